@@ -1,5 +1,1 @@
-import { Text } from 'react-native';
-
-export default function Index() {
-  return <Text>Tarnimo</Text>;
-}
+export { CatalogListScreen as default } from '@/features/catalog/catalog-list-screen';

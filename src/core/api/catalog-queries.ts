@@ -1,0 +1,54 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+
+import type { ContentType } from '@/core/models/content-type';
+
+import { CatalogRepository } from './catalog-repository';
+import { DemoCatalogStore } from './demo-catalog-store';
+import { supabaseClientProvider } from './supabase-client';
+
+/**
+ * Keys of every value computed from the catalogue repository. They all sit
+ * under one root, so a change of the demo catalogue reloads them with one call.
+ */
+export const catalogKeys = {
+  all: ['catalog'] as const,
+  list: (type: ContentType | null) => [...catalogKeys.all, 'list', type ?? 'all'] as const,
+  search: (text: string) => [...catalogKeys.all, 'search', text] as const,
+  categories: () => [...catalogKeys.all, 'categories'] as const,
+};
+
+export const demoCatalogStoreProvider = (): DemoCatalogStore => DemoCatalogStore.instance;
+
+let cached: { client: unknown; store: DemoCatalogStore; repository: CatalogRepository } | undefined;
+
+/** The catalogue repository on the current backend client (or none) and demo store. */
+export function catalogRepositoryProvider(): CatalogRepository {
+  const client = supabaseClientProvider();
+  const store = demoCatalogStoreProvider();
+  if (!cached || cached.client !== client || cached.store !== store) {
+    cached = { client, store, repository: new CatalogRepository(client, store) };
+  }
+  return cached.repository;
+}
+
+export const contentListProvider = (type: ContentType | null = null) =>
+  queryOptions({
+    queryKey: catalogKeys.list(type),
+    queryFn: () => catalogRepositoryProvider().getContentItems(type),
+  });
+
+export const searchContentProvider = (text: string) =>
+  queryOptions({
+    queryKey: catalogKeys.search(text),
+    queryFn: async () => (text.trim() === '' ? [] : catalogRepositoryProvider().search(text)),
+  });
+
+export const categoriesProvider = () =>
+  queryOptions({
+    queryKey: catalogKeys.categories(),
+    queryFn: () => catalogRepositoryProvider().getCategories(),
+  });
+
+export const useContentList = (type: ContentType | null = null) => useQuery(contentListProvider(type));
+export const useSearchContent = (text: string) => useQuery(searchContentProvider(text));
+export const useCategories = () => useQuery(categoriesProvider());

@@ -1,0 +1,74 @@
+import { CONTENT_LISTING_SELECT, ContentItem } from '@/core/models/content-item';
+import { Category } from '@/core/models/category';
+import type { ContentType } from '@/core/models/content-type';
+
+import { unwrapList } from './backend-result';
+import { DemoCatalogStore } from './demo-catalog-store';
+import { MockCatalogData } from './mock-catalog-data';
+import { publicStorageUrl } from './storage-url';
+import type { TarnimoClient } from './supabase-client';
+
+/**
+ * The catalogue's list questions. With a backend client it reads the
+ * `content_items` and `categories` tables; without one (demo mode) it answers
+ * from the demo store.
+ */
+export class CatalogRepository {
+  constructor(
+    private readonly client: TarnimoClient | null,
+    private readonly demo: DemoCatalogStore = DemoCatalogStore.instance,
+  ) {}
+
+  /** Published titles, newest first, optionally of one type. */
+  async getContentItems(type: ContentType | null = null): Promise<ContentItem[]> {
+    if (this.client === null) {
+      return this.demo.items.filter((item) => type === null || item.type === type);
+    }
+    let query = this.client.from('content_items').select(CONTENT_LISTING_SELECT).eq('status', 'approved');
+    if (type !== null) query = query.eq('type', type);
+    const rows = unwrapList(
+      await query.not('published_at', 'is', null).order('published_at', { ascending: false, nullsFirst: false }),
+    );
+    return rows.map((row) => this.mapItem(row));
+  }
+
+  /** Published titles matching a text (web-search syntax on the backend). */
+  async search(text: string): Promise<ContentItem[]> {
+    if (this.client === null) {
+      const needle = text.toLowerCase();
+      return this.demo.items.filter(
+        (item) =>
+          item.title.toLowerCase().includes(needle) ||
+          (item.description != null && item.description.toLowerCase().includes(needle)),
+      );
+    }
+    const rows = unwrapList(
+      await this.client
+        .from('content_items')
+        .select(CONTENT_LISTING_SELECT)
+        .eq('status', 'approved')
+        .not('published_at', 'is', null)
+        .textSearch('search_vector', text, { type: 'websearch' }),
+    );
+    return rows.map((row) => this.mapItem(row));
+  }
+
+  /** Every category, by name from Z to A (screens sort again for their trees). */
+  async getCategories(): Promise<Category[]> {
+    if (this.client === null) return [...MockCatalogData.categories];
+    const rows = unwrapList(
+      await this.client.from('categories').select('*').order('name', { ascending: false, nullsFirst: false }),
+    );
+    return rows.map((row) => Category.fromJson(row));
+  }
+
+  /** One listing row as a title, with its cover and PDF addresses. */
+  mapItem(row: unknown): ContentItem {
+    const paths = (row ?? {}) as { cover_path?: unknown; pdf_path?: unknown };
+    const path = (value: unknown) => (typeof value === 'string' ? value : null);
+    return ContentItem.fromJson(row, {
+      coverUrl: publicStorageUrl(this.client, 'covers', path(paths.cover_path)),
+      pdfUrl: publicStorageUrl(this.client, 'ebooks', path(paths.pdf_path)),
+    });
+  }
+}

@@ -1,0 +1,47 @@
+import { createClient, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
+
+import type { AppSettings } from '@/core/config/env';
+
+import type { Database } from './database.types';
+
+export type TarnimoClient = SupabaseClient<Database>;
+
+let client: TarnimoClient | null = null;
+
+export interface BackendClientOptions {
+  /** Where the client keeps the signed-in session; the browser's storage when absent. */
+  storage?: SupportedStorage;
+  fetch?: typeof fetch;
+}
+
+/** Creates the one backend client of the process (start-up, once). */
+export function initBackendClient(settings: Pick<AppSettings, 'supabaseUrl' | 'supabaseAnonKey'>, options: BackendClientOptions = {}): TarnimoClient {
+  if (client) return client;
+  client = createClient<Database>(settings.supabaseUrl, settings.supabaseAnonKey, {
+    auth: {
+      storage: options.storage,
+      persistSession: true,
+      autoRefreshToken: true,
+      detectSessionInUrl: false,
+    },
+    global: options.fetch ? { fetch: options.fetch } : undefined,
+  });
+  return client;
+}
+
+/**
+ * The backend client, or none in demo mode. Never fails: any failure reading
+ * it counts as none.
+ */
+export function supabaseClientProvider(): TarnimoClient | null {
+  try {
+    return client;
+  } catch {
+    return null;
+  }
+}
+
+/** Test seam: installs a client (or none) as the process's backend client. */
+export function setBackendClientForTests(value: TarnimoClient | null): void {
+  client = value;
+}

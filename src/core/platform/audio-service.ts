@@ -1,0 +1,9 @@
+import { debugLog } from '@/core/utils/debug-log';
+
+/**
+ * Starts the background audio service and the spoken-word audio session.
+ * The playback service plugs in here; until then playback stays in the foreground.
+ */
+export async function initAudiobookAudioService(): Promise<void> {
+  debugLog('Background audio service not configured');
+}

@@ -1,0 +1,38 @@
+import { QueryClient } from '@tanstack/react-query';
+
+/** How long cached values stay fresh and kept. */
+export const STALE = {
+  /** Families that live for the app's life: never stale, never discarded; only invalidation reloads them. */
+  APP_LIFETIME: Infinity,
+} as const;
+
+/** A query client with the app's rules: values are kept for the app's life and a failure shows at once. */
+export function createAppQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        staleTime: STALE.APP_LIFETIME,
+        gcTime: STALE.APP_LIFETIME,
+        retry: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        refetchOnMount: false,
+      },
+      mutations: { retry: false },
+    },
+  });
+}
+
+let appQueryClient: QueryClient | undefined;
+
+/** The app-wide container of cached queries. */
+export function queryClientProvider(): QueryClient {
+  appQueryClient ??= createAppQueryClient();
+  return appQueryClient;
+}
+
+/** Test seam: starts a fresh container. */
+export function resetQueryClientForTests(): QueryClient {
+  appQueryClient = createAppQueryClient();
+  return appQueryClient;
+}

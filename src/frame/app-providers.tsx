@@ -1,0 +1,22 @@
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { useEffect, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { installCacheBindings } from '@/core/state/cache-bindings';
+import { queryClientProvider } from '@/core/state/query-client';
+
+/** The app-wide container of cached values around every screen. */
+export function AppProviders({ children, queryClient = queryClientProvider() }: { children: ReactNode; queryClient?: QueryClient }) {
+  useEffect(() => installCacheBindings(queryClient), [queryClient]);
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });
