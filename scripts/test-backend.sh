@@ -1,0 +1,34 @@
+#!/usr/bin/env bash
+# Backend tests against a real PostgreSQL: starts a throwaway cluster (installing Debian's
+# postgresql when missing), loads the Supabase-like bootstrap, applies every migration in
+# order, checks that the committed database types are current, type-checks the edge
+# functions and runs the jest suite in supabase/tests. Exits non-zero on any failure.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+# shellcheck source=../supabase/tests/pg-cluster.sh
+source supabase/tests/pg-cluster.sh
+
+echo "Starting a throwaway PostgreSQL cluster…"
+pg_cluster_start
+echo "Applying the bootstrap and $(ls supabase/migrations/*.sql | wc -l) migrations on port $PG_PORT…"
+pg_cluster_migrate
+
+echo "Checking that src/core/api/database.types.ts matches the migrated schema…"
+fresh="$(mktemp)"
+TARNIMO_DB_URL="$PG_URL" bash scripts/gen-db-types.sh --stdout >"$fresh"
+if ! diff -q "$fresh" src/core/api/database.types.ts >/dev/null 2>&1; then
+  diff -u src/core/api/database.types.ts "$fresh" | head -40 || true
+  rm -f "$fresh"
+  echo "src/core/api/database.types.ts is stale: run bash scripts/gen-db-types.sh and commit it." >&2
+  exit 1
+fi
+rm -f "$fresh"
+
+if [ -f supabase/tsconfig.json ]; then
+  echo "Type-checking the edge functions…"
+  npx tsc --noEmit -p supabase/tsconfig.json
+fi
+
+echo "Running the backend tests…"
+TARNIMO_TEST_DB_URL="$PG_URL" npx jest --ci --config supabase/tests/jest.config.js "$@"

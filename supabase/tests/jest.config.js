@@ -1,0 +1,11 @@
+/** Backend tests: real PostgreSQL (started by scripts/test-backend.sh) and edge-function logic under Node. */
+module.exports = {
+  rootDir: '../..',
+  roots: ['<rootDir>/supabase'],
+  testEnvironment: 'node',
+  testMatch: ['**/supabase/**/*.test.ts'],
+  transform: {
+    '\\.[jt]s$': ['babel-jest', { presets: ['babel-preset-expo'], babelrc: false, configFile: false }],
+  },
+  testTimeout: 30000,
+};
