@@ -1,0 +1,3 @@
+import { placeholder } from '@/features/shared/placeholder-screen';
+
+export default placeholder('CreateEbookScreen');
