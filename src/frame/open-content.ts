@@ -1,4 +1,4 @@
-import type { Router } from 'expo-router';
+import type { ImperativeRouter } from 'expo-router';
 
 import { isSignedIn } from '@/core/models/app-auth-state';
 import type { ContentItem } from '@/core/models/content-item';
@@ -19,7 +19,7 @@ export function contentLocation(item: Pick<ContentItem, 'id' | 'type'>): string 
  * not known to be signed in goes to the sign-in route first and returns to the
  * title afterwards; without it the router's access rules decide.
  */
-export function openContent(router: Pick<Router, 'push'>, item: Pick<ContentItem, 'id' | 'type'>, checkSignIn = false): void {
+export function openContent(router: Pick<ImperativeRouter, 'push'>, item: Pick<ContentItem, 'id' | 'type'>, checkSignIn = false): void {
   const location = contentLocation(item);
   if (checkSignIn && !isSignedIn(latestAuthState())) {
     router.push(`/login?from=${encodeURIComponent(location)}`);
