@@ -1,0 +1,63 @@
+#!/usr/bin/env bash
+# Regenerates the media the project ships (the generated files are committed;
+# tests do not run this):
+#   public/demo-media/images/seed/<word>/400/600   demo covers (JPEG, no extension)
+#   public/demo-media/images/generic/cover-N.jpg   covers for other seed words
+#   public/demo-media/audio/sample-track-{1,2}.mp3 short spoken clips
+#   public/demo-media/ebooks/sample.epub           a small EPUB 3 without images
+#   assets/brand/tarnimo_logo.png, assets/icon.png, assets/android-icon-*.png, assets/favicon.png
+# Needs Debian's chromium, espeak-ng, sox, lame and zip; installs the missing ones when run as root.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+need=()
+command -v espeak-ng >/dev/null || need+=(espeak-ng)
+command -v sox >/dev/null || need+=(sox)
+command -v lame >/dev/null || need+=(lame)
+command -v zip >/dev/null || need+=(zip)
+if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null && ! command -v chromium-browser >/dev/null; then
+  need+=(chromium)
+fi
+if [ ${#need[@]} -gt 0 ]; then
+  if [ "$(id -u)" -ne 0 ]; then
+    echo "Missing tools: ${need[*]} (install them with apt-get)" >&2
+    exit 1
+  fi
+  apt-get update
+  DEBIAN_FRONTEND=noninteractive apt-get install -y --no-install-recommends "${need[@]}"
+fi
+
+work="$(mktemp -d)"
+trap 'rm -rf "$work"' EXIT
+
+echo "==> Pictures"
+node scripts/media/images.mjs
+
+echo "==> Audio"
+mkdir -p public/demo-media/audio
+speak() { # file title text
+  espeak-ng -v en-gb+f3 -s 148 -p 46 -w "$work/raw.wav" "$3"
+  # Mono 22.05 kHz, a little padding, levelled; then 32 kbit/s MP3.
+  sox "$work/raw.wav" -r 22050 -c 1 "$work/clip.wav" pad 0.3 0.6 norm -3 fade t 0.05 0 0.3
+  lame --quiet -m m -b 32 --tt "$2" --ta "Tarnimo" --tl "Tarnimo demo" "$work/clip.wav" "$1"
+  echo "$1 ($(stat -c %s "$1") bytes, $(soxi -D "$work/clip.wav" | cut -c1-5) s)"
+}
+speak public/demo-media/audio/sample-track-1.mp3 "Sample track 1" \
+  "Tarnimo sample track one. Just after midnight, the old radio on the lighthouse shelf crackled to life. Between the bursts of static, a calm voice counted slowly down from ten to one, and then said a single word. Listen."
+speak public/demo-media/audio/sample-track-2.mp3 "Sample track 2" \
+  "Tarnimo sample track two. Somewhere beyond the hills, a second station answered. Its signal was faint, carried on the monsoon wind, but every night at the same hour it came back, a little clearer than before."
+
+echo "==> EPUB"
+mkdir -p public/demo-media/ebooks
+cp -r scripts/media/epub "$work/book"
+# Fixed times and order so the archive only changes when its content does.
+find "$work/book" -exec touch -d '2024-01-01 00:00:00 UTC' {} +
+out="$PWD/public/demo-media/ebooks/sample.epub"
+rm -f "$out"
+(
+  cd "$work/book"
+  # The mimetype entry comes first and uncompressed, as readers expect.
+  zip -X -0 -q "$out" mimetype
+  zip -X -9 -q -r "$out" META-INF OEBPS
+)
+echo "public/demo-media/ebooks/sample.epub ($(stat -c %s "$out") bytes)"
