@@ -1,0 +1,68 @@
+#!/usr/bin/env bash
+# Browser tests: exports the web build in demo mode, serves it on a free port
+# and runs the journeys in e2e/ (node:test + playwright-core) in Debian's
+# Chromium, which is installed when missing (or set CHROMIUM_PATH).
+# Extra arguments go to node --test, e.g.  bash scripts/test-e2e.sh --test-name-pattern=catalogue
+# E2E_SKIP_EXPORT=1 reuses the last export in .tmp/e2e/dist.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
+
+bash scripts/ensure-node-modules.sh
+
+if [ -n "${CHROMIUM_PATH:-}" ]; then
+  [ -x "$CHROMIUM_PATH" ] || { echo "CHROMIUM_PATH is not an executable: $CHROMIUM_PATH" >&2; exit 1; }
+elif ! command -v chromium >/dev/null && ! command -v chromium-browser >/dev/null; then
+  echo "Installing Chromium (Debian package)…"
+  if [ "$(id -u)" -eq 0 ]; then
+    apt-get update
+    DEBIAN_FRONTEND=noninteractive apt-get install -y chromium
+  else
+    sudo apt-get update
+    sudo DEBIAN_FRONTEND=noninteractive apt-get install -y chromium
+  fi
+fi
+
+# The journeys test the demo build: no backend, the project's own demo media.
+export SUPABASE_URL="" SUPABASE_ANON_KEY=""
+unset PLACEHOLDER_IMAGE_BASE DEMO_SAMPLE_AUDIO_1 DEMO_SAMPLE_AUDIO_2 DEMO_SAMPLE_EPUB
+
+out=.tmp/e2e/dist
+mkdir -p .tmp/e2e
+if [ "${E2E_SKIP_EXPORT:-}" != 1 ] || [ ! -f "$out/index.html" ]; then
+  echo "Exporting the web build…"
+  rm -rf "$out"
+  npx expo export --platform web --output-dir "$out" >.tmp/e2e/export.log 2>&1 || {
+    cat .tmp/e2e/export.log >&2
+    echo "The web export failed" >&2
+    exit 1
+  }
+  tail -n 4 .tmp/e2e/export.log
+fi
+
+url_file="$(mktemp)"
+rm -f "$url_file"
+node scripts/serve-static.mjs --root "$out" --port 0 --url-file "$url_file" &
+server_pid=$!
+cleanup() {
+  kill "$server_pid" 2>/dev/null || true
+  wait "$server_pid" 2>/dev/null || true
+  rm -f "$url_file"
+}
+trap cleanup EXIT
+
+for _ in $(seq 1 100); do
+  [ -s "$url_file" ] && break
+  kill -0 "$server_pid" 2>/dev/null || { echo "The web server did not start" >&2; exit 1; }
+  sleep 0.1
+done
+[ -s "$url_file" ] || { echo "The web server did not start in time" >&2; exit 1; }
+E2E_BASE_URL="$(cat "$url_file")"
+export E2E_BASE_URL
+
+shopt -s globstar nullglob
+journeys=(e2e/**/*.test.mjs)
+[ ${#journeys[@]} -gt 0 ] || { echo "No journeys found in e2e/" >&2; exit 1; }
+
+rm -rf test-results
+node --test --test-reporter=spec --test-timeout=180000 "$@" "${journeys[@]}"
