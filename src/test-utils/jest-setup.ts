@@ -1,4 +1,5 @@
 import { configure } from '@testing-library/react-native';
+import './native-ui-mocks';
 
 configure({ asyncUtilTimeout: 5000 });
 
