@@ -7,7 +7,6 @@ export function safeReturnPath(from: string | null | undefined): string {
   if (typeof from !== 'string' || from === '') return '/';
   if (!from.startsWith('/')) return '/';
   if (from.startsWith('//') || from.startsWith('/\\')) return '/';
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f\\]/.test(from)) return '/';
   try {
     const resolved = new URL(from, 'https://app.invalid');

@@ -10,8 +10,11 @@ import { Stack } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { startAuthState } from '@/core/api/auth-queries';
+
 import { AppProviders } from './app-providers';
 import { palette, fonts } from './app-theme';
+import { RouteGuard } from './route-guard';
 import { startUpOnce, type StartUpResult } from './start-up';
 
 /** The app object: start-up, the typeface, the container of cached values and the router. */
@@ -28,6 +31,7 @@ export function RootLayout() {
   useEffect(() => {
     let shown = true;
     void startUpOnce().then((result) => {
+      if (result.ok) startAuthStateOnce();
       if (shown) setStarted(result);
     });
     return () => {
@@ -42,8 +46,17 @@ export function RootLayout() {
   return (
     <AppProviders>
       <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.background } }} />
+      <RouteGuard />
     </AppProviders>
   );
+}
+
+let authStarted = false;
+
+function startAuthStateOnce(): void {
+  if (authStarted) return;
+  authStarted = true;
+  void startAuthState();
 }
 
 function ConfigurationErrorView({ message }: { message: string }) {

@@ -7,3 +7,8 @@ import { debugLog } from '@/core/utils/debug-log';
 export async function preparePushMessaging(): Promise<void> {
   debugLog('Push messaging not configured');
 }
+
+/** Removes this device's push token from the backend before a sign-out. */
+export async function unregisterPushToken(): Promise<void> {
+  debugLog('Push token not registered');
+}

@@ -1,0 +1,234 @@
+import type { Session, User } from '@supabase/supabase-js';
+
+import { AppAuthState } from '@/core/models/app-auth-state';
+import type { SignUpResult } from '@/core/models/sign-up-result';
+import { unregisterPushToken } from '@/core/platform/push-messaging';
+import { debugLog } from '@/core/utils/debug-log';
+import { AppException, failureText } from '@/core/utils/failure';
+
+import { DemoAuthStore } from './demo-auth-store';
+import { ProfileRepository } from './profile-repository';
+import type { TarnimoClient } from './supabase-client';
+
+export type AuthStateListener = (state: AppAuthState) => void;
+
+/** How long to wait before reading a missing profile again after a failed read (doubling, capped). */
+export const PROFILE_RETRY_MS = { first: 5_000, max: 300_000 } as const;
+
+/**
+ * Signs users in, up and out against the backend's e-mail authentication or,
+ * in demo mode, the demo accounts, and publishes the sign-in state.
+ *
+ * Every change of the state is an operation with a sequence number; an
+ * operation publishes its result only if no later one started meanwhile, so a
+ * slow profile read never overwrites a newer state (such as a sign-out).
+ */
+export class AuthRepository {
+  private current: AppAuthState = AppAuthState.signedOut;
+  private readonly listeners = new Set<AuthStateListener>();
+  private sequence = 0;
+  private unsubscribeAuthEvents: (() => void) | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private retryDelay: number = PROFILE_RETRY_MS.first;
+  private explicitInFlight = 0;
+
+  constructor(
+    private readonly client: TarnimoClient | null,
+    private readonly profiles: ProfileRepository = new ProfileRepository(client),
+    private readonly demoAuth: DemoAuthStore = new DemoAuthStore(),
+  ) {}
+
+  get state(): AppAuthState {
+    return this.current;
+  }
+
+  /** Every published state after this call. */
+  subscribe(listener: AuthStateListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /**
+   * Restores the state on start (the backend client's stored session, or the
+   * demo session) and starts following the backend's auth events. Fails when a
+   * stored demo session does not read.
+   */
+  async restore(): Promise<AppAuthState> {
+    const op = this.begin();
+    if (this.client === null) {
+      const profile = await this.demoAuth.loadSession();
+      return this.commit(op, profile ? AppAuthState.demo(profile) : AppAuthState.signedOut) ?? this.current;
+    }
+    const client = this.client;
+    const { data, error } = await client.auth.getSession();
+    if (error) throw error;
+    const state = await this.stateForUser(data.session?.user ?? null, { keepOnFailure: true });
+    this.unsubscribeAuthEvents?.();
+    const { data: listener } = client.auth.onAuthStateChange((event, session) => {
+      // The restored session is already handled above.
+      if (event === 'INITIAL_SESSION') return;
+      // Auth callbacks must not await other client calls; handle the event on the next turn.
+      setTimeout(() => void this.onAuthEvent(session), 0);
+    });
+    this.unsubscribeAuthEvents = () => listener.subscription.unsubscribe();
+    return this.commit(op, state) ?? this.current;
+  }
+
+  signInWithEmail(email: string, password: string): Promise<void> {
+    return this.explicit(() => this.doSignIn(email, password));
+  }
+
+  /** A referral code, trimmed and upper-cased, travels as the `referral_code` sign-up metadata. */
+  signUpWithEmail(email: string, password: string, referralCode: string | null): Promise<SignUpResult> {
+    return this.explicit(() => this.doSignUp(email, password, referralCode));
+  }
+
+  /** Signs out everywhere: the push token, the backend session and any demo session. */
+  signOut(): Promise<void> {
+    return this.explicit(() => this.doSignOut());
+  }
+
+  /** Reads the current user and profile again and publishes the state. */
+  refreshSession(): Promise<void> {
+    return this.explicit(() => this.doRefresh());
+  }
+
+  private async explicit<T>(operation: () => Promise<T>): Promise<T> {
+    this.explicitInFlight += 1;
+    try {
+      return await operation();
+    } finally {
+      this.explicitInFlight -= 1;
+    }
+  }
+
+  private async doSignIn(email: string, password: string): Promise<void> {
+    const op = this.begin();
+    if (this.client === null) {
+      const profile = this.demoAuth.authenticate(email, password);
+      if (!profile) throw new AppException(`Invalid email or password. Try ${this.demoAuth.demoUserEmail}`);
+      await this.demoAuth.saveSession(profile);
+      this.commit(op, AppAuthState.demo(profile));
+      return;
+    }
+    const { data, error } = await this.client.auth.signInWithPassword({ email, password });
+    if (error) throw error;
+    this.commit(op, await this.stateForUser(data.session?.user ?? data.user ?? null));
+  }
+
+  private async doSignUp(email: string, password: string, referralCode: string | null): Promise<SignUpResult> {
+    const op = this.begin();
+    if (this.client === null) {
+      throw new AppException(`Sign up requires Supabase. Use demo: ${this.demoAuth.demoUserEmail}`);
+    }
+    const code = referralCode?.trim() ?? '';
+    const { data, error } = await this.client.auth.signUp({
+      email,
+      password,
+      options: code !== '' ? { data: { referral_code: code.toUpperCase() } } : undefined,
+    });
+    if (error) throw error;
+    if (!data.session) {
+      const { error: signOutError } = await this.client.auth.signOut({ scope: 'local' });
+      if (signOutError) debugLog(`Sign-out after sign-up failed: ${failureText(signOutError)}`);
+      this.commit(op, AppAuthState.signedOut);
+      return { email, needsConfirmation: true, signedIn: false };
+    }
+    this.commit(op, await this.stateForUser(data.user ?? data.session.user));
+    return { email, needsConfirmation: false, signedIn: true };
+  }
+
+  private async doSignOut(): Promise<void> {
+    const op = this.begin();
+    if (this.client !== null) {
+      await unregisterPushToken();
+      const { error } = await this.client.auth.signOut();
+      if (error) throw error;
+    }
+    await this.demoAuth.clearSession();
+    this.commit(op, AppAuthState.signedOut);
+  }
+
+  private async doRefresh(): Promise<void> {
+    const op = this.begin();
+    if (this.client === null) {
+      const profile = await this.demoAuth.loadSession();
+      this.commit(op, profile ? AppAuthState.demo(profile) : AppAuthState.signedOut);
+      return;
+    }
+    const { data, error } = await this.client.auth.getSession();
+    if (error) throw error;
+    this.commit(op, await this.stateForUser(data.session?.user ?? null));
+  }
+
+  /** Stops following auth events and pending profile reads. */
+  dispose(): void {
+    this.unsubscribeAuthEvents?.();
+    this.unsubscribeAuthEvents = undefined;
+    this.cancelRetry();
+    this.listeners.clear();
+  }
+
+  private async onAuthEvent(session: Session | null): Promise<void> {
+    // An explicit sign-in, sign-up, sign-out or refresh publishes its own result.
+    if (this.explicitInFlight > 0) return;
+    const op = this.begin();
+    try {
+      this.commit(op, await this.stateForUser(session?.user ?? null, { keepOnFailure: true }));
+    } catch (error) {
+      debugLog(`Auth event not applied: ${failureText(error)}`);
+    }
+  }
+
+  /**
+   * The state for a backend user: the user with their profile row (none when
+   * the row is missing). With `keepOnFailure`, a profile read that fails (for
+   * instance without network) keeps the user signed in without profile and
+   * reads it again later.
+   */
+  private async stateForUser(user: User | null, options: { keepOnFailure?: boolean } = {}): Promise<AppAuthState> {
+    this.cancelRetry();
+    if (!user) return AppAuthState.signedOut;
+    try {
+      const profile = await this.profiles.getProfile(user.id);
+      this.retryDelay = PROFILE_RETRY_MS.first;
+      return AppAuthState.backend(user, profile);
+    } catch (error) {
+      if (!options.keepOnFailure) throw error;
+      debugLog(`Profile unavailable, retrying later: ${failureText(error)}`);
+      this.scheduleProfileRetry(user);
+      return AppAuthState.backend(user, null);
+    }
+  }
+
+  private scheduleProfileRetry(user: User): void {
+    const delay = this.retryDelay;
+    this.retryDelay = Math.min(this.retryDelay * 2, PROFILE_RETRY_MS.max);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      if (this.current.user?.id !== user.id || this.current.profile) return;
+      const op = this.begin();
+      void this.stateForUser(user, { keepOnFailure: true }).then((state) => this.commit(op, state));
+    }, delay);
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer !== undefined) clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+  }
+
+  private begin(): number {
+    this.sequence += 1;
+    return this.sequence;
+  }
+
+  /** Publishes the state of operation `op` unless a later operation started; answers what was published. */
+  private commit(op: number, state: AppAuthState): AppAuthState | undefined {
+    if (op !== this.sequence) return undefined;
+    this.current = state;
+    for (const listener of [...this.listeners]) listener(state);
+    return state;
+  }
+}
