@@ -15,6 +15,7 @@
 // Port 0 picks a free port; --url-file writes the address there once listening.
 // Node's standard library only.
 
+import { Buffer } from 'node:buffer';
 import { createReadStream, promises as fs } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';

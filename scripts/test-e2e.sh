@@ -3,7 +3,8 @@
 # and runs the journeys in e2e/ (node:test + playwright-core) in Debian's
 # Chromium, which is installed when missing (or set CHROMIUM_PATH).
 # Extra arguments go to node --test, e.g.  bash scripts/test-e2e.sh --test-name-pattern=catalogue
-# E2E_SKIP_EXPORT=1 reuses the last export in .tmp/e2e/dist.
+# E2E_DIST=dir tests an export made before (e.g. dist/ from serve-web.sh) instead
+# of making one; otherwise the export goes to .tmp/e2e-<pid>/dist and is removed at the end.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
@@ -27,29 +28,36 @@ fi
 export SUPABASE_URL="" SUPABASE_ANON_KEY=""
 unset PLACEHOLDER_IMAGE_BASE DEMO_SAMPLE_AUDIO_1 DEMO_SAMPLE_AUDIO_2 DEMO_SAMPLE_EPUB
 
-out=.tmp/e2e/dist
-mkdir -p .tmp/e2e
-if [ "${E2E_SKIP_EXPORT:-}" != 1 ] || [ ! -f "$out/index.html" ]; then
+server_pid=""
+work=".tmp/e2e-$$"
+url_file="$work/url"
+cleanup() {
+  if [ -n "$server_pid" ]; then
+    kill "$server_pid" 2>/dev/null || true
+    wait "$server_pid" 2>/dev/null || true
+  fi
+  # The export is scratch; left in the tree it would be linted.
+  rm -rf "$work"
+}
+trap cleanup EXIT
+mkdir -p "$work"
+
+if [ -n "${E2E_DIST:-}" ]; then
+  out="$E2E_DIST"
+  [ -f "$out/index.html" ] || { echo "E2E_DIST has no index.html: $out" >&2; exit 1; }
+else
+  out="$work/dist"
   echo "Exporting the web build…"
-  rm -rf "$out"
-  npx expo export --platform web --output-dir "$out" >.tmp/e2e/export.log 2>&1 || {
-    cat .tmp/e2e/export.log >&2
+  npx expo export --platform web --output-dir "$out" >"$work/export.log" 2>&1 || {
+    cat "$work/export.log" >&2
     echo "The web export failed" >&2
     exit 1
   }
-  tail -n 4 .tmp/e2e/export.log
+  tail -n 4 "$work/export.log"
 fi
 
-url_file="$(mktemp)"
-rm -f "$url_file"
 node scripts/serve-static.mjs --root "$out" --port 0 --url-file "$url_file" &
 server_pid=$!
-cleanup() {
-  kill "$server_pid" 2>/dev/null || true
-  wait "$server_pid" 2>/dev/null || true
-  rm -f "$url_file"
-}
-trap cleanup EXIT
 
 for _ in $(seq 1 100); do
   [ -s "$url_file" ] && break
@@ -64,5 +72,4 @@ shopt -s globstar nullglob
 journeys=(e2e/**/*.test.mjs)
 [ ${#journeys[@]} -gt 0 ] || { echo "No journeys found in e2e/" >&2; exit 1; }
 
-rm -rf test-results
 node --test --test-reporter=spec --test-timeout=180000 "$@" "${journeys[@]}"
