@@ -34,3 +34,49 @@ export async function ownProfileResolves() {
   await client.from('profiles').update({ role: 'creator', creator_status: 'approved' }).eq('id', 'x');
   return { balance, code };
 }
+
+export async function otherEmbedsResolve() {
+  const ebook = await client
+    .from('content_items')
+    .select(`${listingSelect}, ebooks(*)`)
+    .eq('id', 'x')
+    .single();
+  const filePath: string | null | undefined = ebook.data?.ebooks?.file_path;
+
+  const bundles = await client
+    .from('bundles')
+    .select(
+      '*, creator:profiles!creator_id(display_name), bundle_items(content_id, content_items(id, type, title, description, cover_path, price_cents, currency, creator_id, status))',
+    );
+  const bundleRow = bundles.data![0];
+  const bundleItemTitle: string | undefined = bundleRow.bundle_items[0]?.content_items.title;
+  const bundleCreator: string | null | undefined = bundleRow.creator?.display_name;
+
+  const reviews = await client.from('content_reviews').select('*, author:profiles!user_id(display_name)');
+  const author: string | null | undefined = reviews.data![0].author?.display_name;
+
+  const notices = await client
+    .from('purchases')
+    .select('id, status, amount_cents, created_at, content_items(id, title, type), bundles(title)');
+  const purchaseRow = notices.data![0];
+  const boughtTitle: string | undefined = purchaseRow.content_items?.title;
+  const boughtBundle: string | undefined = purchaseRow.bundles?.title;
+
+  const support = await client
+    .from('support_requests')
+    .select('id, kind, subject, message, status, admin_note, created_at, resolved_at');
+  const note: string | null | undefined = support.data![0].admin_note;
+
+  await client.from('user_progress').upsert({ user_id: 'u', content_id: 'c', unit_id: 'ch', position_sec: 3, updated_at: 'now' });
+  await client.from('device_tokens').upsert({ user_id: 'u', token: 't', platform: 'android', updated_at: 'now' }, { onConflict: 'user_id,token' });
+  await client.from('audiobook_chapters').insert({ content_id: 'c', title: 't', audio_path: 'p', sort_order: 1, is_free: true, subtitles: 's', duration_sec: null });
+  await client.from('ebooks').upsert({ content_id: 'c', file_path: null, body_html: 'b', source_type: 'html' }, { onConflict: 'content_id' });
+  await client.rpc('request_withdrawal', { p_amount_cents: 100, p_payout_method: 'UPI', p_payout_details: '' });
+  await client.rpc('unlock_content_for_self', { p_content_id: 'c' });
+  await client.rpc('ensure_category', { p_name: 'Fiction', p_parent_id: undefined });
+
+  const resolved = [ebook, bundleRow, reviews.data![0], purchaseRow] as const;
+  type AllResolved = Expect<IsErrorFree<(typeof resolved)[number]>>;
+  const allResolved: AllResolved = true;
+  return { filePath, bundleItemTitle, bundleCreator, author, boughtTitle, boughtBundle, note, allResolved };
+}

@@ -9,6 +9,92 @@ export type Json =
 export type Database = {
   public: {
     Tables: {
+      bundle_items: {
+        Row: {
+          bundle_id: string
+          content_id: string
+          created_at: string
+        }
+        Insert: {
+          bundle_id: string
+          content_id: string
+          created_at?: string
+        }
+        Update: {
+          bundle_id?: string
+          content_id?: string
+          created_at?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "bundle_items_bundle_id_fkey"
+            columns: ["bundle_id"]
+            isOneToOne: false
+            referencedRelation: "bundles"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "bundle_items_content_id_fkey"
+            columns: ["content_id"]
+            isOneToOne: false
+            referencedRelation: "content_items"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      bundles: {
+        Row: {
+          cover_path: string | null
+          created_at: string
+          creator_id: string
+          currency: string | null
+          description: string | null
+          id: string
+          price_cents: number | null
+          published_at: string | null
+          rejection_reason: string | null
+          status: string | null
+          title: string
+          updated_at: string
+        }
+        Insert: {
+          cover_path?: string | null
+          created_at?: string
+          creator_id: string
+          currency?: string | null
+          description?: string | null
+          id?: string
+          price_cents?: number | null
+          published_at?: string | null
+          rejection_reason?: string | null
+          status?: string | null
+          title: string
+          updated_at?: string
+        }
+        Update: {
+          cover_path?: string | null
+          created_at?: string
+          creator_id?: string
+          currency?: string | null
+          description?: string | null
+          id?: string
+          price_cents?: number | null
+          published_at?: string | null
+          rejection_reason?: string | null
+          status?: string | null
+          title?: string
+          updated_at?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "bundles_creator_id_fkey"
+            columns: ["creator_id"]
+            isOneToOne: false
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       categories: {
         Row: {
           created_at: string
@@ -171,8 +257,675 @@ export type Database = {
           },
         ]
       }
+      content_reviews: {
+        Row: {
+          body: string | null
+          content_id: string
+          created_at: string
+          id: string
+          rating: number
+          updated_at: string
+          user_id: string
+        }
+        Insert: {
+          body?: string | null
+          content_id: string
+          created_at?: string
+          id?: string
+          rating: number
+          updated_at?: string
+          user_id: string
+        }
+        Update: {
+          body?: string | null
+          content_id?: string
+          created_at?: string
+          id?: string
+          rating?: number
+          updated_at?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "content_reviews_content_id_fkey"
+            columns: ["content_id"]
+            isOneToOne: false
+            referencedRelation: "content_items"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "content_reviews_user_id_fkey"
+            columns: ["user_id"]
+            isOneToOne: false
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      course_lessons: {
+        Row: {
+          created_at: string
+          id: string
+          module_id: string
+          pdf_path: string | null
+          sort_order: number | null
+          title: string | null
+          video_path: string | null
+        }
+        Insert: {
+          created_at?: string
+          id?: string
+          module_id: string
+          pdf_path?: string | null
+          sort_order?: number | null
+          title?: string | null
+          video_path?: string | null
+        }
+        Update: {
+          created_at?: string
+          id?: string
+          module_id?: string
+          pdf_path?: string | null
+          sort_order?: number | null
+          title?: string | null
+          video_path?: string | null
+        }
+        Relationships: [
+          {
+            foreignKeyName: "course_lessons_module_id_fkey"
+            columns: ["module_id"]
+            isOneToOne: false
+            referencedRelation: "course_modules"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      course_modules: {
+        Row: {
+          content_id: string
+          created_at: string
+          id: string
+          sort_order: number | null
+          title: string | null
+        }
+        Insert: {
+          content_id: string
+          created_at?: string
+          id?: string
+          sort_order?: number | null
+          title?: string | null
+        }
+        Update: {
+          content_id?: string
+          created_at?: string
+          id?: string
+          sort_order?: number | null
+          title?: string | null
+        }
+        Relationships: [
+          {
+            foreignKeyName: "course_modules_content_id_fkey"
+            columns: ["content_id"]
+            isOneToOne: false
+            referencedRelation: "content_items"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      device_tokens: {
+        Row: {
+          created_at: string
+          platform: string
+          token: string
+          updated_at: string
+          user_id: string
+        }
+        Insert: {
+          created_at?: string
+          platform?: string
+          token: string
+          updated_at?: string
+          user_id: string
+        }
+        Update: {
+          created_at?: string
+          platform?: string
+          token?: string
+          updated_at?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "device_tokens_user_id_fkey"
+            columns: ["user_id"]
+            isOneToOne: false
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      ebooks: {
+        Row: {
+          body_html: string | null
+          content_id: string
+          created_at: string
+          file_path: string | null
+          page_count: number | null
+          source_type: string | null
+          updated_at: string
+        }
+        Insert: {
+          body_html?: string | null
+          content_id: string
+          created_at?: string
+          file_path?: string | null
+          page_count?: number | null
+          source_type?: string | null
+          updated_at?: string
+        }
+        Update: {
+          body_html?: string | null
+          content_id?: string
+          created_at?: string
+          file_path?: string | null
+          page_count?: number | null
+          source_type?: string | null
+          updated_at?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "ebooks_content_id_fkey"
+            columns: ["content_id"]
+            isOneToOne: true
+            referencedRelation: "content_items"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      home_banners: {
+        Row: {
+          banner_type: string | null
+          created_at: string
+          id: string
+          image_path: string | null
+          is_active: boolean | null
+          sort_order: number | null
+          subtitle: string | null
+          title: string
+        }
+        Insert: {
+          banner_type?: string | null
+          created_at?: string
+          id?: string
+          image_path?: string | null
+          is_active?: boolean | null
+          sort_order?: number | null
+          subtitle?: string | null
+          title: string
+        }
+        Update: {
+          banner_type?: string | null
+          created_at?: string
+          id?: string
+          image_path?: string | null
+          is_active?: boolean | null
+          sort_order?: number | null
+          subtitle?: string | null
+          title?: string
+        }
+        Relationships: []
+      }
+      purchases: {
+        Row: {
+          amount_cents: number
+          bundle_id: string | null
+          content_id: string | null
+          created_at: string
+          currency: string
+          id: string
+          order_id: string | null
+          status: string
+          updated_at: string
+          user_id: string
+        }
+        Insert: {
+          amount_cents?: number
+          bundle_id?: string | null
+          content_id?: string | null
+          created_at?: string
+          currency?: string
+          id?: string
+          order_id?: string | null
+          status?: string
+          updated_at?: string
+          user_id: string
+        }
+        Update: {
+          amount_cents?: number
+          bundle_id?: string | null
+          content_id?: string | null
+          created_at?: string
+          currency?: string
+          id?: string
+          order_id?: string | null
+          status?: string
+          updated_at?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "purchases_bundle_id_fkey"
+            columns: ["bundle_id"]
+            isOneToOne: false
+            referencedRelation: "bundles"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "purchases_content_id_fkey"
+            columns: ["content_id"]
+            isOneToOne: false
+            referencedRelation: "content_items"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "purchases_order_id_fkey"
+            columns: ["order_id"]
+            isOneToOne: false
+            referencedRelation: "razorpay_orders"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "purchases_user_id_fkey"
+            columns: ["user_id"]
+            isOneToOne: false
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      push_notifications: {
+        Row: {
+          body: string | null
+          created_at: string
+          id: string
+          title: string | null
+        }
+        Insert: {
+          body?: string | null
+          created_at?: string
+          id?: string
+          title?: string | null
+        }
+        Update: {
+          body?: string | null
+          created_at?: string
+          id?: string
+          title?: string | null
+        }
+        Relationships: []
+      }
+      razorpay_orders: {
+        Row: {
+          amount_cents: number
+          bundle_id: string | null
+          content_id: string | null
+          created_at: string
+          currency: string
+          id: string
+          order_id: string
+          paid_at: string | null
+          paid_via: string | null
+          payment_id: string | null
+          status: string
+          user_id: string
+        }
+        Insert: {
+          amount_cents: number
+          bundle_id?: string | null
+          content_id?: string | null
+          created_at?: string
+          currency?: string
+          id?: string
+          order_id: string
+          paid_at?: string | null
+          paid_via?: string | null
+          payment_id?: string | null
+          status?: string
+          user_id: string
+        }
+        Update: {
+          amount_cents?: number
+          bundle_id?: string | null
+          content_id?: string | null
+          created_at?: string
+          currency?: string
+          id?: string
+          order_id?: string
+          paid_at?: string | null
+          paid_via?: string | null
+          payment_id?: string | null
+          status?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "razorpay_orders_bundle_id_fkey"
+            columns: ["bundle_id"]
+            isOneToOne: false
+            referencedRelation: "bundles"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "razorpay_orders_content_id_fkey"
+            columns: ["content_id"]
+            isOneToOne: false
+            referencedRelation: "content_items"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "razorpay_orders_user_id_fkey"
+            columns: ["user_id"]
+            isOneToOne: false
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      support_requests: {
+        Row: {
+          admin_note: string | null
+          created_at: string
+          id: string
+          kind: string
+          message: string | null
+          resolved_at: string | null
+          status: string
+          subject: string | null
+          user_id: string
+        }
+        Insert: {
+          admin_note?: string | null
+          created_at?: string
+          id?: string
+          kind?: string
+          message?: string | null
+          resolved_at?: string | null
+          status?: string
+          subject?: string | null
+          user_id: string
+        }
+        Update: {
+          admin_note?: string | null
+          created_at?: string
+          id?: string
+          kind?: string
+          message?: string | null
+          resolved_at?: string | null
+          status?: string
+          subject?: string | null
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "support_requests_user_id_fkey"
+            columns: ["user_id"]
+            isOneToOne: false
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      user_library: {
+        Row: {
+          content_id: string
+          saved_at: string
+          user_id: string
+        }
+        Insert: {
+          content_id: string
+          saved_at?: string
+          user_id: string
+        }
+        Update: {
+          content_id?: string
+          saved_at?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "user_library_content_id_fkey"
+            columns: ["content_id"]
+            isOneToOne: false
+            referencedRelation: "content_items"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "user_library_user_id_fkey"
+            columns: ["user_id"]
+            isOneToOne: false
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      user_progress: {
+        Row: {
+          content_id: string
+          epub_cfi: string | null
+          position_sec: number | null
+          unit_id: string | null
+          updated_at: string
+          user_id: string
+        }
+        Insert: {
+          content_id: string
+          epub_cfi?: string | null
+          position_sec?: number | null
+          unit_id?: string | null
+          updated_at?: string
+          user_id: string
+        }
+        Update: {
+          content_id?: string
+          epub_cfi?: string | null
+          position_sec?: number | null
+          unit_id?: string | null
+          updated_at?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "user_progress_content_id_fkey"
+            columns: ["content_id"]
+            isOneToOne: false
+            referencedRelation: "content_items"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "user_progress_user_id_fkey"
+            columns: ["user_id"]
+            isOneToOne: false
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      wallet_transactions: {
+        Row: {
+          amount_cents: number
+          created_at: string
+          description: string | null
+          id: string
+          order_id: string | null
+          referral_level: number | null
+          type: string
+          user_id: string
+          withdrawal_id: string | null
+        }
+        Insert: {
+          amount_cents: number
+          created_at?: string
+          description?: string | null
+          id?: string
+          order_id?: string | null
+          referral_level?: number | null
+          type: string
+          user_id: string
+          withdrawal_id?: string | null
+        }
+        Update: {
+          amount_cents?: number
+          created_at?: string
+          description?: string | null
+          id?: string
+          order_id?: string | null
+          referral_level?: number | null
+          type?: string
+          user_id?: string
+          withdrawal_id?: string | null
+        }
+        Relationships: [
+          {
+            foreignKeyName: "wallet_transactions_order_id_fkey"
+            columns: ["order_id"]
+            isOneToOne: false
+            referencedRelation: "razorpay_orders"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "wallet_transactions_user_id_fkey"
+            columns: ["user_id"]
+            isOneToOne: false
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "wallet_transactions_withdrawal_id_fkey"
+            columns: ["withdrawal_id"]
+            isOneToOne: false
+            referencedRelation: "withdrawal_requests"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
+      withdrawal_requests: {
+        Row: {
+          admin_note: string | null
+          amount_cents: number
+          created_at: string
+          id: string
+          payout_details: string
+          payout_method: string
+          processed_at: string | null
+          status: string
+          user_id: string
+        }
+        Insert: {
+          admin_note?: string | null
+          amount_cents: number
+          created_at?: string
+          id?: string
+          payout_details?: string
+          payout_method: string
+          processed_at?: string | null
+          status?: string
+          user_id: string
+        }
+        Update: {
+          admin_note?: string | null
+          amount_cents?: number
+          created_at?: string
+          id?: string
+          payout_details?: string
+          payout_method?: string
+          processed_at?: string | null
+          status?: string
+          user_id?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "withdrawal_requests_user_id_fkey"
+            columns: ["user_id"]
+            isOneToOne: false
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
     }
     Views: {
+      audiobook_chapters: {
+        Row: {
+          audio_path: string | null
+          content_id: string | null
+          created_at: string | null
+          duration_sec: number | null
+          id: string | null
+          is_free: boolean | null
+          sort_order: number | null
+          subtitles: string | null
+          title: string | null
+        }
+        Insert: {
+          audio_path?: string | null
+          content_id?: string | null
+          created_at?: string | null
+          duration_sec?: number | null
+          id?: string | null
+          is_free?: boolean | null
+          sort_order?: number | null
+          subtitles?: string | null
+          title?: string | null
+        }
+        Update: {
+          audio_path?: string | null
+          content_id?: string | null
+          created_at?: string | null
+          duration_sec?: number | null
+          id?: string | null
+          is_free?: boolean | null
+          sort_order?: number | null
+          subtitles?: string | null
+          title?: string | null
+        }
+        Relationships: []
+      }
+      ebook_chapters: {
+        Row: {
+          body_html: string | null
+          content_id: string | null
+          created_at: string | null
+          file_path: string | null
+          id: string | null
+          is_free: boolean | null
+          sort_order: number | null
+          source_type: string | null
+          title: string | null
+        }
+        Insert: {
+          body_html?: string | null
+          content_id?: string | null
+          created_at?: string | null
+          file_path?: string | null
+          id?: string | null
+          is_free?: boolean | null
+          sort_order?: number | null
+          source_type?: string | null
+          title?: string | null
+        }
+        Update: {
+          body_html?: string | null
+          content_id?: string | null
+          created_at?: string | null
+          file_path?: string | null
+          id?: string | null
+          is_free?: boolean | null
+          sort_order?: number | null
+          source_type?: string | null
+          title?: string | null
+        }
+        Relationships: []
+      }
       profiles: {
         Row: {
           created_at: string | null
@@ -208,7 +961,47 @@ export type Database = {
       }
     }
     Functions: {
-      [_ in never]: never
+      ensure_category: {
+        Args: { p_name: string; p_parent_id?: string }
+        Returns: {
+          created_at: string
+          icon: string | null
+          id: string
+          name: string
+          parent_id: string | null
+          slug: string
+        }
+        SetofOptions: {
+          from: "*"
+          to: "categories"
+          isOneToOne: true
+          isSetofReturn: false
+        }
+      }
+      lookup_referrer: { Args: { p_code: string }; Returns: Json }
+      prepare_razorpay_order: {
+        Args: { p_bundle_id: string; p_content_id: string; p_user_id: string }
+        Returns: Json
+      }
+      record_verified_payment: {
+        Args: {
+          p_amount_cents?: number
+          p_order_id: string
+          p_payment_id: string
+          p_via: string
+        }
+        Returns: Json
+      }
+      request_withdrawal: {
+        Args: {
+          p_amount_cents: number
+          p_payout_details: string
+          p_payout_method: string
+        }
+        Returns: Json
+      }
+      unlock_bundle_for_self: { Args: { p_bundle_id: string }; Returns: Json }
+      unlock_content_for_self: { Args: { p_content_id: string }; Returns: Json }
     }
     Enums: {
       [_ in never]: never
