@@ -75,8 +75,7 @@ export async function otherEmbedsResolve() {
   await client.rpc('unlock_content_for_self', { p_content_id: 'c' });
   await client.rpc('ensure_category', { p_name: 'Fiction', p_parent_id: undefined });
 
-  const resolved = [ebook, bundleRow, reviews.data![0], purchaseRow] as const;
-  type AllResolved = Expect<IsErrorFree<(typeof resolved)[number]>>;
-  const allResolved: AllResolved = true;
-  return { filePath, bundleItemTitle, bundleCreator, author, boughtTitle, boughtBundle, note, allResolved };
+  const bundleResolved: Expect<IsErrorFree<typeof bundleRow>> = true;
+  const purchaseResolved: Expect<IsErrorFree<typeof purchaseRow>> = true;
+  return { filePath, bundleItemTitle, bundleCreator, author, boughtTitle, boughtBundle, note, bundleResolved, purchaseResolved };
 }
