@@ -1,3 +1,1 @@
-import { placeholder } from '@/features/shared/placeholder-screen';
-
-export default placeholder('SplashScreen');
+export { SplashScreen as default } from '@/features/splash/splash-screen';

@@ -1,0 +1,32 @@
+import { z } from 'zod';
+
+import { col, isMap } from './row-reader';
+
+/** Whose referral number a typed code is. */
+export interface ReferrerLookup {
+  readonly found: boolean;
+  readonly displayName: string | null;
+  /** The code as the backend stores it. */
+  readonly referralCode: string | null;
+}
+
+const foundSchema = z.object({
+  found: z.literal(true),
+  display_name: col.optionalText(),
+  referral_code: col.optionalText(),
+});
+
+export const ReferrerLookup = {
+  notFound: Object.freeze({ found: false, displayName: null, referralCode: null }) as ReferrerLookup,
+
+  /**
+   * Reads the lookup procedure's answer. Anything but an object whose `found`
+   * is exactly true, with text-or-null name and code, reads as not found.
+   */
+  fromJson(answer: unknown): ReferrerLookup {
+    if (!isMap(answer)) return ReferrerLookup.notFound;
+    const parsed = foundSchema.safeParse(answer);
+    if (!parsed.success) return ReferrerLookup.notFound;
+    return { found: true, displayName: parsed.data.display_name, referralCode: parsed.data.referral_code };
+  },
+};

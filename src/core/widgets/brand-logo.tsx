@@ -1,0 +1,39 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Image, StyleSheet, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
+
+const BRAND_IMAGE: ImageSourcePropType = require('../../../assets/brand/tarnimo_logo.png');
+
+export interface BrandLogoProps {
+  /** Edge length of the logo's square box. */
+  size: number;
+  style?: StyleProp<ViewStyle>;
+  /** The image to show; the brand image unless a caller needs another. */
+  source?: ImageSourcePropType;
+}
+
+/**
+ * The brand image in a square box, scaled to fit. When the image cannot be
+ * loaded an open-book icon stands in for it.
+ */
+export function BrandLogo({ size, style, source = BRAND_IMAGE }: BrandLogoProps) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <View style={[{ width: size, height: size }, styles.box, style]} accessible accessibilityRole="image" accessibilityLabel="Tarnimo">
+      {failed ? (
+        <MaterialCommunityIcons name="book-open-variant" size={size * 0.45} color="rgba(255, 255, 255, 0.7)" testID="brand-logo-fallback" />
+      ) : (
+        <Image
+          source={source}
+          style={{ width: size, height: size }}
+          resizeMode="contain"
+          resizeMethod="scale"
+          onError={() => setFailed(true)}
+          testID="brand-logo-image"
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ box: { alignItems: 'center', justifyContent: 'center' } });

@@ -1,0 +1,37 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { palette } from '@/frame/app-theme';
+
+import type { MaterialIconName } from './primary-button';
+
+export interface IconButtonProps {
+  icon: MaterialIconName;
+  /** The button's tooltip, read out by assistive technology. */
+  label: string;
+  onPress: () => void;
+  color?: string;
+  size?: number;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A round 48-pixel icon button. */
+export function IconButton({ icon, label, onPress, color = palette.onSurface, size = 24, style }: IconButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={4}
+      android_ripple={{ color: 'rgba(28, 36, 52, 0.12)', borderless: true, radius: 24 }}
+      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [styles.button, (pressed || hovered) && styles.highlight, style]}
+    >
+      <MaterialIcons name={icon} size={size} color={color} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  highlight: { backgroundColor: 'rgba(28, 36, 52, 0.06)' },
+});

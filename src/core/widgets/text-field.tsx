@@ -1,0 +1,100 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import Animated, { interpolate, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+import { fonts, palette, radii } from '@/frame/app-theme';
+
+import type { MaterialIconName } from './primary-button';
+
+export interface AppTextFieldProps
+  extends Pick<
+    TextInputProps,
+    'value' | 'onChangeText' | 'keyboardType' | 'autoCapitalize' | 'autoCorrect' | 'autoComplete' | 'secureTextEntry' | 'maxLength' | 'onSubmitEditing' | 'returnKeyType' | 'textContentType' | 'editable'
+  > {
+  /** The field's label; it floats above the text while the field has focus or text. */
+  label: string;
+  leadingIcon?: MaterialIconName;
+  /** Shown at the trailing edge inside the field (a toggle, a progress ring). */
+  trailing?: ReactNode;
+  /** A grey line below the field. */
+  helperText?: string | null;
+  style?: StyleProp<ViewStyle>;
+}
+
+const FIELD_HEIGHT = 56;
+
+/** A filled white text field with a floating label, one line. */
+export function AppTextField({ label, leadingIcon, trailing, helperText, style, value, ...input }: AppTextFieldProps) {
+  const [focused, setFocused] = useState(false);
+  const floated = focused || (value ?? '') !== '';
+  const progress = useSharedValue(floated ? 1 : 0);
+
+  useEffect(() => {
+    progress.value = withTiming(floated ? 1 : 0, { duration: 150 });
+  }, [floated, progress]);
+
+  const labelStyle = useAnimatedStyle(() => ({
+    top: interpolate(progress.value, [0, 1], [18, 7]),
+    fontSize: interpolate(progress.value, [0, 1], [16, 12]),
+  }));
+
+  const inset = leadingIcon ? 48 : 16;
+
+  return (
+    <View style={style}>
+      <View style={[styles.field, focused && styles.focused]}>
+        {leadingIcon && <MaterialIcons name={leadingIcon} size={20} color={palette.muted} style={styles.leading} />}
+        <Animated.Text
+          style={[styles.label, { left: inset - (focused ? 0.5 : 0) }, labelStyle]}
+          numberOfLines={1}
+          pointerEvents="none"
+        >
+          {label}
+        </Animated.Text>
+        <TextInput
+          {...input}
+          value={value}
+          accessibilityLabel={label}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          placeholderTextColor={palette.muted}
+          cursorColor={palette.primary}
+          selectionColor={palette.primary}
+          underlineColorAndroid="transparent"
+          style={[styles.input, { paddingLeft: inset }]}
+        />
+        {trailing != null && <View style={styles.trailing}>{trailing}</View>}
+      </View>
+      {helperText != null && helperText !== '' && <Text style={styles.helper}>{helperText}</Text>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: FIELD_HEIGHT,
+    backgroundColor: palette.surface,
+    borderRadius: radii.field,
+    borderWidth: 1,
+    borderColor: palette.divider,
+  },
+  focused: { borderWidth: 1.5, borderColor: palette.primary },
+  leading: { position: 'absolute', left: 14 },
+  label: { position: 'absolute', right: 16, fontFamily: fonts.regular, color: palette.muted },
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    paddingTop: 22,
+    paddingBottom: 6,
+    paddingRight: 12,
+    fontFamily: fonts.medium,
+    fontSize: 16,
+    color: palette.onSurface,
+    outlineWidth: 0,
+  },
+  trailing: { paddingRight: 8, flexDirection: 'row', alignItems: 'center' },
+  helper: { marginTop: 6, marginHorizontal: 16, fontFamily: fonts.regular, fontSize: 12, color: palette.muted },
+});

@@ -1,0 +1,85 @@
+import { useRouter } from 'expo-router';
+import { useEffect } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withDelay, withTiming } from 'react-native-reanimated';
+
+import { requestNotificationPermissionIfNeeded } from '@/core/platform/notification-permission';
+import { debugLog } from '@/core/utils/debug-log';
+import { failureText } from '@/core/utils/failure';
+import { useMountedRef } from '@/core/utils/use-mounted-ref';
+import { BrandLogo } from '@/core/widgets/brand-logo';
+import { GradientBackground } from '@/core/widgets/gradient-background';
+import { ProgressRing } from '@/core/widgets/progress-ring';
+import { palette } from '@/frame/app-theme';
+
+/** How long the splash screen stays before it hands over to home. */
+export const SPLASH_HAND_OVER_MS = 2600;
+const LOGO_GROW_MS = 800;
+const RING_DELAY_MS = 600;
+const RING_FADE_MS = 300;
+
+/**
+ * The logo's edge: 78 % of the screen width, held to half the height so that
+ * on wide, short screens the ring below it stays in view.
+ */
+export function splashLogoSize(width: number, height: number): number {
+  return Math.round(Math.min(width * 0.78, height * 0.5));
+}
+
+/** The first screen: the logo grows in, a ring follows, then the app goes home. */
+export function SplashScreen() {
+  const router = useRouter();
+  const mounted = useMountedRef();
+  const { width, height } = useWindowDimensions();
+
+  const logoIn = useSharedValue(0);
+  const ringIn = useSharedValue(0);
+
+  useEffect(() => {
+    logoIn.value = withTiming(1, { duration: LOGO_GROW_MS, easing: Easing.out(Easing.back(1.4)) });
+    ringIn.value = withDelay(RING_DELAY_MS, withTiming(1, { duration: RING_FADE_MS }));
+  }, [logoIn, ringIn]);
+
+  useEffect(() => {
+    // Asked once the first frame is on screen.
+    const frame = requestAnimationFrame(() => {
+      requestNotificationPermissionIfNeeded().catch((error: unknown) =>
+        debugLog(`Notification permission request failed: ${failureText(error)}`),
+      );
+    });
+    const handOver = setTimeout(() => {
+      if (mounted.current) router.replace('/');
+    }, SPLASH_HAND_OVER_MS);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(handOver);
+    };
+  }, [router, mounted]);
+
+  const logoStyle = useAnimatedStyle(() => ({
+    // The overshoot of the curve grows the logo slightly past its size; opacity stays within 0 to 1.
+    opacity: Math.min(1, logoIn.value),
+    transform: [{ scale: 0.75 + 0.25 * logoIn.value }],
+  }));
+  const ringStyle = useAnimatedStyle(() => ({ opacity: ringIn.value }));
+
+  const logoSize = splashLogoSize(width, height);
+
+  return (
+    <GradientBackground>
+      <View style={styles.centre} testID="splash-screen">
+        <Animated.View style={logoStyle}>
+          <BrandLogo size={logoSize} />
+        </Animated.View>
+        <Animated.View style={[styles.ring, ringStyle]}>
+          <ProgressRing size={32} strokeWidth={2.5} color={palette.primary} />
+        </Animated.View>
+      </View>
+    </GradientBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  ring: { marginTop: 48 },
+});
