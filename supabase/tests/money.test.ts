@@ -1,0 +1,381 @@
+/**
+ * Money paths: pricing orders from the database, recording verified payments once, the
+ * unlock procedures' refusals, bundle grants, referral and sale credits, and withdrawals
+ * (including concurrent ones). After every test the wallet balances equal their ledgers.
+ */
+import { randomUUID } from 'node:crypto';
+import type { PoolClient } from 'pg';
+
+import { closeDb, committed, db, inRollback, one, runAs, service, user, visitor } from './support/db';
+import { buildWorld, ledgerMismatches, makeAccount, type World } from './support/world';
+
+let world: World;
+
+beforeAll(async () => {
+  world = await buildWorld();
+});
+afterEach(async () => {
+  const c = await db().connect();
+  try {
+    expect(await ledgerMismatches(c)).toEqual([]);
+  } finally {
+    c.release();
+  }
+});
+afterAll(closeDb);
+
+const orderId = () => `order_${randomUUID().replace(/-/g, '').slice(0, 14)}`;
+const paymentId = () => `pay_${randomUUID().replace(/-/g, '').slice(0, 14)}`;
+
+async function createOrder(
+  c: PoolClient,
+  userId: string,
+  target: { content?: string; bundle?: string },
+  amount: number,
+): Promise<string> {
+  const id = orderId();
+  await c.query(
+    `insert into public.razorpay_orders (order_id, user_id, content_id, bundle_id, amount_cents) values ($1, $2, $3, $4, $5)`,
+    [id, userId, target.content ?? null, target.bundle ?? null, amount],
+  );
+  return id;
+}
+
+async function recordPayment(c: PoolClient, order: string, payment: string, amount: number | null = null) {
+  return runAs(c, service, `select public.record_verified_payment($1, $2, 'checkout', $3) as r`, [order, payment, amount]);
+}
+
+async function paidRows(c: PoolClient, userId: string, contentId: string): Promise<number> {
+  const r = await c.query(`select 1 from public.purchases where user_id = $1 and content_id = $2 and status = 'paid'`, [
+    userId,
+    contentId,
+  ]);
+  return r.rowCount ?? 0;
+}
+
+describe('prepare_razorpay_order prices from the database', () => {
+  it.each([
+    ['a published paid title', 'userA', 'paidEbook', null, { ok: true, amount_cents: 4900, title: 'Paid ebook' }],
+    ['an approved bundle (userB owns one of its titles)', 'userB', null, 'bundle', { ok: true, amount_cents: 9900, title: 'Pack' }],
+    ['a title already owned', 'userB', 'paidAudiobook', null, { ok: false, error: 'You already own this title' }],
+    ['a free title', 'userA', 'freeEbook', null, { ok: false, error: 'This title is free' }],
+    ['a draft', 'userA', 'draft', null, { ok: false, error: 'This title is not available for purchase' }],
+    ['a bundle awaiting review', 'userA', null, 'pendingBundle', { ok: false, error: 'This bundle is not available for purchase' }],
+  ] as const)('%s', async (_label, who, content, bundle, expected) => {
+    const ids = world.ids as Record<string, string>;
+    await inRollback(async (c) => {
+      const r = await runAs(c, service, `select public.prepare_razorpay_order($1, $2, $3) as r`, [
+        ids[who],
+        content ? ids[content] : null,
+        bundle ? ids[bundle] : null,
+      ]);
+      expect(r.ok && r.rows[0].r).toEqual(expected);
+    });
+  });
+
+  it('refuses a bundle whose titles are all owned, and prices under the payable minimum', async () => {
+    await inRollback(async (c) => {
+      await c.query(`insert into public.purchases (user_id, content_id, amount_cents) values ($1, $2, 0)`, [
+        world.ids.userB,
+        world.ids.paidEbook,
+      ]);
+      const all = await runAs(c, service, `select public.prepare_razorpay_order($1, null, $2) as r`, [
+        world.ids.userB,
+        world.ids.bundle,
+      ]);
+      expect(all.ok && all.rows[0].r).toEqual({ ok: false, error: 'You already own every title in this bundle' });
+
+      await c.query(`update public.content_items set price_cents = 50 where id = $1`, [world.ids.paidEbook]);
+      const low = await runAs(c, service, `select public.prepare_razorpay_order($1, $2, null) as r`, [
+        world.ids.userA,
+        world.ids.paidEbook,
+      ]);
+      expect(low.ok && low.rows[0].r).toMatchObject({ ok: false });
+    });
+  });
+
+  it('is not callable with an end user token', async () => {
+    await inRollback(async (c) => {
+      const r = await runAs(c, world.actors.userA, `select public.prepare_razorpay_order($1, $2, null)`, [
+        world.ids.userA,
+        world.ids.paidEbook,
+      ]);
+      expect(r.ok).toBe(false);
+    });
+  });
+});
+
+describe('unlock_content_for_self', () => {
+  it.each([
+    ['a visitor', 'visitor', 'paidEbook', /permission denied/],
+    ['a priced title without any order', 'userA', 'paidEbook', /No verified payment for this title/],
+    ['a draft', 'userA', 'draft', /This title is not available/],
+    ['another creator title with an unpaid order of the caller', 'userA', 'otherTitle', /No verified payment/],
+  ] as const)('refuses %s', async (_label, who, content, message) => {
+    await inRollback(async (c) => {
+      const ids = world.ids as Record<string, string>;
+      const actor = who === 'visitor' ? visitor : user(ids[who]);
+      const r = await runAs(c, actor, `select public.unlock_content_for_self($1)`, [ids[content]]);
+      expect(r.ok ? 'granted' : r.error).toMatch(message);
+      expect(await paidRows(c, ids.userA, ids[content])).toBe(0);
+    });
+  });
+
+  it('grants a free title at once', async () => {
+    await inRollback(async (c) => {
+      const r = await runAs(c, world.actors.userA, `select public.unlock_content_for_self($1) as r`, [world.ids.freeEbook]);
+      expect(r.ok && r.rows[0].r).toEqual({ status: 'unlocked' });
+      expect(await paidRows(c, world.ids.userA, world.ids.freeEbook)).toBe(1);
+    });
+  });
+
+  it('grants a priced title after a verified payment of the caller, once', async () => {
+    await inRollback(async (c) => {
+      const order = await createOrder(c, world.ids.userA, { content: world.ids.paidEbook }, 4900);
+      expect((await recordPayment(c, order, paymentId())).ok).toBe(true);
+      const first = await runAs(c, world.actors.userA, `select public.unlock_content_for_self($1) as r`, [world.ids.paidEbook]);
+      const again = await runAs(c, world.actors.userA, `select public.unlock_content_for_self($1) as r`, [world.ids.paidEbook]);
+      expect(first.ok && first.rows[0].r).toEqual({ status: 'owned' });
+      expect(again.ok && again.rows[0].r).toEqual({ status: 'owned' });
+      expect(await paidRows(c, world.ids.userA, world.ids.paidEbook)).toBe(1);
+    });
+  });
+
+  it('does not let another user ride on a verified payment', async () => {
+    await inRollback(async (c) => {
+      const order = await createOrder(c, world.ids.userA, { content: world.ids.paidEbook }, 4900);
+      await recordPayment(c, order, paymentId());
+      const r = await runAs(c, world.actors.userB, `select public.unlock_content_for_self($1)`, [world.ids.paidEbook]);
+      expect(r.ok ? 'granted' : r.error).toMatch(/No verified payment/);
+      expect(await paidRows(c, world.ids.userB, world.ids.paidEbook)).toBe(0);
+    });
+  });
+
+  it('does not re-grant a revoked purchase from the same payment', async () => {
+    await inRollback(async (c) => {
+      const order = await createOrder(c, world.ids.userA, { content: world.ids.paidEbook }, 4900);
+      await recordPayment(c, order, paymentId());
+      await c.query(`update public.purchases set status = 'revoked' where user_id = $1 and content_id = $2`, [
+        world.ids.userA,
+        world.ids.paidEbook,
+      ]);
+      const r = await runAs(c, world.actors.userA, `select public.unlock_content_for_self($1)`, [world.ids.paidEbook]);
+      expect(r.ok ? 'granted' : r.error).toMatch(/No verified payment/);
+    });
+  });
+});
+
+describe('record_verified_payment', () => {
+  it('marks the order paid, grants the title and books the sale credit once per payment', async () => {
+    await inRollback(async (c) => {
+      const order = await createOrder(c, world.ids.userA, { content: world.ids.paidEbook }, 4900);
+      const pay = paymentId();
+      const first = await recordPayment(c, order, pay);
+      const replay = await recordPayment(c, order, pay);
+      expect(first.ok && first.rows[0].r).toMatchObject({ ok: true, status: 'recorded', granted: 1 });
+      expect(replay.ok && replay.rows[0].r).toMatchObject({ ok: true, status: 'already_recorded' });
+      expect(await paidRows(c, world.ids.userA, world.ids.paidEbook)).toBe(1);
+      const sales = await c.query(`select amount_cents from public.wallet_transactions where user_id = $1 and type = 'creator_sale'`, [
+        world.ids.creator,
+      ]);
+      expect(sales.rows.map((r) => Number(r.amount_cents))).toEqual([3430]);
+    });
+  });
+
+  it.each([
+    ['a second payment for a paid order', 'second-payment', /already paid by another payment/],
+    ['one payment for two orders', 'reused-payment', /already used for another order/],
+    ['an amount that differs from the order', 'wrong-amount', /does not match/],
+    ['an unknown order', 'unknown-order', /Order not found/],
+  ] as const)('refuses %s', async (_label, kind, message) => {
+    await inRollback(async (c) => {
+      const order = await createOrder(c, world.ids.userA, { content: world.ids.paidEbook }, 4900);
+      const pay = paymentId();
+      let r;
+      if (kind === 'second-payment') {
+        await recordPayment(c, order, pay);
+        r = await recordPayment(c, order, paymentId());
+      } else if (kind === 'reused-payment') {
+        const other = await createOrder(c, world.ids.userA, { content: world.ids.paidCourse }, 19900);
+        await recordPayment(c, order, pay);
+        r = await recordPayment(c, other, pay);
+      } else if (kind === 'wrong-amount') {
+        r = await recordPayment(c, order, pay, 100);
+      } else {
+        r = await recordPayment(c, 'order_missing', pay);
+      }
+      expect(r.ok ? 'recorded' : r.error).toMatch(message);
+    });
+  });
+
+  it('is refused to end users', async () => {
+    await inRollback(async (c) => {
+      const order = await createOrder(c, world.ids.userA, { content: world.ids.paidEbook }, 4900);
+      const r = await runAs(c, world.actors.userA, `select public.record_verified_payment($1, 'pay_x', 'checkout')`, [order]);
+      expect(r.ok).toBe(false);
+      expect(await paidRows(c, world.ids.userA, world.ids.paidEbook)).toBe(0);
+    });
+  });
+
+  it('credits two levels of referrers of the buyer', async () => {
+    await inRollback(async (c) => {
+      const top = await makeAccount(c, 'user');
+      const topCode = (await one<{ code: string }>(c, `select referral_code as code from private.accounts where id = $1`, [top])).code;
+      const middle = await makeAccount(c, 'user', { metadata: { referral_code: topCode } });
+      const middleCode = (await one<{ code: string }>(c, `select referral_code as code from private.accounts where id = $1`, [middle])).code;
+      const buyer = await makeAccount(c, 'user', { metadata: { referral_code: middleCode.toLowerCase() } });
+      const order = await createOrder(c, buyer, { content: world.ids.paidCourse }, 19900);
+      await recordPayment(c, order, paymentId());
+      const credits = await c.query(
+        `select user_id, type, referral_level, amount_cents::int as amount from public.wallet_transactions where order_id = (select id from public.razorpay_orders where order_id = $1) order by amount desc`,
+        [order],
+      );
+      expect(credits.rows).toEqual([
+        { user_id: world.ids.creator, type: 'creator_sale', referral_level: null, amount: 13930 },
+        { user_id: middle, type: 'referral_l1', referral_level: 1, amount: 1990 },
+        { user_id: top, type: 'referral_l2', referral_level: 2, amount: 995 },
+      ]);
+    });
+  });
+});
+
+describe('bundles', () => {
+  it('grants each title of a paid bundle the buyer does not own yet', async () => {
+    await inRollback(async (c) => {
+      const order = await createOrder(c, world.ids.userB, { bundle: world.ids.bundle }, 9900);
+      await recordPayment(c, order, paymentId());
+      const r = await runAs(c, world.actors.userB, `select public.unlock_bundle_for_self($1) as r`, [world.ids.bundle]);
+      expect(r.ok && r.rows[0].r).toEqual({ status: 'owned', granted: 0 });
+      const rows = await c.query(
+        `select content_id, bundle_id is not null as via_bundle from public.purchases where user_id = $1 and status = 'paid' order by via_bundle`,
+        [world.ids.userB],
+      );
+      // The audiobook was owned before: it keeps its single purchase and gains nothing.
+      expect(rows.rows).toEqual([
+        { content_id: world.ids.paidAudiobook, via_bundle: false },
+        { content_id: world.ids.paidEbook, via_bundle: true },
+      ]);
+    });
+  });
+
+  it.each([
+    ['without a verified payment', 'bundle', /No verified payment for this bundle/],
+    ['for a bundle awaiting review', 'pendingBundle', /This bundle is not available/],
+  ] as const)('refuses to unlock %s', async (_label, bundle, message) => {
+    await inRollback(async (c) => {
+      const r = await runAs(c, world.actors.userA, `select public.unlock_bundle_for_self($1)`, [world.ids[bundle]]);
+      expect(r.ok ? 'granted' : r.error).toMatch(message);
+    });
+  });
+});
+
+describe('request_withdrawal', () => {
+  it.each([
+    ['under the minimum', 99, 'UPI', /Minimum withdrawal is ₹1/],
+    ['over the balance', 5001, 'UPI', /Insufficient balance/],
+    ['an unknown payout method', 100, 'Cash', /Choose UPI or Bank/],
+  ] as const)('refuses an amount %s', async (_label, amount, method, message) => {
+    await inRollback(async (c) => {
+      const r = await runAs(c, world.actors.userA, `select public.request_withdrawal($1, $2, 'me@upi')`, [amount, method]);
+      expect(r.ok ? 'accepted' : r.error).toMatch(message);
+    });
+  });
+
+  it('books the request and its debit together', async () => {
+    await inRollback(async (c) => {
+      const r = await runAs(c, world.actors.userA, `select public.request_withdrawal(5000, 'Bank', '  acct 1  ') as r`);
+      expect(r.ok && r.rows[0].r).toMatchObject({ status: 'requested', balance_cents: 0 });
+      const w = await one(c, `select amount_cents::int as amount, payout_method, payout_details from public.withdrawal_requests where user_id = $1 and payout_method = 'Bank'`, [
+        world.ids.userA,
+      ]);
+      expect(w).toEqual({ amount: 5000, payout_method: 'Bank', payout_details: 'acct 1' });
+      const b = await one(c, `select wallet_balance_cents::int as b from private.accounts where id = $1`, [world.ids.userA]);
+      expect(b.b).toBe(0);
+    });
+  });
+
+  it('is refused to visitors', async () => {
+    await inRollback(async (c) => {
+      const r = await runAs(c, visitor, `select public.request_withdrawal(100, 'UPI', '')`);
+      expect(r.ok).toBe(false);
+    });
+  });
+
+  it('never overdraws under concurrent requests', async () => {
+    const owner = await committed(async (c) => {
+      const id = await makeAccount(c, 'user');
+      await c.query(`insert into public.wallet_transactions (user_id, amount_cents, type) values ($1, 10000, 'bonus')`, [id]);
+      return id;
+    });
+    const attempts = 12;
+    const results = await Promise.all(
+      Array.from({ length: attempts }, async () => {
+        const c = await db().connect();
+        try {
+          await c.query('begin');
+          const r = await runAs(c, user(owner), `select public.request_withdrawal(3000, 'UPI', 'x@upi')`);
+          await c.query('commit');
+          return r.ok;
+        } finally {
+          c.release();
+        }
+      }),
+    );
+    expect(results.filter(Boolean)).toHaveLength(3);
+    const balance = await db().query(`select wallet_balance_cents::int as b from private.accounts where id = $1`, [owner]);
+    expect(balance.rows[0].b).toBe(1000);
+  });
+});
+
+describe('ensure_category', () => {
+  it('finds an existing category ignoring case and blanks, and creates a new one with a slug', async () => {
+    await inRollback(async (c) => {
+      const created = await runAs(c, world.actors.creator, `select (public.ensure_category('  Deep Sea Life ', null)).*`);
+      expect(created.ok && created.rows[0]).toMatchObject({ name: 'Deep Sea Life', slug: 'deep-sea-life', parent_id: null });
+      const again = await runAs(c, world.actors.otherCreator, `select (public.ensure_category('deep sea LIFE', null)).*`);
+      expect(again.ok && again.rows[0].id).toBe(created.ok && created.rows[0].id);
+      const child = await runAs(c, world.actors.creator, `select (public.ensure_category('Deep Sea Life', $1)).*`, [
+        created.ok && created.rows[0].id,
+      ]);
+      expect(child.ok && child.rows[0].id).not.toBe(created.ok && created.rows[0].id);
+    });
+  });
+
+  it.each([
+    ['a blank name', 'creator', '   ', null, /Enter a category name/],
+    ['81 characters', 'creator', 'x'.repeat(81), null, /80 characters or less/],
+    ['an unknown parent', 'creator', 'Poetry', randomUUID(), /Parent category not found/],
+    ['a plain user', 'userA', 'Poetry', null, /Only creators/],
+    ['a visitor', 'visitor', 'Poetry', null, /permission denied/],
+  ] as const)('refuses %s', async (_label, who, name, parent, message) => {
+    await inRollback(async (c) => {
+      const actor = who === 'visitor' ? visitor : world.actors[who];
+      const r = await runAs(c, actor, `select public.ensure_category($1, $2)`, [name, parent]);
+      expect(r.ok ? 'created' : r.error).toMatch(message);
+    });
+  });
+
+  it('accepts exactly 80 characters', async () => {
+    await inRollback(async (c) => {
+      const r = await runAs(c, world.actors.admin, `select (public.ensure_category($1, null)).name`, ['y'.repeat(80)]);
+      expect(r.ok).toBe(true);
+    });
+  });
+});
+
+describe('lookup_referrer', () => {
+  it('answers the owner of a code typed in any case, for visitors too', async () => {
+    await inRollback(async (c) => {
+      const code = (await one<{ code: string }>(c, `select referral_code as code from private.accounts where id = $1`, [world.ids.creator])).code;
+      const r = await runAs(c, visitor, `select public.lookup_referrer($1) as r`, [` ${code.toLowerCase()} `]);
+      expect(r.ok && r.rows[0].r).toEqual({ found: true, display_name: 'Creator One', referral_code: code });
+    });
+  });
+
+  it.each([['ZZZZZZZ'], ['AB'], ['']])('answers not found for %p', async (code) => {
+    await inRollback(async (c) => {
+      const r = await runAs(c, visitor, `select public.lookup_referrer($1) as r`, [code]);
+      expect(r.ok && r.rows[0].r).toEqual({ found: false, display_name: null, referral_code: null });
+    });
+  });
+});
