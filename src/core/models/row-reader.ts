@@ -43,15 +43,28 @@ export const col = {
       .string({ error: 'must be a date-time text or null' })
       .nullish()
       .refine((v) => v == null || isDateTime(v), { message: 'must be a date-time' })
-      .transform((v) => (v == null ? null : new Date(v))),
+      .transform((v) => (v == null ? null : new Date(normaliseDateTime(v)))),
   /** Anything; the record reads it leniently itself. */
-  any: () => z.unknown(),
+  any: () => z.unknown().optional(),
 };
 
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:[.,]\d{1,9})?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
+/**
+ * The form the platform's date parser reads: "T" between date and time, a dot
+ * before fractions, and an offset of hours only ("+00", as PostgreSQL writes
+ * UTC) completed with ":00".
+ */
+function normaliseDateTime(value: string): string {
+  return value
+    .trim()
+    .replace(' ', 'T')
+    .replace(',', '.')
+    .replace(/(\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?[+-]\d{2})$/, '$1:00');
+}
+
 export function isDateTime(value: string): boolean {
-  return ISO_DATE_TIME.test(value.trim()) && !Number.isNaN(Date.parse(value.trim().replace(' ', 'T').replace(',', '.')));
+  return ISO_DATE_TIME.test(value.trim()) && !Number.isNaN(Date.parse(normaliseDateTime(value)));
 }
 
 export const isMap = (value: unknown): value is Row =>
