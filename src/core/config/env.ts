@@ -46,6 +46,11 @@ const schema = z.object({
   demoSampleEpub: text,
 });
 
+/** The setting as shown in a message: any user name or password in it is masked. */
+function shown(value: string): string {
+  return `"${value.replace(/\/\/[^/?#]*@/, '//***@')}"`;
+}
+
 /**
  * The backend base URL must be an absolute https address of a host, with no
  * path, query or credentials. Plain http is accepted only for loopback hosts
@@ -56,17 +61,17 @@ export function validateSupabaseUrl(value: string): string {
   try {
     url = new URL(value);
   } catch {
-    throw new ConfigurationError(`SUPABASE_URL is not a valid URL: "${value}"`);
+    throw new ConfigurationError(`SUPABASE_URL is not a valid URL: ${shown(value)}`);
   }
   const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
-    throw new ConfigurationError(`SUPABASE_URL must use https: "${value}"`);
+    throw new ConfigurationError(`SUPABASE_URL must use https: ${shown(value)}`);
   }
   if (!url.hostname || url.username || url.password || url.search || url.hash) {
-    throw new ConfigurationError(`SUPABASE_URL must be the project's base URL: "${value}"`);
+    throw new ConfigurationError(`SUPABASE_URL must be the project's base URL: ${shown(value)}`);
   }
   if (url.pathname !== '/' && url.pathname !== '') {
-    throw new ConfigurationError(`SUPABASE_URL must not contain a path: "${value}"`);
+    throw new ConfigurationError(`SUPABASE_URL must not contain a path: ${shown(value)}`);
   }
   return `${url.protocol}//${url.host}`;
 }
