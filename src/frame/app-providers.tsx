@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installCacheBindings } from '@/core/state/cache-bindings';
 import { queryClientProvider } from '@/core/state/query-client';
+import { MessageBarHost } from '@/core/widgets/message-bar';
 
 /** The app-wide container of cached values around every screen. */
 export function AppProviders({ children, queryClient = queryClientProvider() }: { children: ReactNode; queryClient?: QueryClient }) {
@@ -13,7 +14,10 @@ export function AppProviders({ children, queryClient = queryClientProvider() }: 
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+        <QueryClientProvider client={queryClient}>
+          {children}
+          <MessageBarHost />
+        </QueryClientProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

@@ -1,34 +1,126 @@
-import { TabList, TabSlot, TabTrigger, Tabs } from 'expo-router/ui';
-import { StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { TabSlot, useTabsWithTriggers } from 'expo-router/ui';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fonts, palette } from '@/frame/app-theme';
+import { authRepositoryProvider, useIsCreator } from '@/core/api/auth-queries';
+import { systemBars } from '@/core/platform/system-bars';
+import { useAuthState } from '@/core/state/auth-store';
+import { debugLog } from '@/core/utils/debug-log';
+import { failureText } from '@/core/utils/failure';
+import { useMountedRef } from '@/core/utils/use-mounted-ref';
+import { GradientBackground } from '@/core/widgets/gradient-background';
+import { reserveMessageBarSpace, showFailure } from '@/core/widgets/message-bar';
+import { palette } from '@/frame/app-theme';
 
-export const SHELL_BRANCHES = [
-  { name: '(home)', href: '/', label: 'Home' },
-  { name: 'browse', href: '/browse', label: 'New' },
-  { name: 'library', href: '/library', label: 'Library' },
-  { name: 'profile', href: '/profile', label: 'Profile' },
-] as const;
+import { LogOutDialog } from './log-out-dialog';
+import { MiniPlayerSlot } from './mini-player-slot';
+import { ShellDrawer, type DrawerAction } from './shell-drawer';
+import { BOTTOM_BAR_HEIGHT, SHELL_BRANCHES, SHELL_RAIL_MIN_WIDTH } from './shell-destinations';
+import { BottomNavigationBar, NavigationRail } from './shell-navigation';
+import { ShellTopBar } from './shell-top-bar';
 
-/** The frame around the four tab branches. */
-export function MainShellLayout() {
+type ScreenTrigger = Parameters<typeof useTabsWithTriggers>[0]['triggers'][number];
+
+const TRIGGERS: ScreenTrigger[] = SHELL_BRANCHES.map((branch) => ({ type: 'internal', name: branch.name, href: branch.href }));
+
+/**
+ * The frame around the four tab branches: the top bar, the branch's screen,
+ * the mini player and the bottom navigation (narrow screens) or the rail
+ * (from 800 pixels wide), plus the drawer with the account actions. Each
+ * branch keeps its own stack and is built when first visited.
+ */
+export function MainShell() {
+  const router = useRouter();
+  const mounted = useMountedRef();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const wide = width >= SHELL_RAIL_MIN_WIDTH;
+  const authState = useAuthState();
+  const creator = useIsCreator();
+  const { NavigationContent } = useTabsWithTriggers({ triggers: TRIGGERS });
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [askingLogOut, setAskingLogOut] = useState(false);
+
+  useFocusEffect(
+    useCallback(() => {
+      systemBars.applyLightStyle().catch((error: unknown) => debugLog(`System bar style unavailable: ${failureText(error)}`));
+      // Messages float above the bottom navigation while it is shown.
+      return reserveMessageBarSpace(wide ? 0 : BOTTOM_BAR_HEIGHT);
+    }, [wide]),
+  );
+
+  const onDrawerAction = (action: DrawerAction) => {
+    switch (action) {
+      case 'bundles':
+        return router.push('/bundles');
+      case 'search':
+        return router.push('/search');
+      case 'profile':
+        return router.replace('/profile');
+      case 'wallet':
+        return router.push('/wallet');
+      case 'support':
+        return router.push('/support');
+      case 'creator':
+        return router.push('/creator');
+      case 'logIn':
+        return router.push('/login?from=/');
+      case 'logOut':
+        return setAskingLogOut(true);
+    }
+  };
+
+  const logOut = async () => {
+    setAskingLogOut(false);
+    try {
+      await authRepositoryProvider().signOut();
+    } catch (error) {
+      if (mounted.current) showFailure(error);
+      return;
+    }
+    if (mounted.current) router.replace('/');
+  };
+
   return (
-    <Tabs style={styles.root}>
-      <TabSlot />
-      <TabList style={styles.bar}>
-        {SHELL_BRANCHES.map((branch) => (
-          <TabTrigger key={branch.name} name={branch.name} href={branch.href} style={styles.item} accessibilityRole="tab">
-            <Text style={styles.label}>{branch.label}</Text>
-          </TabTrigger>
-        ))}
-      </TabList>
-    </Tabs>
+    <GradientBackground>
+      <StatusBar style="dark" />
+      <NavigationContent>
+        <View style={[styles.frame, wide && styles.frameWide]}>
+          {wide && (
+            <>
+              <NavigationRail />
+              <View style={styles.railDivider} />
+            </>
+          )}
+          <View style={styles.page}>
+            <View style={{ paddingTop: insets.top }}>
+              <ShellTopBar onOpenMenu={() => setDrawerOpen(true)} />
+            </View>
+            <TabSlot style={styles.slot} />
+            <MiniPlayerSlot />
+            {!wide && <BottomNavigationBar />}
+          </View>
+        </View>
+      </NavigationContent>
+      <ShellDrawer
+        open={drawerOpen}
+        onClose={() => setDrawerOpen(false)}
+        authState={authState}
+        isCreator={creator}
+        onAction={onDrawerAction}
+      />
+      <LogOutDialog visible={askingLogOut} onCancel={() => setAskingLogOut(false)} onConfirm={() => void logOut()} />
+    </GradientBackground>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: palette.background },
-  bar: { flexDirection: 'row', height: 62, backgroundColor: palette.surface, borderTopWidth: 1, borderTopColor: palette.shellBorder },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { fontFamily: fonts.semiBold, fontSize: 12, color: palette.navUnselectedLabel },
+  frame: { flex: 1 },
+  frameWide: { flexDirection: 'row' },
+  railDivider: { width: 1, backgroundColor: palette.divider },
+  page: { flex: 1 },
+  slot: { flex: 1 },
 });

@@ -1,0 +1,66 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fonts, palette } from '@/frame/app-theme';
+
+export interface LogOutDialogProps {
+  visible: boolean;
+  /** Also called when the dialog is dismissed. */
+  onCancel: () => void;
+  onConfirm: () => void;
+}
+
+/** Asks before signing out. Dismissing the dialog counts as "Cancel". */
+export function LogOutDialog({ visible, onCancel, onConfirm }: LogOutDialogProps) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onCancel}
+      statusBarTranslucent
+      navigationBarTranslucent
+      testID="log-out-dialog"
+    >
+      <View style={styles.layer}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessibilityLabel="Dismiss" testID="log-out-scrim">
+          <View style={styles.scrim} />
+        </Pressable>
+        <View style={styles.dialog} accessibilityRole="alert" accessibilityViewIsModal>
+          <Text style={styles.title} accessibilityRole="header">
+            Log out?
+          </Text>
+          <Text style={styles.body}>You can keep browsing the catalog. Sign in again to open titles.</Text>
+          <View style={styles.actions}>
+            <Pressable onPress={onCancel} accessibilityRole="button" accessibilityLabel="Cancel" style={styles.textButton}>
+              <Text style={styles.textButtonLabel}>Cancel</Text>
+            </Pressable>
+            <Pressable onPress={onConfirm} accessibilityRole="button" accessibilityLabel="Log out" style={styles.filledButton}>
+              <Text style={styles.filledButtonLabel}>Log out</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  scrim: { flex: 1, backgroundColor: 'rgba(28, 36, 52, 0.45)' },
+  dialog: {
+    width: '100%',
+    maxWidth: 400,
+    backgroundColor: palette.surface,
+    borderRadius: 28,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 20,
+  },
+  title: { fontFamily: fonts.bold, fontSize: 22, color: palette.onSurface, marginBottom: 16 },
+  body: { fontFamily: fonts.regular, fontSize: 14, lineHeight: 20, color: palette.onSurface },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 24 },
+  textButton: { paddingHorizontal: 12, height: 40, borderRadius: 20, justifyContent: 'center' },
+  textButtonLabel: { fontFamily: fonts.semiBold, fontSize: 14, color: palette.primary },
+  filledButton: { paddingHorizontal: 24, height: 40, borderRadius: 20, justifyContent: 'center', backgroundColor: palette.primary },
+  filledButtonLabel: { fontFamily: fonts.semiBold, fontSize: 14, color: palette.onPrimary },
+});

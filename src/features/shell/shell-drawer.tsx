@@ -1,0 +1,125 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import Animated, { FadeIn, SlideInLeft } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { emailOf, isSignedIn, type AppAuthState } from '@/core/models/app-auth-state';
+import { BrandLogo } from '@/core/widgets/brand-logo';
+import type { MaterialIconName } from '@/core/widgets/primary-button';
+import { fonts, palette } from '@/frame/app-theme';
+
+/** What the drawer says about who is using the app. */
+export function accountLine(state: AppAuthState | null): string {
+  if (!isSignedIn(state)) return 'Browse as guest';
+  return emailOf(state) ?? 'Signed in';
+}
+
+export type DrawerAction = 'bundles' | 'search' | 'profile' | 'wallet' | 'support' | 'creator' | 'logIn' | 'logOut';
+
+interface DrawerItem {
+  readonly action: DrawerAction;
+  readonly label: string;
+  readonly icon: MaterialIconName;
+}
+
+const MAIN_ITEMS: readonly DrawerItem[] = [
+  { action: 'bundles', label: 'Bundles', icon: 'collections-bookmark' },
+  { action: 'search', label: 'Search', icon: 'search' },
+  { action: 'profile', label: 'Profile', icon: 'person-outline' },
+  { action: 'wallet', label: 'Wallet', icon: 'account-balance-wallet' },
+  { action: 'support', label: 'Support', icon: 'support-agent' },
+];
+const CREATOR_ITEM: DrawerItem = { action: 'creator', label: 'Creator studio', icon: 'dashboard-customize' };
+const LOG_IN_ITEM: DrawerItem = { action: 'logIn', label: 'Log in', icon: 'login' };
+const LOG_OUT_ITEM: DrawerItem = { action: 'logOut', label: 'Log out', icon: 'logout' };
+
+export interface ShellDrawerProps {
+  open: boolean;
+  onClose: () => void;
+  authState: AppAuthState | null;
+  isCreator: boolean;
+  /** Runs an item's action; the drawer has already asked to close. */
+  onAction: (action: DrawerAction) => void;
+}
+
+/** The side drawer with the account line and the account actions. */
+export function ShellDrawer({ open, onClose, authState, isCreator, onAction }: ShellDrawerProps) {
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const signedIn = isSignedIn(authState);
+  const items = signedIn && isCreator ? [...MAIN_ITEMS, CREATOR_ITEM] : MAIN_ITEMS;
+  const choose = (action: DrawerAction) => {
+    onClose();
+    onAction(action);
+  };
+
+  return (
+    <Modal visible={open} transparent animationType="none" onRequestClose={onClose} statusBarTranslucent navigationBarTranslucent>
+      <View style={styles.layer}>
+        <Animated.View entering={FadeIn.duration(200)} style={StyleSheet.absoluteFill}>
+          <Pressable style={styles.scrim} onPress={onClose} accessibilityLabel="Close menu" testID="drawer-scrim" />
+        </Animated.View>
+        <Animated.View
+          entering={SlideInLeft.duration(220)}
+          style={[styles.panel, { width: Math.min(304, width - 56), paddingTop: insets.top + 16, paddingBottom: insets.bottom + 8 }]}
+          accessibilityViewIsModal
+          testID="shell-drawer"
+        >
+          <ScrollView contentContainerStyle={styles.content}>
+            <View style={styles.header}>
+              <BrandLogo size={52} />
+              <View style={styles.headerText}>
+                <Text style={styles.appName}>Tarnimo</Text>
+                <Text style={styles.account} numberOfLines={1} ellipsizeMode="tail" testID="drawer-account-line">
+                  {accountLine(authState)}
+                </Text>
+              </View>
+            </View>
+            <View style={styles.divider} />
+            {items.map((item) => (
+              <DrawerRow key={item.action} item={item} onPress={() => choose(item.action)} />
+            ))}
+            <View style={styles.divider} />
+            <DrawerRow item={signedIn ? LOG_OUT_ITEM : LOG_IN_ITEM} onPress={() => choose(signedIn ? 'logOut' : 'logIn')} />
+          </ScrollView>
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+function DrawerRow({ item, onPress }: { item: DrawerItem; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={item.label}
+      android_ripple={{ color: palette.primaryIndicator }}
+      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [styles.row, (pressed || hovered) && styles.rowHighlight]}
+    >
+      <MaterialIcons name={item.icon} size={24} color={palette.primary} />
+      <Text style={styles.rowLabel}>{item.label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, flexDirection: 'row' },
+  scrim: { flex: 1, backgroundColor: 'rgba(28, 36, 52, 0.4)' },
+  panel: {
+    height: '100%',
+    backgroundColor: palette.surface,
+    borderTopRightRadius: 16,
+    borderBottomRightRadius: 16,
+    boxShadow: '4px 0px 16px rgba(28, 36, 52, 0.12)',
+  },
+  content: { paddingHorizontal: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 8, paddingBottom: 16 },
+  headerText: { flex: 1, minWidth: 0 },
+  appName: { fontFamily: fonts.extraBold, fontSize: 16, color: palette.onSurface },
+  account: { fontFamily: fonts.regular, fontSize: 13, color: palette.muted, marginTop: 2 },
+  divider: { height: 1, backgroundColor: palette.divider, marginVertical: 8, marginHorizontal: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16, height: 52, paddingHorizontal: 16, borderRadius: 26 },
+  rowHighlight: { backgroundColor: 'rgba(47, 107, 255, 0.06)' },
+  rowLabel: { fontFamily: fonts.semiBold, fontSize: 15, color: palette.onSurface },
+});

@@ -1,0 +1,41 @@
+import { useRouter } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+
+import { BrandLogo } from '@/core/widgets/brand-logo';
+import { IconButton } from '@/core/widgets/icon-button';
+import { palette } from '@/frame/app-theme';
+
+import { TOP_BAR_HEIGHT } from './shell-destinations';
+
+/** The shell's top bar: menu on the left, the logo in the centre, help and notices on the right. */
+export function ShellTopBar({ onOpenMenu }: { onOpenMenu: () => void }) {
+  const router = useRouter();
+  return (
+    <View style={styles.bar} testID="shell-top-bar">
+      <View style={styles.logo} pointerEvents="none">
+        <BrandLogo size={40} />
+      </View>
+      <IconButton icon="menu" label="Menu" onPress={onOpenMenu} />
+      <View style={styles.actions}>
+        <IconButton icon="help-outline" label="Help" onPress={() => router.push('/support')} />
+        <IconButton icon="notifications-none" label="Notifications" onPress={() => router.push('/notifications')} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: TOP_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 4,
+    backgroundColor: palette.surface,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.shellBorder,
+  },
+  // Kept clear of the buttons by 52 pixels on each side.
+  logo: { position: 'absolute', left: 52, right: 52, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+});
