@@ -1,0 +1,107 @@
+import { Ionicons, MaterialIcons } from '@expo/vector-icons';
+import { useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withDelay, withTiming } from 'react-native-reanimated';
+
+import type { ContentItem } from '@/core/models/content-item';
+import { fonts, palette, radii } from '@/frame/app-theme';
+
+import { CONTENT_TYPE_ICONS, CONTENT_TYPE_LABELS, ratingLabel } from './content-type-look';
+import { CoverImage } from './cover-image';
+
+/** Width of a card where its parent lets it choose (a horizontal row). */
+export const CONTENT_CARD_WIDTH = 140;
+export const RATING_STAR_COLOR = '#F59E0B';
+
+const ENTER_MS = 400;
+const ENTER_STAGGER_MS = 60;
+const ENTER_SLIDE = 0.08;
+
+export interface ContentCardProps {
+  item: ContentItem;
+  onPress: () => void;
+  /** Position in the list; the entrance is delayed 60 ms per place. */
+  index?: number;
+  /** Fill the cell it is placed in (a grid) instead of taking its own width. */
+  fill?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * A title as a card: the cover taking the remaining height, the title, and a
+ * row with the type and, once reviewed, the average rating. No price and no
+ * review state.
+ */
+export function ContentCard({ item, onPress, index = 0, fill = false, style }: ContentCardProps) {
+  const fade = useSharedValue(0);
+  const slide = useSharedValue(0);
+  const width = useSharedValue(0);
+
+  useEffect(() => {
+    // A recycled cell showing another title enters again.
+    fade.value = 0;
+    slide.value = 0;
+    const delay = Math.max(0, index) * ENTER_STAGGER_MS;
+    fade.value = withDelay(delay, withTiming(1, { duration: ENTER_MS }));
+    slide.value = withDelay(delay, withTiming(1, { duration: ENTER_MS, easing: Easing.out(Easing.cubic) }));
+  }, [item.id, index, fade, slide]);
+
+  const entrance = useAnimatedStyle(() => ({
+    opacity: fade.value,
+    transform: [{ translateX: (1 - slide.value) * width.value * ENTER_SLIDE }],
+  }));
+
+  const rating = ratingLabel(item);
+
+  return (
+    <Animated.View
+      style={[fill ? styles.fill : styles.own, styles.shadow, entrance, style]}
+      onLayout={(event) => {
+        width.value = event.nativeEvent.layout.width;
+      }}
+      testID={`content-card-${item.id}`}
+    >
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        android_ripple={{ color: palette.primaryIndicator }}
+        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      >
+        <CoverImage uri={item.coverUrl} style={styles.cover} />
+        <Text style={styles.title} numberOfLines={2}>
+          {item.title}
+        </Text>
+        <View style={styles.meta}>
+          <Ionicons name={CONTENT_TYPE_ICONS[item.type]} size={14} color={palette.primary} />
+          <Text style={styles.type} numberOfLines={1}>
+            {CONTENT_TYPE_LABELS[item.type]}
+          </Text>
+          {rating != null && (
+            <View style={styles.rating} testID="content-card-rating">
+              <MaterialIcons name="star" size={14} color={RATING_STAR_COLOR} />
+              <Text style={styles.ratingText}>{rating}</Text>
+            </View>
+          )}
+        </View>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  own: { width: CONTENT_CARD_WIDTH },
+  fill: { flex: 1, alignSelf: 'stretch' },
+  shadow: {
+    borderRadius: radii.card,
+    backgroundColor: palette.surface,
+    boxShadow: '0px 6px 16px rgba(28, 36, 52, 0.08)',
+  },
+  card: { flex: 1, padding: 8, borderRadius: radii.card, overflow: 'hidden' },
+  pressed: { backgroundColor: 'rgba(47, 107, 255, 0.04)' },
+  cover: { flex: 1, borderRadius: 12 },
+  title: { marginTop: 8, fontFamily: fonts.bold, fontSize: 14, lineHeight: 19, color: palette.onSurface },
+  meta: { flexDirection: 'row', alignItems: 'center', marginTop: 4, gap: 4 },
+  type: { flexShrink: 1, fontFamily: fonts.medium, fontSize: 12, color: palette.muted },
+  rating: { flexDirection: 'row', alignItems: 'center', gap: 2, marginLeft: 'auto' },
+  ratingText: { fontFamily: fonts.bold, fontSize: 12, color: palette.onSurface },
+});

@@ -1,0 +1,69 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { palette } from '@/frame/app-theme';
+
+import { ProgressRing } from './progress-ring';
+
+/** The light box behind covers while they load, fail or are missing. */
+export const COVER_BOX_COLOR = '#F7F8FC';
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+export interface CoverImageProps {
+  /** The cover's address; none or empty shows the image placeholder. */
+  uri: string | null | undefined;
+  /** Size and corner radius of the box; the picture covers it. */
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * A title's cover, filling the box it is given. The picture is cached on the
+ * device by address; while it loads the box shows a small progress ring, and a
+ * picture that fails shows a broken-image icon.
+ */
+export function CoverImage({ uri, style }: CoverImageProps) {
+  // Kept per address, so a recycled cell showing another cover starts loading afresh.
+  const [load, setLoad] = useState<{ uri: string; state: LoadState } | null>(null);
+
+  if (uri == null || uri === '') {
+    return (
+      <View style={[styles.box, style]} testID="cover-placeholder">
+        <MaterialIcons name="image" size={28} color={palette.muted} />
+      </View>
+    );
+  }
+
+  const state: LoadState = load?.uri === uri ? load.state : 'loading';
+  return (
+    <View style={[styles.box, style]} testID="cover">
+      {state !== 'failed' && (
+        <Image
+          source={{ uri }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          cachePolicy="disk"
+          recyclingKey={uri}
+          transition={150}
+          accessible={false}
+          onLoad={() => setLoad({ uri, state: 'loaded' })}
+          onError={() => setLoad({ uri, state: 'failed' })}
+          testID="cover-image"
+        />
+      )}
+      {state === 'loading' && <ProgressRing size={18} strokeWidth={2} accessibilityLabel="Loading cover" />}
+      {state === 'failed' && <MaterialIcons name="broken-image" size={28} color={palette.muted} testID="cover-broken" />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    backgroundColor: COVER_BOX_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+});
