@@ -16,7 +16,9 @@ export function createAppQueryClient(): QueryClient {
         retry: false,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
-        refetchOnMount: false,
+        // Values never go stale by time, so this reloads only a value that was
+        // invalidated while no screen showed it, the first time one shows it again.
+        refetchOnMount: true,
       },
       mutations: { retry: false },
     },
