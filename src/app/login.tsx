@@ -1,3 +1,1 @@
-import { placeholder } from '@/features/shared/placeholder-screen';
-
-export default placeholder('LoginScreen');
+export { LoginScreen as default } from '@/features/auth/login-screen';
