@@ -25,10 +25,9 @@ if ! diff -q "$fresh" src/core/api/database.types.ts >/dev/null 2>&1; then
 fi
 rm -f "$fresh"
 
-if [ -f supabase/tsconfig.json ]; then
-  echo "Type-checking the edge functions…"
-  npx tsc --noEmit -p supabase/tsconfig.json
-fi
+echo "Type-checking the edge functions (tsc, then Deno)…"
+npx tsc --noEmit -p supabase/tsconfig.json
+npx deno check --quiet --config supabase/functions/deno.json supabase/functions/*/index.ts
 
 echo "Running the backend tests…"
 TARNIMO_TEST_DB_URL="$PG_URL" npx jest --ci --config supabase/tests/jest.config.js "$@"

@@ -1,0 +1,69 @@
+/**
+ * razorpay-webhook: Razorpay's server-to-server notice of a captured payment, so a purchase
+ * completes even when the app stops during checkout. The signature (header
+ * X-Razorpay-Signature) is HMAC-SHA256 of the raw body with the webhook secret. Recording
+ * is idempotent by payment id, so the checkout's own verification and the webhook may both
+ * arrive.
+ *
+ * Answers 200 for every notice handled or deliberately ignored (other events, orders this
+ * backend did not create, amounts that do not match), 401 for a bad signature, 400 for a
+ * body that is not an event, 500 when the database is unreachable (Razorpay retries).
+ */
+import { BackendRefusal, type PaymentBackend } from '../_shared/backend.ts';
+import { isValidWebhookSignature } from '../_shared/crypto.ts';
+import { isRazorpayId, json } from '../_shared/http.ts';
+
+export type WebhookDeps = {
+  backend: PaymentBackend;
+  webhookSecret: string;
+  log?: (line: string) => void;
+};
+
+type PaymentEntity = { id?: unknown; order_id?: unknown; amount?: unknown; status?: unknown };
+
+export async function handleRazorpayWebhook(req: Request, deps: WebhookDeps): Promise<Response> {
+  if (req.method !== 'POST') return json(405, { error: 'Use POST' });
+  const raw = await req.text();
+  const signature = req.headers.get('X-Razorpay-Signature') ?? '';
+  if (!signature || !(await isValidWebhookSignature(deps.webhookSecret, raw, signature))) {
+    return json(401, { error: 'Invalid signature' });
+  }
+
+  let event: { event?: unknown; payload?: { payment?: { entity?: PaymentEntity } } };
+  try {
+    event = JSON.parse(raw);
+  } catch {
+    return json(400, { error: 'Not a JSON event' });
+  }
+  if (event.event !== 'payment.captured' && event.event !== 'order.paid') {
+    return json(200, { ignored: 'event' });
+  }
+  const payment = event.payload?.payment?.entity;
+  const orderId = payment?.order_id;
+  const paymentId = payment?.id;
+  const amount = payment?.amount;
+  if (!isRazorpayId(orderId, 'order') || !isRazorpayId(paymentId, 'pay') || typeof amount !== 'number') {
+    return json(200, { ignored: 'payment' });
+  }
+  if (payment?.status !== undefined && payment.status !== 'captured') {
+    return json(200, { ignored: 'not captured' });
+  }
+
+  try {
+    const order = await deps.backend.findOrder(orderId);
+    if (!order) return json(200, { ignored: 'unknown order' });
+    if (order.amount_cents !== amount) {
+      deps.log?.(`razorpay-webhook: amount ${amount} does not match order ${orderId}`);
+      return json(200, { ignored: 'amount' });
+    }
+    const recorded = await deps.backend.recordPayment(orderId, paymentId, 'webhook', amount);
+    return json(200, { ok: true, status: recorded.status });
+  } catch (e) {
+    if (e instanceof BackendRefusal) {
+      deps.log?.(`razorpay-webhook: refused ${paymentId}: ${e.message}`);
+      return json(200, { ignored: e.message });
+    }
+    deps.log?.(`razorpay-webhook failed: ${e instanceof Error ? e.message : String(e)}`);
+    return json(500, { error: 'Could not record the payment' });
+  }
+}

@@ -1,0 +1,50 @@
+/**
+ * verify-payment: checks the checkout's signature (HMAC-SHA256 of "<order id>|<payment id>"
+ * with the key secret, compared in constant time), checks that the order belongs to the
+ * caller, and records the payment once: the order turns paid and its titles are granted.
+ *
+ * Answers 200 {ok, status}; 400 for a malformed request or a bad signature, 401 without a
+ * valid session, 403 for another user's order, 404 for an unknown order, 409 when the
+ * database refuses the payment (for example a payment already used), 500 otherwise.
+ */
+import { BackendRefusal, type PaymentBackend } from '../_shared/backend.ts';
+import { isValidPaymentSignature } from '../_shared/crypto.ts';
+import { bearerToken, isRazorpayId, json, readJsonObject } from '../_shared/http.ts';
+
+export type VerifyPaymentDeps = {
+  backend: PaymentBackend;
+  keySecret: string;
+  log?: (line: string) => void;
+};
+
+export async function handleVerifyPayment(req: Request, deps: VerifyPaymentDeps): Promise<Response> {
+  if (req.method === 'OPTIONS') return new Response('ok', { headers: { 'Access-Control-Allow-Origin': '*' } });
+  if (req.method !== 'POST') return json(405, { error: 'Use POST' });
+
+  const token = bearerToken(req);
+  const userId = token ? await deps.backend.userIdOf(token) : null;
+  if (!userId) return json(401, { error: 'Sign in to unlock' });
+
+  const body = await readJsonObject(req);
+  const orderId = body?.razorpay_order_id;
+  const paymentId = body?.razorpay_payment_id;
+  const signature = body?.razorpay_signature;
+  if (!isRazorpayId(orderId, 'order') || !isRazorpayId(paymentId, 'pay') || typeof signature !== 'string' || signature === '') {
+    return json(400, { error: 'Payment details are missing' });
+  }
+  if (!(await isValidPaymentSignature(deps.keySecret, orderId, paymentId, signature))) {
+    return json(400, { error: 'Invalid payment signature' });
+  }
+
+  try {
+    const order = await deps.backend.findOrder(orderId);
+    if (!order) return json(404, { error: 'Unknown order' });
+    if (order.user_id !== userId) return json(403, { error: 'This order belongs to another account' });
+    const recorded = await deps.backend.recordPayment(orderId, paymentId, 'checkout');
+    return json(200, { ok: true, status: recorded.status });
+  } catch (e) {
+    if (e instanceof BackendRefusal) return json(409, { error: e.message });
+    deps.log?.(`verify-payment failed: ${e instanceof Error ? e.message : String(e)}`);
+    return json(500, { error: 'Could not record the payment' });
+  }
+}
