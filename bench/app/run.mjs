@@ -253,8 +253,9 @@ async function main() {
   console.log(`\n${line(header)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`);
   for (const r of rows) console.log(line(r));
   console.log(
-    `\n"Shown": Tarnimo = all four demo titles on the page (catalogue at /), minimal = its one text; ` +
-      `each load in a fresh browser context, ${412}×${915} window, served from localhost.`,
+    `\n"Shown": Tarnimo = all four demo titles on the page (catalogue at /, after the splash screen's ` +
+      `timed hand-over), minimal = its one text; each load in a fresh browser context, 412×915 window, ` +
+      `served from localhost.`,
   );
   console.log(
     `Web files: Tarnimo ${web.app.files} JS files, minimal ${web.minimal.files}. ` +
