@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'node_modules/**', 'bench/out/**', '.expo/**', 'android/**', 'test-results/**', 'src/core/api/database.types.ts'],
+    ignores: ['.tmp/**', 'dist/**', 'node_modules/**', 'bench/out/**', '.expo/**', 'android/**', 'test-results/**', 'src/core/api/database.types.ts'],
   },
   {
     rules: {
