@@ -8,6 +8,7 @@ cd "$(dirname "$0")/.."
 
 # shellcheck source=../supabase/tests/pg-cluster.sh
 source supabase/tests/pg-cluster.sh
+export PG_WITH_PLPGSQL_CHECK=1
 
 echo "Starting a throwaway PostgreSQL cluster…"
 pg_cluster_start
@@ -25,9 +26,16 @@ if ! diff -q "$fresh" src/core/api/database.types.ts >/dev/null 2>&1; then
 fi
 rm -f "$fresh"
 
+echo "Loading supabase/seed.sql (twice: it must be repeatable)…"
+pg_cluster_seed
+pg_cluster_seed
+
 echo "Type-checking the edge functions (tsc, then Deno)…"
 npx tsc --noEmit -p supabase/tsconfig.json
 npx deno check --quiet --config supabase/functions/deno.json supabase/functions/*/index.ts
 
 echo "Running the backend tests…"
 TARNIMO_TEST_DB_URL="$PG_URL" npx jest --ci --config supabase/tests/jest.config.js "$@"
+
+echo "Linting the database functions (supabase db lint)…"
+npx supabase db lint --db-url "$PG_URL?sslmode=disable" --schema public,private --fail-on error

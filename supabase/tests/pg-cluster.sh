@@ -15,6 +15,12 @@ pg_ensure_installed() {
     apt-get install -y -qq postgresql >/dev/null
     # The Debian package starts its own cluster on 5432; the tests do not use it.
   fi
+  if [ "${PG_WITH_PLPGSQL_CHECK:-0}" = 1 ] && [ ! -f /usr/share/postgresql/15/extension/plpgsql_check.control ]; then
+    echo "Installing plpgsql_check (Debian package) for the schema lint…"
+    export DEBIAN_FRONTEND=noninteractive
+    apt-get install -y -qq postgresql-15-plpgsql-check >/dev/null 2>&1 \
+      || { apt-get update -qq && apt-get install -y -qq postgresql-15-plpgsql-check >/dev/null; }
+  fi
 }
 
 as_postgres() {
@@ -61,4 +67,8 @@ pg_cluster_migrate() {
     [ -e "$f" ] || continue
     pg_psql -1 -f "$f" >/dev/null || { echo "Migration failed: $f" >&2; return 1; }
   done
+}
+
+pg_cluster_seed() {
+  pg_psql -f "$SUPABASE_DIR/seed.sql" >/dev/null
 }

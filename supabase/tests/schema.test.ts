@@ -60,3 +60,36 @@ describe('schema gates', () => {
     expect(r.rowCount).toBe(1);
   });
 });
+
+describe('seed catalogue', () => {
+  it('shows visitors every type, nested categories, chapters, lessons, a bundle and banners', async () => {
+    const c = await db().connect();
+    try {
+      await c.query('begin');
+      await c.query("select set_config('role', 'anon', true), set_config('request.jwt.claims', '{\"role\":\"anon\"}', true)");
+      const r = await c.query(`
+        select
+          (select array_agg(distinct type order by type) from content_items where creator_id in
+             ('00000000-0000-4000-8000-000000000c01', '00000000-0000-4000-8000-000000000c02')) as types,
+          (select count(*)::int from categories where parent_id is not null and slug in ('mystery', 'folk-tales', 'programming')) as children,
+          (select count(*)::int from audiobook_chapters where content_id = '00000000-0000-4000-8000-00000000a001') as chapters,
+          (select count(*)::int from course_lessons l join course_modules m on m.id = l.module_id
+             where m.content_id = '00000000-0000-4000-8000-00000000a004') as lessons,
+          (select count(*)::int from bundle_items where bundle_id = '00000000-0000-4000-8000-0000000b0001') as bundle_items,
+          (select count(*)::int from home_banners where id::text like '00000000-0000-4000-8000-0000000ba00%') as banners,
+          (select count(*)::int from content_items where price_cents = 0 and creator_id = '00000000-0000-4000-8000-000000000c01') as free_titles`);
+      expect(r.rows[0]).toEqual({
+        types: ['audiobook', 'course', 'ebook'],
+        children: 3,
+        chapters: 2,
+        lessons: 2,
+        bundle_items: 2,
+        banners: 2,
+        free_titles: 1,
+      });
+      await c.query('rollback');
+    } finally {
+      c.release();
+    }
+  });
+});
