@@ -1,13 +1,12 @@
 import { Ionicons, MaterialIcons } from '@expo/vector-icons';
-import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withDelay, withTiming } from 'react-native-reanimated';
 
 import type { ContentItem } from '@/core/models/content-item';
 import { fonts, palette, radii } from '@/frame/app-theme';
 
 import { CONTENT_TYPE_ICONS, CONTENT_TYPE_LABELS, ratingLabel } from './content-type-look';
 import { CoverImage } from './cover-image';
+import { Entrance } from './entrance';
 
 /** Width of a card where its parent lets it choose (a horizontal row). */
 export const CONTENT_CARD_WIDTH = 140;
@@ -33,32 +32,15 @@ export interface ContentCardProps {
  * review state.
  */
 export function ContentCard({ item, onPress, index = 0, fill = false, style }: ContentCardProps) {
-  const fade = useSharedValue(0);
-  const slide = useSharedValue(0);
-  const width = useSharedValue(0);
-
-  useEffect(() => {
-    // A recycled cell showing another title enters again.
-    fade.value = 0;
-    slide.value = 0;
-    const delay = Math.max(0, index) * ENTER_STAGGER_MS;
-    fade.value = withDelay(delay, withTiming(1, { duration: ENTER_MS }));
-    slide.value = withDelay(delay, withTiming(1, { duration: ENTER_MS, easing: Easing.out(Easing.cubic) }));
-  }, [item.id, index, fade, slide]);
-
-  const entrance = useAnimatedStyle(() => ({
-    opacity: fade.value,
-    transform: [{ translateX: (1 - slide.value) * width.value * ENTER_SLIDE }],
-  }));
-
   const rating = ratingLabel(item);
 
   return (
-    <Animated.View
-      style={[fill ? styles.fill : styles.own, styles.shadow, entrance, style]}
-      onLayout={(event) => {
-        width.value = event.nativeEvent.layout.width;
-      }}
+    <Entrance
+      durationMs={ENTER_MS}
+      delayMs={Math.max(0, index) * ENTER_STAGGER_MS}
+      from={{ x: ENTER_SLIDE }}
+      replayKey={item.id}
+      style={[fill ? styles.fill : styles.own, styles.shadow, style]}
       testID={`content-card-${item.id}`}
     >
       <Pressable
@@ -84,7 +66,7 @@ export function ContentCard({ item, onPress, index = 0, fill = false, style }: C
           )}
         </View>
       </Pressable>
-    </Animated.View>
+    </Entrance>
   );
 }
 

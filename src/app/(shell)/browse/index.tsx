@@ -1,3 +1,1 @@
-import { placeholder } from '@/features/shared/placeholder-screen';
-
-export default placeholder('BrowseScreen');
+export { BrowseScreen as default } from '@/features/catalog/browse-screen';

@@ -1,0 +1,65 @@
+import type { Category } from '@/core/models/category';
+import { CategoryTree } from '@/core/models/category-tree';
+import type { ContentItem } from '@/core/models/content-item';
+import { ContentType } from '@/core/models/content-type';
+
+/** What the browse screen narrows its grid by. */
+export interface BrowseSelection {
+  /** None means all types. */
+  readonly type: ContentType | null;
+  /** The category whose subtree narrows the grid. */
+  readonly categoryId: string | null;
+  /** The last `type` query parameter applied; cleared by a choice made on the screen. */
+  readonly lastTypeParam: string | null;
+}
+
+export const INITIAL_BROWSE_SELECTION: BrowseSelection = { type: null, categoryId: null, lastTypeParam: null };
+
+/**
+ * Applies the route's `type` parameter. An absent parameter, or the one applied
+ * last, changes nothing, so a plain "/browse" keeps the current tab; a value
+ * that names no type is remembered but keeps the selection. The category stays.
+ */
+export function applyTypeParameter(selection: BrowseSelection, param: string | null | undefined): BrowseSelection {
+  if (param == null || param === selection.lastTypeParam) return selection;
+  const type = ContentType.parse(param) ?? selection.type;
+  return { ...selection, type, lastTypeParam: param };
+}
+
+/**
+ * A type chosen on the screen itself. It forgets the applied parameter, so the
+ * next link with a type (a home tile) selects its type again.
+ */
+export function chooseType(selection: BrowseSelection, type: ContentType | null): BrowseSelection {
+  return { ...selection, type, lastTypeParam: null };
+}
+
+export function chooseCategory(selection: BrowseSelection, categoryId: string | null): BrowseSelection {
+  return { ...selection, categoryId };
+}
+
+/** "Clear filters": all types, no category. */
+export function clearFilters(selection: BrowseSelection): BrowseSelection {
+  return { ...selection, type: null, categoryId: null, lastTypeParam: null };
+}
+
+/**
+ * The titles filed under the selected category or any category below it, in
+ * their order. Without loaded categories only titles filed under the selected
+ * id itself remain.
+ */
+export function narrowByCategory(
+  items: readonly ContentItem[],
+  categories: readonly Category[] | undefined,
+  categoryId: string | null,
+): readonly ContentItem[] {
+  if (categoryId == null) return items;
+  const wanted = CategoryTree.selfAndDescendants(categories ?? [], categoryId);
+  return items.filter((item) => item.categories.some((category) => wanted.has(category.id)));
+}
+
+/** "Nothing here yet", "1 title", "7 titles". */
+export function countLine(count: number): string {
+  if (count === 0) return 'Nothing here yet';
+  return `${count} title${count === 1 ? '' : 's'}`;
+}
