@@ -1,3 +1,1 @@
-import { placeholder } from '@/features/shared/placeholder-screen';
-
-export default placeholder('SearchScreen');
+export { SearchScreen as default } from '@/features/search/search-screen';
