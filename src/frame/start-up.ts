@@ -63,7 +63,8 @@ export async function startUp(steps: StartUpSteps = defaultStartUpSteps()): Prom
   await guarded('Edge-to-edge unavailable', steps.enableEdgeToEdge);
   await guarded('System bar style unavailable', steps.applySystemBarStyle);
   await guarded('Backend client unavailable', steps.initBackend);
-  await steps.preparePush();
+  // Push messaging guards its two halves itself; this catches anything outside them.
+  await guarded('Push messaging unavailable', steps.preparePush);
   return { ok: true, backend: supabaseClientProvider() !== null };
 }
 

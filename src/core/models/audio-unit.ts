@@ -66,7 +66,7 @@ export function durationLabel(unit: Pick<AudioUnit, 'durationSec'>): string {
 
 /** "M:SS" below an hour, "H:MM:SS" from an hour; not positive gives "0:00". */
 export function formatPlaybackDuration(milliseconds: number): string {
-  if (!(milliseconds >= 0.001)) return '0:00';
+  if (!(milliseconds >= 0.001) || !Number.isFinite(milliseconds)) return '0:00';
   const totalSeconds = Math.floor(milliseconds / 1000);
   const h = Math.floor(totalSeconds / 3600);
   const m = Math.floor((totalSeconds % 3600) / 60);
