@@ -1,0 +1,141 @@
+/**
+ * Backend benchmark (not a test): the app's listing and search queries as the REST
+ * interface runs them, timed as a signed-in user (row-level security on) and as the
+ * service role (security bypassed), plus the unlock and withdrawal procedures.
+ * Run through bench/backend/run.sh, which starts and fills a throwaway database.
+ */
+import pg from 'pg';
+
+const url = process.env.TARNIMO_BENCH_DB_URL;
+if (!url) throw new Error('TARNIMO_BENCH_DB_URL is not set; run bench/backend/run.sh');
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+// The REST interface caps every answer at max_rows (1000, supabase/config.toml).
+const MAX_ROWS = 1000;
+
+// The listing select "*, content_item_categories(categories(*)), creator:profiles!creator_id(display_name),
+// rating:content_rating_cache(avg_rating, review_count)" in the shape the REST interface gives it.
+const listingFrom = `
+  select c.*,
+    coalesce(links.body, '[]') as content_item_categories,
+    row_to_json(creator.*)::jsonb as creator,
+    row_to_json(rating.*)::jsonb as rating
+  from public.content_items c
+  left join lateral (
+    select json_agg(l)::jsonb as body from (
+      select row_to_json(cat.*)::jsonb as categories
+      from public.content_item_categories link
+      left join lateral (select k.* from public.categories k where k.id = link.category_id) cat on true
+      where link.content_id = c.id
+    ) l
+  ) links on true
+  left join lateral (select p.display_name from public.profiles p where p.id = c.creator_id) creator on true
+  left join lateral (select r.avg_rating, r.review_count from public.content_rating_cache r where r.content_id = c.id) rating on true`;
+
+const wrap = (inner) => `
+  with pgrst_source as (${inner})
+  select null::bigint as total_result_set, pg_catalog.count(_t) as page_total, coalesce(json_agg(_t), '[]') as body
+  from (select * from pgrst_source) _t`;
+
+const queries = {
+  'listing (all types)': wrap(`${listingFrom}
+    where c.status = 'approved' and c.published_at is not null
+    order by c.published_at desc nulls last limit ${MAX_ROWS}`),
+  'listing (audiobooks)': wrap(`${listingFrom}
+    where c.status = 'approved' and c.type = 'audiobook' and c.published_at is not null
+    order by c.published_at desc nulls last limit ${MAX_ROWS}`),
+  'search "midnight"': wrap(`${listingFrom}
+    where c.status = 'approved' and c.published_at is not null
+      and c.search_vector @@ websearch_to_tsquery('midnight') limit ${MAX_ROWS}`),
+};
+
+const pool = new pg.Pool({ connectionString: url, max: 2 });
+
+async function as(client, role, sub) {
+  const claims = role === 'authenticated' ? { sub, role } : { role };
+  // anon and service_role requests carry no user.
+  await client.query("select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)", [role, JSON.stringify(claims)]);
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+async function timeIt(role, sub, sql, params = []) {
+  const c = await pool.connect();
+  try {
+    const times = [];
+    for (let i = 0; i < RUNS + 2; i += 1) {
+      await c.query('begin');
+      await as(c, role, sub);
+      const t0 = process.hrtime.bigint();
+      await c.query(sql, params);
+      const t1 = process.hrtime.bigint();
+      await c.query('rollback');
+      if (i >= 2) times.push(Number(t1 - t0) / 1e6); // the first two warm the caches
+    }
+    return median(times);
+  } finally {
+    c.release();
+  }
+}
+
+function planNodes(node, out = []) {
+  out.push(node);
+  for (const child of node.Plans ?? []) planNodes(child, out);
+  return out;
+}
+
+async function plan(role, sub, sql) {
+  const c = await pool.connect();
+  try {
+    await c.query('begin');
+    await as(c, role, sub);
+    const r = await c.query(`explain (format json) ${sql}`);
+    await c.query('rollback');
+    return planNodes(r.rows[0]['QUERY PLAN'][0].Plan);
+  } finally {
+    c.release();
+  }
+}
+
+const { rows: counts } = await pool.query(
+  `select (select count(*) from public.content_items)::int as titles,
+          (select count(*) from private.accounts)::int as users,
+          (select count(*) from public.content_item_categories)::int as links,
+          (select count(*) from public.content_rating_cache)::int as ratings`,
+);
+const { rows: who } = await pool.query(
+  `select (select id from private.accounts where role = 'user' order by id limit 1) as buyer,
+          (select id from public.content_items where status = 'approved' and price_cents = 0 order by id limit 1) as free_title`,
+);
+const buyer = who[0].buyer;
+console.log(`Data: ${JSON.stringify(counts[0])}`);
+console.log(`Median of ${RUNS} runs each; answers capped at ${MAX_ROWS} rows as the REST interface does.\n`);
+
+let worst = 0;
+for (const [name, sql] of Object.entries(queries)) {
+  const nodes = await plan('authenticated', buyer, sql);
+  const seqOnTitles = nodes.some((n) => n['Node Type'] === 'Seq Scan' && n['Relation Name'] === 'content_items');
+  const scans = [...new Set(nodes.filter((n) => n['Relation Name']).map((n) => `${n['Node Type']} on ${n['Relation Name']}${n['Index Name'] ? ` (${n['Index Name']})` : ''}`))];
+  const user = await timeIt('authenticated', buyer, sql);
+  const anon = await timeIt('anon', null, sql);
+  const svc = await timeIt('service_role', null, sql);
+  const ratio = user / svc;
+  worst = Math.max(worst, ratio, anon / svc);
+  console.log(`${name}`);
+  console.log(`  plan (as a signed-in user): ${scans.join('; ')}`);
+  console.log(`  sequential scan on content_items: ${seqOnTitles ? 'YES' : 'no'}`);
+  console.log(
+    `  signed-in user ${user.toFixed(2)} ms, visitor ${anon.toFixed(2)} ms, service role ${svc.toFixed(2)} ms, ` +
+      `ratio ${ratio.toFixed(2)} (visitor ${(anon / svc).toFixed(2)})\n`,
+  );
+}
+
+const unlock = await timeIt('authenticated', buyer, 'select public.unlock_content_for_self($1)', [who[0].free_title]);
+await pool.query(`insert into public.wallet_transactions (user_id, amount_cents, type) values ($1, 100000, 'bench')`, [buyer]);
+const withdraw = await timeIt('authenticated', buyer, `select public.request_withdrawal(100, 'UPI', 'bench@upi')`);
+console.log(`unlock_content_for_self (free title): ${unlock.toFixed(2)} ms`);
+console.log(`request_withdrawal: ${withdraw.toFixed(2)} ms`);
+console.log(`\nWorst access-rule ratio: ${worst.toFixed(2)} (goal: at most 1.30)`);
+await pool.end();
