@@ -1,1 +1,1 @@
-export { CatalogListScreen as default } from '@/features/catalog/catalog-list-screen';
+export { HomeScreen as default } from '@/features/home/home-screen';
