@@ -1,6 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
 import Animated, { interpolate, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { fonts, palette, radii } from '@/frame/app-theme';
@@ -23,6 +23,9 @@ export interface AppTextFieldProps
 }
 
 const FIELD_HEIGHT = 56;
+
+/** Browsers draw their own focus ring around inputs; the field shows focus with its border instead. */
+const NO_FOCUS_RING = { outlineStyle: 'none' } as unknown as TextStyle;
 
 /** A filled white text field with a floating label, one line. */
 export function AppTextField({ label, leadingIcon, trailing, helperText, style, value, ...input }: AppTextFieldProps) {
@@ -62,7 +65,7 @@ export function AppTextField({ label, leadingIcon, trailing, helperText, style, 
           cursorColor={palette.primary}
           selectionColor={palette.primary}
           underlineColorAndroid="transparent"
-          style={[styles.input, { paddingLeft: inset }]}
+          style={[styles.input, NO_FOCUS_RING, { paddingLeft: inset }]}
         />
         {trailing != null && <View style={styles.trailing}>{trailing}</View>}
       </View>
@@ -93,7 +96,6 @@ const styles = StyleSheet.create({
     fontFamily: fonts.medium,
     fontSize: 16,
     color: palette.onSurface,
-    outlineWidth: 0,
   },
   trailing: { paddingRight: 8, flexDirection: 'row', alignItems: 'center' },
   helper: { marginTop: 6, marginHorizontal: 16, fontFamily: fonts.regular, fontSize: 12, color: palette.muted },

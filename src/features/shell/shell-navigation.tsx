@@ -27,7 +27,7 @@ function BottomBarItem({ branch }: { branch: ShellBranch }) {
       onPress={select}
       accessibilityRole="tab"
       accessibilityLabel={branch.label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       android_ripple={{ color: palette.primaryIndicator, borderless: true }}
       style={styles.barItem}
     >
@@ -66,7 +66,7 @@ function RailItem({ branch }: { branch: ShellBranch }) {
       onPress={select}
       accessibilityRole="tab"
       accessibilityLabel={branch.label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       style={styles.railItem}
     >
       <View style={[styles.railIndicator, selected && styles.railIndicatorSelected]}>
