@@ -1,24 +1,25 @@
-// A visitor opens the web app in demo mode and sees the built-in catalogue.
+// A visitor opens the web app in demo mode and sees the built-in catalogue on
+// the browse tab: every title as a card with its type (cards show no price).
 
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import { assertClean, cardText, journey, PHONE, waitForResponse, WIDE } from './support/journey.mjs';
 
 const CATALOGUE = [
-  { title: 'The Midnight Signal', price: '₹99', cover: 'midnight' },
-  { title: 'Village Tales', price: 'Free', cover: 'village' },
-  { title: 'Pride and Prejudice (EPUB Demo)', price: '₹49', cover: 'pride' },
-  { title: 'Alice in Wonderland (EPUB Demo)', price: 'Free', cover: 'alice' },
+  { title: 'The Midnight Signal', type: 'Audiobook', cover: 'midnight' },
+  { title: 'Village Tales', type: 'Audiobook', cover: 'village' },
+  { title: 'Pride and Prejudice (EPUB Demo)', type: 'Ebook', cover: 'pride' },
+  { title: 'Alice in Wonderland (EPUB Demo)', type: 'Ebook', cover: 'alice' },
 ];
 const TITLES = CATALOGUE.map((c) => c.title);
 const PRICE = /₹[\d,]+(?:\.\d+)?|\bFree\b/g;
 
 async function expectCatalogue(page, session) {
-  await page.goto(session.url('/'));
-  for (const { title, price } of CATALOGUE) {
+  await page.goto(session.url('/browse'));
+  for (const { title, type } of CATALOGUE) {
     const text = await cardText(page, title, TITLES);
-    const prices = [...new Set(text.match(PRICE) ?? [])];
-    assert.deepEqual(prices, [price], `price shown with "${title}" (card text: ${JSON.stringify(text)})`);
+    assert.ok(text.includes(type), `type shown with "${title}" (card text: ${JSON.stringify(text)})`);
+    assert.deepEqual(text.match(PRICE), null, `no price shown with "${title}" (card text: ${JSON.stringify(text)})`);
   }
   // Every cover comes from the project's own demo media and is a picture.
   for (const { cover } of CATALOGUE) {
@@ -28,13 +29,13 @@ async function expectCatalogue(page, session) {
   }
 }
 
-describe('demo catalogue at /', () => {
+describe('demo catalogue at /browse', () => {
   for (const [where, viewport] of [
     ['on a phone', PHONE],
     ['in a wide window', WIDE],
   ]) {
     journey(
-      `shows the four demo titles with their prices ${where}`,
+      `shows the four demo titles with their types and covers ${where}`,
       async ({ page, session }) => {
         await expectCatalogue(page, session);
         assertClean(session);

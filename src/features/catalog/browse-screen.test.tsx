@@ -7,6 +7,7 @@ import { setAuthState, testAuthStates } from '@/test-utils/auth-states';
 import { categoryRow, installCatalogBackend, titleRow } from '@/test-utils/catalog-backend';
 import { resetCatalogueState } from '@/test-utils/catalogue-state';
 import { renderRouterWithProviders } from '@/test-utils/render-with-providers';
+import { isSelected } from '@/test-utils/selected';
 import { shellRoutes } from '@/test-utils/shell-routes';
 import { resetSettings, setDemoSettings } from '@/test-utils/test-settings';
 
@@ -18,7 +19,7 @@ const renderBrowse = (initialUrl = '/browse') => renderRouterWithProviders(route
 
 const typeTab = (label: string) => screen.getByRole('tab', { name: label });
 const selectedTypeTab = () =>
-  ['All', 'Listen', 'Read', 'Course'].filter((label) => typeTab(label).props.accessibilityState?.selected);
+  ['All', 'Listen', 'Read', 'Course'].filter((label) => isSelected(typeTab(label)));
 const cardTitles = () =>
   screen
     .queryAllByTestId(/^content-card-t-/)

@@ -38,7 +38,7 @@ function TypeTab({ label, icon, selected, onPress }: { label: string; icon: Mate
       onPress={onPress}
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       style={styles.tabSlot}
     >
       <Animated.View style={[styles.tab, selected ? styles.shadowSelected : styles.shadowIdle, tabLook]}>

@@ -60,7 +60,7 @@ export function CategoryNavigator({ categories, selectedId, onSelect }: Category
 
 function Crumb({ label, current, onPress }: { label: string; current: boolean; onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="link" accessibilityState={{ selected: current }} hitSlop={6} style={styles.crumb}>
+    <Pressable onPress={onPress} accessibilityRole="link" aria-selected={current} hitSlop={6} style={styles.crumb}>
       <Text style={[styles.crumbText, current ? styles.crumbCurrent : styles.crumbIdle]}>{label}</Text>
     </Pressable>
   );

@@ -7,6 +7,7 @@ import { testBackendClient } from '@/test-utils/backend-client';
 import { freshQueryClient } from '@/test-utils/query-client';
 import { recordingFetch, type CannedAnswer } from '@/test-utils/recording-fetch';
 import { setWindowSize } from '@/test-utils/screen-size';
+import { isSelected } from '@/test-utils/selected';
 import { resetSettings, setBackendSettings } from '@/test-utils/test-settings';
 
 import { BANNER_ADVANCE_MS, HomeBannerSlider } from './home-banner-slider';
@@ -41,7 +42,7 @@ function renderSlider(answer: CannedAnswer | null) {
 }
 
 const currentDot = () =>
-  screen.getAllByTestId(/^banner-dot-/).findIndex((dot) => dot.props.accessibilityState?.selected === true);
+  screen.getAllByTestId(/^banner-dot-/).findIndex((dot) => isSelected(dot));
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 const swipeTo = (page: number) =>
   fireEvent.scroll(screen.getByTestId('banner-pages'), {

@@ -133,7 +133,7 @@ function PageDot({ current, testID }: { current: boolean; testID: string }) {
     width: 6 + 12 * on.value,
     backgroundColor: interpolateColor(on.value, [0, 1], [DOT_IDLE, palette.primary]),
   }));
-  return <Animated.View style={[styles.dot, look]} accessibilityState={{ selected: current }} testID={testID} />;
+  return <Animated.View style={[styles.dot, look]} aria-selected={current} testID={testID} />;
 }
 
 /** A picture banner with its address shows the picture; it falls back to the text body when the picture fails. */

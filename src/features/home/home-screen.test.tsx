@@ -4,6 +4,7 @@ import { router as appRouter } from 'expo-router';
 import { setAuthState, testAuthStates } from '@/test-utils/auth-states';
 import { resetCatalogueState } from '@/test-utils/catalogue-state';
 import { renderRouterWithProviders } from '@/test-utils/render-with-providers';
+import { isSelected } from '@/test-utils/selected';
 import { shellRoutes } from '@/test-utils/shell-routes';
 import { resetSettings, setDemoSettings } from '@/test-utils/test-settings';
 
@@ -16,7 +17,7 @@ const renderHome = (browse = false) =>
   renderRouterWithProviders(shellRoutes({ home: HomeScreen, ...(browse ? { browse: BrowseScreen } : {}) }), { initialUrl: '/' });
 const tile = (label: string) => screen.getByRole('button', { name: label });
 const shellTab = (label: string) => screen.getByRole('tab', { name: label });
-const typeTabSelected = (label: string) => screen.getByRole('tab', { name: label }).props.accessibilityState?.selected === true;
+const typeTabSelected = (label: string) => isSelected(screen.getByRole('tab', { name: label }));
 
 beforeEach(() => {
   setDemoSettings();

@@ -14,6 +14,8 @@ import { ProgressRing } from '@/core/widgets/progress-ring';
 import { fonts, palette } from '@/frame/app-theme';
 import { openContent } from '@/frame/open-content';
 
+import { bareInputStyle } from './bare-input-style';
+
 export const SEARCH_HINT = 'Search audiobooks & ebooks…';
 
 /**
@@ -76,7 +78,7 @@ export function SearchScreen() {
             cursorColor={palette.primary}
             selectionColor={palette.primary}
             underlineColorAndroid="transparent"
-            style={styles.input}
+            style={[styles.input, bareInputStyle]}
           />
         </View>
         <View style={styles.body}>{body}</View>
@@ -117,7 +119,6 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: palette.onSurface,
     borderWidth: 0,
-    outlineWidth: 0,
   },
   body: { flex: 1 },
   list: { paddingVertical: 8 },
