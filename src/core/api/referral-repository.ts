@@ -4,15 +4,10 @@ import { failureText } from '@/core/utils/failure';
 
 import { supabaseClientProvider, type TarnimoClient } from './supabase-client';
 
-export const LOOKUP_REFERRER_RPC = 'lookup_referrer';
+export const LOOKUP_REFERRER_RPC = 'lookup_referrer' as const;
 
 /** Codes shorter than this are never looked up. */
 export const MIN_REFERRAL_LOOKUP_LENGTH = 4;
-
-/** The procedure's call shape, which the generated types do not list yet. */
-type RpcCaller = {
-  rpc(name: string, args: Record<string, unknown>): PromiseLike<{ data: unknown; error: unknown }>;
-};
 
 /** Looks up whose referral number a typed code is. Needs the backend; never fails. */
 export class ReferralRepository {
@@ -27,8 +22,7 @@ export class ReferralRepository {
     const trimmed = code.trim();
     if (this.client === null || trimmed.length < MIN_REFERRAL_LOOKUP_LENGTH) return ReferrerLookup.notFound;
     try {
-      const caller = this.client as unknown as RpcCaller;
-      const { data, error } = await caller.rpc(LOOKUP_REFERRER_RPC, { p_code: trimmed.toUpperCase() });
+      const { data, error } = await this.client.rpc(LOOKUP_REFERRER_RPC, { p_code: trimmed.toUpperCase() });
       if (error) throw error;
       return ReferrerLookup.fromJson(data);
     } catch (error) {
