@@ -171,6 +171,10 @@ async function timeToShown(browser, url, texts) {
       { polling: 'raf', timeout: 60_000 },
     );
     const shown = await handle.jsonValue();
+    // The paint entry is reported a little after the paint itself.
+    await page
+      .waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 5_000 })
+      .catch(() => {});
     const fcp = await page.evaluate(
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
     );
@@ -223,10 +227,10 @@ async function main() {
   const times = { app: [], minimal: [] };
   try {
     // One unrecorded load of each warms the browser process and the disk cache.
-    await timeToShown(browser, `${appServer.url}/`, CATALOGUE_TITLES);
+    await timeToShown(browser, `${appServer.url}/browse`, CATALOGUE_TITLES);
     await timeToShown(browser, `${minServer.url}/`, [MINIMAL_TEXT]);
     for (let i = 0; i < opts.runs; i++) {
-      times.app.push(await timeToShown(browser, `${appServer.url}/`, CATALOGUE_TITLES));
+      times.app.push(await timeToShown(browser, `${appServer.url}/browse`, CATALOGUE_TITLES));
       times.minimal.push(await timeToShown(browser, `${minServer.url}/`, [MINIMAL_TEXT]));
     }
   } finally {
@@ -253,8 +257,8 @@ async function main() {
   console.log(`\n${line(header)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`);
   for (const r of rows) console.log(line(r));
   console.log(
-    `\n"Shown": Tarnimo = all four demo titles on the page (catalogue at /, after the splash screen's ` +
-      `timed hand-over), minimal = its one text; each load in a fresh browser context, 412×915 window, ` +
+    `\n"Shown": Tarnimo = all four demo titles on the page (the browse grid, opened ` +
+      `at /browse), minimal = its one text; each load in a fresh browser context, 412×915 window, ` +
       `served from localhost.`,
   );
   console.log(
