@@ -31,6 +31,7 @@ export class AuthRepository {
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private retryDelay: number = PROFILE_RETRY_MS.first;
   private explicitInFlight = 0;
+  private explicitStarted = 0;
 
   constructor(
     private readonly client: TarnimoClient | null,
@@ -67,10 +68,12 @@ export class AuthRepository {
     const state = await this.stateForUser(data.session?.user ?? null, { keepOnFailure: true });
     this.unsubscribeAuthEvents?.();
     const { data: listener } = client.auth.onAuthStateChange((event, session) => {
-      // The restored session is already handled above.
-      if (event === 'INITIAL_SESSION') return;
+      // The restored session is already handled above; an explicit sign-in,
+      // sign-up, sign-out or refresh publishes its own result.
+      if (event === 'INITIAL_SESSION' || this.explicitInFlight > 0) return;
       // Auth callbacks must not await other client calls; handle the event on the next turn.
-      setTimeout(() => void this.onAuthEvent(session), 0);
+      const explicitMark = this.explicitStarted;
+      setTimeout(() => void this.onAuthEvent(session, explicitMark), 0);
     });
     this.unsubscribeAuthEvents = () => listener.subscription.unsubscribe();
     return this.commit(op, state) ?? this.current;
@@ -97,6 +100,7 @@ export class AuthRepository {
 
   private async explicit<T>(operation: () => Promise<T>): Promise<T> {
     this.explicitInFlight += 1;
+    this.explicitStarted += 1;
     try {
       return await operation();
     } finally {
@@ -171,9 +175,9 @@ export class AuthRepository {
     this.listeners.clear();
   }
 
-  private async onAuthEvent(session: Session | null): Promise<void> {
-    // An explicit sign-in, sign-up, sign-out or refresh publishes its own result.
-    if (this.explicitInFlight > 0) return;
+  private async onAuthEvent(session: Session | null, explicitMark: number): Promise<void> {
+    // An explicit operation started since the event arrived publishes a newer state.
+    if (this.explicitInFlight > 0 || this.explicitStarted !== explicitMark) return;
     const op = this.begin();
     try {
       this.commit(op, await this.stateForUser(session?.user ?? null, { keepOnFailure: true }));
