@@ -189,8 +189,8 @@ export class AuthRepository {
   /**
    * The state for a backend user: the user with their profile row (none when
    * the row is missing). With `keepOnFailure`, a profile read that fails (for
-   * instance without network) keeps the user signed in without profile and
-   * reads it again later.
+   * instance without network) keeps the user signed in with the profile
+   * already known for them, or without profile and reads it again later.
    */
   private async stateForUser(user: User | null, options: { keepOnFailure?: boolean } = {}): Promise<AppAuthState> {
     this.cancelRetry();
@@ -201,6 +201,11 @@ export class AuthRepository {
       return AppAuthState.backend(user, profile);
     } catch (error) {
       if (!options.keepOnFailure) throw error;
+      const known = this.current.user?.id === user.id ? this.current.profile : null;
+      if (known) {
+        debugLog(`Profile not read again, keeping the known one: ${failureText(error)}`);
+        return AppAuthState.backend(user, known);
+      }
       debugLog(`Profile unavailable, retrying later: ${failureText(error)}`);
       this.scheduleProfileRetry(user);
       return AppAuthState.backend(user, null);
