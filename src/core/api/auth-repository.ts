@@ -1,4 +1,4 @@
-import type { Session, User } from '@supabase/supabase-js';
+import { isAuthRetryableFetchError, type Session, type SupportedStorage, type User } from '@supabase/supabase-js';
 
 import { AppAuthState } from '@/core/models/app-auth-state';
 import type { SignUpResult } from '@/core/models/sign-up-result';
@@ -11,6 +11,22 @@ import { ProfileRepository } from './profile-repository';
 import type { TarnimoClient } from './supabase-client';
 
 export type AuthStateListener = (state: AppAuthState) => void;
+
+/**
+ * The user of the session the backend client keeps on the device, read
+ * without renewing it (the client does not expose its storage).
+ */
+async function storedSessionUser(client: TarnimoClient): Promise<User | null> {
+  const auth = client.auth as unknown as { storage?: SupportedStorage; storageKey?: string };
+  if (!auth.storage || !auth.storageKey) return null;
+  try {
+    const raw = await auth.storage.getItem(auth.storageKey);
+    const session = typeof raw === 'string' ? (JSON.parse(raw) as Partial<Session> | null) : null;
+    return typeof session?.user?.id === 'string' ? session.user : null;
+  } catch {
+    return null;
+  }
+}
 
 /** How long to wait before reading a missing profile again after a failed read (doubling, capped). */
 export const PROFILE_RETRY_MS = { first: 5_000, max: 300_000 } as const;
@@ -64,8 +80,15 @@ export class AuthRepository {
     }
     const client = this.client;
     const { data, error } = await client.auth.getSession();
-    if (error) throw error;
-    const state = await this.stateForUser(data.session?.user ?? null, { keepOnFailure: true });
+    let user = data.session?.user ?? null;
+    if (error) {
+      // Without network an expired session cannot be renewed yet; the client
+      // keeps it on the device and renews it later, so its user stays signed in.
+      user = isAuthRetryableFetchError(error) ? await storedSessionUser(client) : null;
+      if (!user) throw error;
+      debugLog(`Session not renewed yet: ${failureText(error)}`);
+    }
+    const state = await this.stateForUser(user, { keepOnFailure: true });
     this.unsubscribeAuthEvents?.();
     const { data: listener } = client.auth.onAuthStateChange((event, session) => {
       // The restored session is already handled above; an explicit sign-in,
