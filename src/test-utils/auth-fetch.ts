@@ -165,6 +165,8 @@ export interface AuthBackendOptions {
 }
 
 export interface AuthBackend extends RecordingFetch {
+  /** Offline, every request is still recorded and then fails the way an unreachable host does. */
+  setOnline(online: boolean): void;
   /** The parsed JSON bodies of the requests to a path. */
   bodies(path: string): Record<string, unknown>[];
   /** The `id` filter of every profile read, e.g. "eq.<id>". */
@@ -172,14 +174,20 @@ export interface AuthBackend extends RecordingFetch {
 }
 
 /**
- * A recording fetch that answers the password grant, sign-up, logout and
- * profile reads the way the backend does.
+ * A recording fetch that answers the password and refresh-token grants,
+ * sign-up, logout and profile reads the way the backend does.
  */
 export function authBackend({ accounts = [], profiles = [], signUp = 'confirmation', answers = {} }: AuthBackendOptions = {}): AuthBackend {
   const json = (request: RecordedRequest) => (request.body ? (JSON.parse(request.body) as Record<string, unknown>) : {});
   const recording = recordingFetch({
     [`POST ${AUTH_PATHS.token}`]: (request) => {
-      if (request.params.get('grant_type') !== 'password') return authError(400, 'validation_failed', 'Unsupported grant type');
+      const grant = request.params.get('grant_type');
+      if (grant === 'refresh_token') {
+        const { refresh_token: refreshToken } = json(request);
+        const account = accounts.find((a) => authSession(a.user).refresh_token === refreshToken);
+        return account ? { json: authSession(account.user) } : authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found');
+      }
+      if (grant !== 'password') return authError(400, 'validation_failed', 'Unsupported grant type');
       const { email, password } = json(request);
       const account = accounts.find((a) => a.user.email === email && a.password === password);
       return account ? { json: authSession(account.user) } : authError(400, 'invalid_credentials', 'Invalid login credentials');
@@ -196,8 +204,18 @@ export function authBackend({ accounts = [], profiles = [], signUp = 'confirmati
     },
     ...answers,
   });
+  let online = true;
+  const fetchFn = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const response = await recording.fetch(input, init);
+    if (!online) throw new TypeError('Network request failed');
+    return response;
+  };
   return {
     ...recording,
+    fetch: fetchFn as typeof fetch,
+    setOnline: (value) => {
+      online = value;
+    },
     bodies: (path) => recording.to(path).map(json),
     profileReads: () => recording.to(AUTH_PATHS.profiles).map((request) => request.params.get('id')),
   };
