@@ -40,8 +40,9 @@ let following: { repository: AuthRepository; stop: () => void } | undefined;
 
 /**
  * Starts the sign-in state stream: loading until the restored state arrives,
- * then every published state. A failed restore ends the stream: readers count
- * the user as signed out until the stream is started again.
+ * then every published state. After a failed restore readers count the user
+ * as signed out until the stream is started again or a sign-in, sign-up,
+ * sign-out or refresh publishes a new state.
  */
 export function startAuthState(repository: AuthRepository = authRepositoryProvider()): Promise<void> {
   following?.stop();
@@ -54,10 +55,7 @@ export function startAuthState(repository: AuthRepository = authRepositoryProvid
     },
     (error: unknown) => {
       debugLog(`Sign-in state unavailable: ${failureText(error)}`);
-      if (following?.repository === repository) {
-        stop();
-        useAuthStore.setState({ status: 'failed', error }, true);
-      }
+      if (following?.repository === repository) useAuthStore.setState({ status: 'failed', error }, true);
     },
   );
 }
