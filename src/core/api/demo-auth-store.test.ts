@@ -183,6 +183,20 @@ describe('AuthRepository in demo mode', () => {
     expect(redirectFor('/wallet', null, snapshot)).toBe('/login?from=%2Fwallet');
   });
 
+  it('counts a sign-in after a failed start: the new state replaces the failure', async () => {
+    const preferences = memoryPreferences({ [KEY]: 'not json' });
+    const repository = demoRepository(preferences);
+    await startAuthState(repository);
+    expect(useAuthStore.getState().status).toBe('failed');
+
+    await repository.signInWithEmail('user@demo.test', 'user-pass');
+
+    const snapshot = useAuthStore.getState();
+    expect(snapshot).toEqual({ status: 'ready', state: repository.state });
+    expect(redirectFor('/wallet', null, snapshot)).toBeNull();
+    expect(JSON.parse(preferences.values.get(KEY)!).id).toBe('demo-user-1');
+  });
+
   it('signs out by removing the demo session and publishing signed out', async () => {
     const preferences = memoryPreferences();
     const repository = demoRepository(preferences);
