@@ -309,6 +309,28 @@ describe('stale states', () => {
   });
 });
 
+describe('a failed operation', () => {
+  it('does not hold back a restore that was running when it failed', async () => {
+    const slow = gate();
+    const preferences = memoryPreferences({
+      [PREFERENCE_KEYS.demoAuthSession]: JSON.stringify({ id: 'demo-user-1', email: 'user@demo.tarnimo.app', display_name: 'Demo User', role: 'user', creator_status: 'none' }),
+    });
+    const getItem = preferences.getItem;
+    preferences.getItem = async (key) => {
+      await slow.opened;
+      return getItem(key);
+    };
+    const repository = new AuthRepository(null, new ProfileRepository(null), new DemoAuthStore(preferences));
+
+    const restoring = repository.restore();
+    await expect(repository.signInWithEmail('user@demo.tarnimo.app', 'wrong password')).rejects.toThrow('Invalid email or password');
+    slow.open();
+    await restoring;
+
+    expect(repository.state.demoProfile?.id).toBe('demo-user-1');
+  });
+});
+
 describe('a start without network', () => {
   // The backend client reports every request that met no network on the console.
   beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));

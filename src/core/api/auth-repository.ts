@@ -36,13 +36,17 @@ export const PROFILE_RETRY_MS = { first: 5_000, max: 300_000 } as const;
  * in demo mode, the demo accounts, and publishes the sign-in state.
  *
  * Every change of the state is an operation with a sequence number; an
- * operation publishes its result only if no later one started meanwhile, so a
- * slow profile read never overwrites a newer state (such as a sign-out).
+ * operation publishes its result only if no later one has published or is
+ * still running, so a slow profile read never overwrites a newer state (such
+ * as a sign-out), while a later operation that fails holds nothing back.
  */
 export class AuthRepository {
   private current: AppAuthState = AppAuthState.signedOut;
   private readonly listeners = new Set<AuthStateListener>();
   private sequence = 0;
+  /** Operations started and not yet published or failed. */
+  private readonly open = new Set<number>();
+  private lastPublished = 0;
   private unsubscribeAuthEvents: (() => void) | undefined;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private retryDelay: number = PROFILE_RETRY_MS.first;
@@ -74,6 +78,15 @@ export class AuthRepository {
    */
   async restore(): Promise<AppAuthState> {
     const op = this.begin();
+    try {
+      return await this.doRestore(op);
+    } catch (error) {
+      this.abandon(op);
+      throw error;
+    }
+  }
+
+  private async doRestore(op: number): Promise<AppAuthState> {
     if (this.client === null) {
       const profile = await this.demoAuth.loadSession();
       return this.commit(op, profile ? AppAuthState.demo(profile) : AppAuthState.signedOut) ?? this.current;
@@ -124,8 +137,13 @@ export class AuthRepository {
   private async explicit<T>(operation: () => Promise<T>): Promise<T> {
     this.explicitInFlight += 1;
     this.explicitStarted += 1;
+    // Each operation begins its own sequence number synchronously, first thing.
+    const op = this.sequence + 1;
     try {
       return await operation();
+    } catch (error) {
+      this.abandon(op);
+      throw error;
     } finally {
       this.explicitInFlight -= 1;
     }
@@ -205,6 +223,7 @@ export class AuthRepository {
     try {
       this.commit(op, await this.stateForUser(session?.user ?? null, { keepOnFailure: true }));
     } catch (error) {
+      this.abandon(op);
       debugLog(`Auth event not applied: ${failureText(error)}`);
     }
   }
@@ -242,7 +261,10 @@ export class AuthRepository {
       this.retryTimer = undefined;
       if (this.current.user?.id !== user.id || this.current.profile) return;
       const op = this.begin();
-      void this.stateForUser(user, { keepOnFailure: true }).then((state) => this.commit(op, state));
+      void this.stateForUser(user, { keepOnFailure: true }).then(
+        (state) => this.commit(op, state),
+        () => this.abandon(op),
+      );
     }, delay);
   }
 
@@ -253,12 +275,23 @@ export class AuthRepository {
 
   private begin(): number {
     this.sequence += 1;
+    this.open.add(this.sequence);
     return this.sequence;
   }
 
-  /** Publishes the state of operation `op` unless a later operation started; answers what was published. */
+  /** An operation that failed publishes nothing and no longer holds back earlier ones. */
+  private abandon(op: number): void {
+    this.open.delete(op);
+  }
+
+  /**
+   * Publishes the state of operation `op` unless a later operation has
+   * published or is still running; answers what was published.
+   */
   private commit(op: number, state: AppAuthState): AppAuthState | undefined {
-    if (op !== this.sequence) return undefined;
+    this.open.delete(op);
+    if (op < this.lastPublished || [...this.open].some((other) => other > op)) return undefined;
+    this.lastPublished = op;
     this.current = state;
     for (const listener of [...this.listeners]) listener(state);
     return state;
