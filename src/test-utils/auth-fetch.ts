@@ -33,18 +33,23 @@ export interface MemorySessionStorage extends SupportedStorage {
   readonly values: Map<string, string>;
 }
 
-export function memorySessionStorage(initial: Record<string, string> = {}): MemorySessionStorage {
-  const values = new Map(Object.entries(initial));
+/** An asynchronous key-value store in a map the test can read and fill. */
+function memoryStore(initial: Record<string, string>) {
+  const values = new Map<string, string>(Object.entries(initial));
   return {
     values,
-    getItem: async (key) => values.get(key) ?? null,
-    setItem: async (key, value) => {
+    getItem: async (key: string) => values.get(key) ?? null,
+    setItem: async (key: string, value: string) => {
       values.set(key, value);
     },
-    removeItem: async (key) => {
+    removeItem: async (key: string) => {
       values.delete(key);
     },
   };
+}
+
+export function memorySessionStorage(initial: Record<string, string> = {}): MemorySessionStorage {
+  return memoryStore(initial);
 }
 
 /** The device preferences store, in memory; survives a "restart" when the same object is reused. */
@@ -53,17 +58,7 @@ export interface MemoryPreferences extends Preferences {
 }
 
 export function memoryPreferences(initial: Partial<Record<PreferenceKey, string>> = {}): MemoryPreferences {
-  const values = new Map<string, string>(Object.entries(initial));
-  return {
-    values,
-    getItem: async (key) => values.get(key) ?? null,
-    setItem: async (key, value) => {
-      values.set(key, value);
-    },
-    removeItem: async (key) => {
-      values.delete(key);
-    },
-  };
+  return memoryStore(initial as Record<string, string>);
 }
 
 /**

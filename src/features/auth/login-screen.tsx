@@ -168,16 +168,7 @@ export function LoginScreen() {
 
   return (
     <LoginFrame onClose={close}>
-      <Entering order={0}>
-        <View style={styles.logo}>
-          <BrandLogo size={88} />
-        </View>
-      </Entering>
-      <Entering order={1}>
-        <Text style={styles.heading} accessibilityRole="header">
-          {signUpMode ? 'Create account' : 'Welcome back'}
-        </Text>
-      </Entering>
+      <LogoAndHeading heading={signUpMode ? 'Create account' : 'Welcome back'} />
       <Entering order={2}>
         <Text style={styles.subtitle}>
           {signUpMode ? 'Join Tarnimo to open titles, save, and unlock episodes' : 'Sign in to Tarnimo to open titles and listen'}
@@ -262,16 +253,7 @@ export function LoginScreen() {
 function ConfirmEmailView({ address, onBackToSignIn }: { address: string; onBackToSignIn: () => void }) {
   return (
     <LoginFrame>
-      <Entering order={0}>
-        <View style={styles.logo}>
-          <BrandLogo size={88} />
-        </View>
-      </Entering>
-      <Entering order={1}>
-        <Text style={styles.heading} accessibilityRole="header">
-          Check your email
-        </Text>
-      </Entering>
+      <LogoAndHeading heading="Check your email" />
       <Entering order={2}>
         <Text style={styles.subtitle}>We sent a confirmation link to</Text>
         <Text style={styles.address} testID="confirm-address">
@@ -294,6 +276,24 @@ function ConfirmEmailView({ address, onBackToSignIn }: { address: string; onBack
         <Text style={styles.footnote}>Didn&apos;t get the email? Check spam or try signing up again.</Text>
       </Entering>
     </LoginFrame>
+  );
+}
+
+/** The brand logo and the view's heading, the first two parts to fade in. */
+function LogoAndHeading({ heading }: { heading: string }) {
+  return (
+    <>
+      <Entering order={0}>
+        <View style={styles.logo}>
+          <BrandLogo size={88} />
+        </View>
+      </Entering>
+      <Entering order={1}>
+        <Text style={styles.heading} accessibilityRole="header">
+          {heading}
+        </Text>
+      </Entering>
+    </>
   );
 }
 
