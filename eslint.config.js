@@ -13,6 +13,47 @@ module.exports = defineConfig([
     },
   },
   {
+    // Imports point one way: routes → frame → features → core. Icons come one family per file.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/app/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: '@expo/vector-icons', message: "Import one icon family, e.g. '@expo/vector-icons/MaterialIcons'." }],
+          patterns: [{ group: ['@/app/*'], message: 'Nothing imports the route files.' }],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/features/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: '@expo/vector-icons', message: "Import one icon family, e.g. '@expo/vector-icons/MaterialIcons'." }],
+          patterns: [{ group: ['@/app/*', '@/frame/*'], message: 'Features sit below the app frame and the routes.' }],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/core/**/*.{ts,tsx}'],
+    // Tests may drive a lower layer through the one above it.
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: '@expo/vector-icons', message: "Import one icon family, e.g. '@expo/vector-icons/MaterialIcons'." }],
+          patterns: [{ group: ['@/app/*', '@/frame/*', '@/features/*'], message: 'Core sits below features, the app frame and the routes.' }],
+        },
+      ],
+    },
+  },
+  {
     // jest.mock factories must require lazily.
     files: ['**/*.test.ts', '**/*.test.tsx', 'src/test-utils/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -4,9 +4,9 @@ import { AppAuthState } from '@/core/models/app-auth-state';
 import type { UserProfile } from '@/core/models/user-profile';
 import { useAuthStore, type AuthSnapshot } from '@/core/state/auth-store';
 
-import { openContent } from './open-content';
+import { openContent } from '@/core/navigation/open-content';
 import { redirectFor } from './redirect';
-import { safeReturnPath } from './return-path';
+import { safeReturnPath } from '@/core/navigation/return-path';
 
 const demoUser: UserProfile = { id: 'demo-user-1', email: 'user@demo.test', displayName: 'Demo User', role: 'user', creatorStatus: 'none' };
 const backendUser = { id: 'b6f1c7a2-0000-4000-8000-000000000001', email: 'asha@example.com' } as User;

@@ -1,7 +1,7 @@
 import { isSignedIn } from '@/core/models/app-auth-state';
 import type { AuthSnapshot } from '@/core/state/auth-store';
 
-import { safeReturnPath } from './return-path';
+import { safeReturnPath } from '@/core/navigation/return-path';
 
 const PUBLIC_PATHS = new Set(['/', '/browse', '/library', '/search', '/profile', '/login', '/splash', '/wallet']);
 

@@ -13,7 +13,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { startAuthState } from '@/core/api/auth-queries';
 
 import { AppProviders } from './app-providers';
-import { palette, fonts } from './app-theme';
+import { palette, fonts } from '@/core/theme/app-theme';
 import { RouteGuard } from './route-guard';
 import { startUpOnce, type StartUpResult } from './start-up';
 

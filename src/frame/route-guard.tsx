@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAuthSnapshot } from '@/core/state/auth-store';
 
-import { palette } from './app-theme';
+import { palette } from '@/core/theme/app-theme';
 import { redirectFor } from './redirect';
 
 /** True until the guard has handled the location the app was launched with. */

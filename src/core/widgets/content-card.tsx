@@ -1,8 +1,9 @@
-import { Ionicons, MaterialIcons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { ContentItem } from '@/core/models/content-item';
-import { fonts, palette, radii } from '@/frame/app-theme';
+import { fonts, palette, radii } from '@/core/theme/app-theme';
 
 import { CONTENT_TYPE_ICONS, CONTENT_TYPE_LABELS, ratingLabel } from './content-type-look';
 import { CoverImage } from './cover-image';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ContentItem } from '@/core/models/content-item';
-import { fonts, palette } from '@/frame/app-theme';
+import { fonts, palette } from '@/core/theme/app-theme';
 
 import { CONTENT_TYPE_LABELS, ratingLabel } from './content-type-look';
 import { CoverImage } from './cover-image';

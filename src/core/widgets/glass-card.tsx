@@ -2,7 +2,7 @@ import { BlurView } from 'expo-blur';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { palette, radii } from '@/frame/app-theme';
+import { palette, radii } from '@/core/theme/app-theme';
 
 export interface GlassCardProps {
   children?: ReactNode;

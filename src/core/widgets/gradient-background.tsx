@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { palette } from '@/frame/app-theme';
+import { palette } from '@/core/theme/app-theme';
 
 /**
  * The app's soft diagonal gradient (top left to bottom right) behind its

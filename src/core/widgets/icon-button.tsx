@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { palette } from '@/frame/app-theme';
+import { palette } from '@/core/theme/app-theme';
 
 import type { MaterialIconName } from './primary-button';
 

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { create } from 'zustand';
 
 import { failureText } from '@/core/utils/failure';
-import { fonts, palette, radii } from '@/frame/app-theme';
+import { fonts, palette, radii } from '@/core/theme/app-theme';
 
 /** How long a message stays up. */
 export const MESSAGE_BAR_DURATION_MS = 4000;

@@ -1,11 +1,11 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useRef, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { reportError } from '@/core/utils/report-error';
 import { useMountedRef } from '@/core/utils/use-mounted-ref';
-import { fonts, palette, radii } from '@/frame/app-theme';
+import { fonts, palette, radii } from '@/core/theme/app-theme';
 
 import { ProgressRing } from './progress-ring';
 

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
 
-import { palette } from '@/frame/app-theme';
+import { palette } from '@/core/theme/app-theme';
 
 export interface ProgressRingProps {
   /** Edge length of the ring's square box. */

@@ -15,8 +15,8 @@ import { IconButton } from '@/core/widgets/icon-button';
 import { PrimaryButton } from '@/core/widgets/primary-button';
 import { ProgressRing } from '@/core/widgets/progress-ring';
 import { AppTextField } from '@/core/widgets/text-field';
-import { fonts, palette } from '@/frame/app-theme';
-import { safeReturnPath } from '@/frame/return-path';
+import { fonts, palette } from '@/core/theme/app-theme';
+import { safeReturnPath } from '@/core/navigation/return-path';
 
 /** Quiet time after the last keystroke before a referral number is looked up. */
 export const REFERRAL_LOOKUP_DEBOUNCE_MS = 450;

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
@@ -11,8 +11,8 @@ import type { ContentType } from '@/core/models/content-type';
 import { ContentCard } from '@/core/widgets/content-card';
 import { Entrance } from '@/core/widgets/entrance';
 import { ProgressRing } from '@/core/widgets/progress-ring';
-import { fonts, palette } from '@/frame/app-theme';
-import { openContent } from '@/frame/open-content';
+import { fonts, palette } from '@/core/theme/app-theme';
+import { openContent } from '@/core/navigation/open-content';
 
 import {
   applyTypeParameter,

@@ -1,11 +1,11 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import type { ContentType } from '@/core/models/content-type';
 import type { MaterialIconName } from '@/core/widgets/primary-button';
-import { fonts, palette } from '@/frame/app-theme';
+import { fonts, palette } from '@/core/theme/app-theme';
 
 /** The type tabs of the browse screen, in order. */
 export const BROWSE_TYPE_TABS: readonly { type: ContentType | null; label: string; icon: MaterialIconName }[] = [

@@ -1,10 +1,10 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Category } from '@/core/models/category';
 import { CategoryTree } from '@/core/models/category-tree';
-import { fonts, palette } from '@/frame/app-theme';
+import { fonts, palette } from '@/core/theme/app-theme';
 
 export interface CategoryNavigatorProps {
   categories: readonly Category[];

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
@@ -14,7 +14,7 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { Entrance } from '@/core/widgets/entrance';
-import { fonts, palette } from '@/frame/app-theme';
+import { fonts, palette } from '@/core/theme/app-theme';
 
 import { mixTowardWhite, withOpacity, type HomeTile } from './home-tiles';
 

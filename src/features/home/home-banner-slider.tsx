@@ -16,7 +16,7 @@ import { useHomeBanners } from '@/core/api/banner-queries';
 import type { HomeBanner } from '@/core/models/home-banner';
 import { Entrance } from '@/core/widgets/entrance';
 import { ProgressRing } from '@/core/widgets/progress-ring';
-import { fonts, palette } from '@/frame/app-theme';
+import { fonts, palette } from '@/core/theme/app-theme';
 
 /** The auto-advance period; the count starts again after every page change. */
 export const BANNER_ADVANCE_MS = 5000;

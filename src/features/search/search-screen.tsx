@@ -11,8 +11,8 @@ import { ContentListTile } from '@/core/widgets/content-list-tile';
 import { GradientBackground } from '@/core/widgets/gradient-background';
 import { IconButton } from '@/core/widgets/icon-button';
 import { ProgressRing } from '@/core/widgets/progress-ring';
-import { fonts, palette } from '@/frame/app-theme';
-import { openContent } from '@/frame/open-content';
+import { fonts, palette } from '@/core/theme/app-theme';
+import { openContent } from '@/core/navigation/open-content';
 
 import { bareInputStyle } from './bare-input-style';
 

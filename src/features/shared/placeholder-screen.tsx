@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useSegments } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fonts, palette } from '@/frame/app-theme';
+import { fonts, palette } from '@/core/theme/app-theme';
 
 /** Stands in for a screen that is not built yet: shows its route and parameters. */
 export function PlaceholderScreen({ name }: { name: string }) {

@@ -13,7 +13,7 @@ import { failureText } from '@/core/utils/failure';
 import { useMountedRef } from '@/core/utils/use-mounted-ref';
 import { GradientBackground } from '@/core/widgets/gradient-background';
 import { reserveMessageBarSpace, showFailure } from '@/core/widgets/message-bar';
-import { palette } from '@/frame/app-theme';
+import { palette } from '@/core/theme/app-theme';
 
 import { LogOutDialog } from './log-out-dialog';
 import { MiniPlayerSlot } from './mini-player-slot';

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Animated, { FadeIn, SlideInLeft } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { emailOf, isSignedIn, type AppAuthState } from '@/core/models/app-auth-state';
 import { BrandLogo } from '@/core/widgets/brand-logo';
 import type { MaterialIconName } from '@/core/widgets/primary-button';
-import { fonts, palette } from '@/frame/app-theme';
+import { fonts, palette } from '@/core/theme/app-theme';
 
 /** What the drawer says about who is using the app. */
 export function accountLine(state: AppAuthState | null): string {

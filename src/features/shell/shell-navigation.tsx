@@ -1,9 +1,9 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTabTrigger } from 'expo-router/ui';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fonts, palette } from '@/frame/app-theme';
+import { fonts, palette } from '@/core/theme/app-theme';
 
 import { BOTTOM_BAR_HEIGHT, SHELL_BRANCHES, type ShellBranch } from './shell-destinations';
 

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { BrandLogo } from '@/core/widgets/brand-logo';
 import { IconButton } from '@/core/widgets/icon-button';
-import { palette } from '@/frame/app-theme';
+import { palette } from '@/core/theme/app-theme';
 
 import { TOP_BAR_HEIGHT } from './shell-destinations';
 

@@ -10,7 +10,7 @@ import { useMountedRef } from '@/core/utils/use-mounted-ref';
 import { BrandLogo } from '@/core/widgets/brand-logo';
 import { GradientBackground } from '@/core/widgets/gradient-background';
 import { ProgressRing } from '@/core/widgets/progress-ring';
-import { palette } from '@/frame/app-theme';
+import { palette } from '@/core/theme/app-theme';
 
 /** How long the splash screen stays before it hands over to home. */
 export const SPLASH_HAND_OVER_MS = 2600;

@@ -1,0 +1,62 @@
+import { useRouter } from 'expo-router';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { fonts, palette } from '@/core/theme/app-theme';
+
+import { GradientBackground } from './gradient-background';
+import { IconButton } from './icon-button';
+
+export const SCREEN_BAR_HEIGHT = 56;
+
+export interface ScreenFrameProps {
+  /** The screen's heading in the top bar. */
+  title: string;
+  children?: ReactNode;
+  /** Buttons at the right end of the top bar. */
+  actions?: ReactNode;
+  /** Where Back goes when there is no history to return to (a deep link); home by default. */
+  fallback?: string;
+  testID?: string;
+}
+
+/**
+ * The frame of every screen above the shell (titles, players, the studio, the
+ * account's screens): the app's gradient, a top bar with Back and the screen's
+ * heading, and the content below it. Back returns through the history, or to
+ * `fallback` when the screen was opened directly.
+ */
+export function ScreenFrame({ title, children, actions, fallback = '/', testID }: ScreenFrameProps) {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const back = () => (router.canGoBack() ? router.back() : router.replace(fallback as never));
+  return (
+    <GradientBackground>
+      <View style={[styles.page, { paddingTop: insets.top }]} testID={testID}>
+        <View style={styles.bar}>
+          <IconButton icon="arrow-back" label="Back" onPress={back} />
+          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+            {title}
+          </Text>
+          {actions ? <View style={styles.actions}>{actions}</View> : null}
+        </View>
+        <View style={styles.body}>{children}</View>
+      </View>
+    </GradientBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: {
+    height: SCREEN_BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    gap: 4,
+  },
+  title: { flex: 1, fontFamily: fonts.bold, fontSize: 18, color: palette.onSurface },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+  body: { flex: 1 },
+});
