@@ -4,13 +4,22 @@
 -- The order of chapters is the exception: reorder_chapters changes nothing but the order,
 -- and goes live at once.
 
+-- Whether a title is approved, whoever asks (row rules aside).
+create function private.title_is_approved(p_content_id uuid) returns boolean
+language sql stable security definer set search_path = '' as $$
+  select exists (select 1 from public.content_items c where c.id = p_content_id and c.status = 'approved')
+$$;
+revoke all on function private.title_is_approved(uuid) from public;
+grant execute on function private.title_is_approved(uuid) to anon, authenticated, service_role;
+
 -- Refuses a change of what hangs from an approved title, for end users other than
 -- administrators. A title that no longer exists (a cascade of its deletion) is not checked.
+-- Runs as the caller, so that the check knows who is asking.
 create function private.require_unfrozen(p_content_id uuid) returns void
-language plpgsql stable security definer set search_path = '' as $$
+language plpgsql stable set search_path = '' as $$
 begin
   if p_content_id is not null and private.is_end_user() and not private.is_admin()
-     and exists (select 1 from public.content_items c where c.id = p_content_id and c.status = 'approved') then
+     and private.title_is_approved(p_content_id) then
     raise exception 'This title is approved: send it back to review before changing its content'
       using errcode = '42501';
   end if;
