@@ -992,11 +992,25 @@ export type Database = {
         }
         Returns: Json
       }
+      reorder_chapters: {
+        Args: { p_content_id: string; p_ids: string[]; p_kind: string }
+        Returns: undefined
+      }
       request_withdrawal: {
         Args: {
           p_amount_cents: number
           p_payout_details: string
           p_payout_method: string
+        }
+        Returns: Json
+      }
+      save_razorpay_order: {
+        Args: {
+          p_amount_cents: number
+          p_bundle_id: string
+          p_content_id: string
+          p_order_id: string
+          p_user_id: string
         }
         Returns: Json
       }
