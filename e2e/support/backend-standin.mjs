@@ -354,11 +354,11 @@ export async function startBackendStandin({ port = Number(process.env.E2E_BACKEN
     req.on('end', () => {
       const url = new URL(req.url, 'http://standin');
       if (state.scenario.offline && req.method !== 'OPTIONS') {
-        requests.push({ method: req.method, path: url.pathname, params: url.searchParams, dropped: true });
+        requests.push({ method: req.method, path: url.pathname, params: url.searchParams, at: Date.now(), dropped: true });
         req.socket.destroy();
         return;
       }
-      if (req.method !== 'OPTIONS') requests.push({ method: req.method, path: url.pathname, params: url.searchParams, headers: req.headers });
+      if (req.method !== 'OPTIONS') requests.push({ method: req.method, path: url.pathname, params: url.searchParams, at: Date.now(), headers: req.headers });
       handle(req, res, Buffer.concat(chunks)).catch((error) => send(res, 500, { message: String(error?.message ?? error) }));
     });
   });
