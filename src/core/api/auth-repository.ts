@@ -8,7 +8,7 @@ import { AppException, failureText } from '@/core/utils/failure';
 
 import { DemoAuthStore } from './demo-auth-store';
 import { ProfileRepository } from './profile-repository';
-import { forgetStoredSession, hasExpired, storedSession } from './session-access';
+import { forgetStoredSession, hasExpired, RENEWAL_WAIT_MS, storedSession } from './session-access';
 import type { TarnimoClient } from './supabase-client';
 
 export type AuthStateListener = (state: AppAuthState) => void;
@@ -229,18 +229,22 @@ export class AuthRepository {
 
   /**
    * Signs out of the backend; when the backend cannot be reached (or refuses),
-   * the session still ends on this device. An expired session whose renewal is
-   * pending ends here at once, without waiting for the renewal.
+   * the session still ends on this device. With an expired session the backend
+   * sign-out first waits for the renewal, which without network takes up to
+   * 30 seconds: past `RENEWAL_WAIT_MS` the session ends here and the sign-out
+   * behind finds nothing left to end.
    */
   private async signOutOfBackend(client: TarnimoClient): Promise<void> {
     const stored = await storedSession(client);
-    if (stored && hasExpired(stored)) {
-      await forgetStoredSession(client);
-      return;
-    }
-    const { error } = await client.auth.signOut();
-    if (error) {
-      debugLog(`Signed out on this device only: ${failureText(error)}`);
+    const signingOut = client.auth.signOut().catch((error: unknown) => ({ error }));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<null>((resolve) => {
+      timer = stored && hasExpired(stored) ? setTimeout(() => resolve(null), RENEWAL_WAIT_MS) : undefined;
+    });
+    const answer = await Promise.race([signingOut, late]);
+    clearTimeout(timer);
+    if (answer === null || answer.error) {
+      debugLog(`Signed out on this device only: ${answer?.error ? failureText(answer.error) : 'the backend did not answer in time'}`);
       await forgetStoredSession(client);
     }
   }
