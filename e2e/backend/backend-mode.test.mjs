@@ -186,6 +186,26 @@ describe('the backend build', { skip: !enabled && 'no backend build (E2E_BACKEND
     { expected: [/status of 400/] },
   );
 
+  backendJourney('a creator gets the studio from the profile read at sign-in; a user without profile row is signed in without it', async ({ page }) => {
+    const creator = ACCOUNTS.creator;
+    await signIn(page, creator.email, creator.password);
+    await waitForPath(page, '/');
+    await openDrawer(page);
+    await seeText(page, creator.email);
+    await page.getByRole('button', { name: 'Creator studio' }).waitFor({ state: 'visible' });
+    assert.equal(backend.to('/rest/v1/profiles').length, 1, 'one read of the profile row');
+    await screenshot(page, 'backend-drawer-creator');
+
+    await page.context().clearCookies();
+    await page.evaluate(() => window.localStorage.clear());
+    backend.rows.profiles = backend.rows.profiles.filter((row) => row.id !== reader.id);
+    await signIn(page, reader.email, reader.password);
+    await waitForPath(page, '/');
+    await openDrawer(page);
+    await seeText(page, reader.email);
+    assert.equal(await page.getByRole('button', { name: 'Creator studio' }).count(), 0);
+  });
+
   backendJourney('renews an expired token on start and stays signed in', async ({ page }) => {
     await startWithStoredSession(page, '/browse', -60);
     await seeText(page, 'Monsoon Empires');
