@@ -4,7 +4,8 @@
 # Chromium, which is installed when missing (or set CHROMIUM_PATH).
 # Extra arguments go to node --test, e.g.  bash scripts/test-e2e.sh --test-name-pattern=catalogue
 # E2E_DIST=dir tests an export made before (e.g. dist/ from serve-web.sh) instead
-# of making one; otherwise the export goes to .tmp/e2e-<pid>/dist and is removed at the end.
+# of making one (the backend journeys are then skipped); otherwise the exports go to
+# .tmp/e2e-<pid>/ and are removed at the end.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
@@ -25,8 +26,10 @@ elif ! command -v chromium >/dev/null && ! command -v chromium-browser >/dev/nul
 fi
 
 # The journeys test the demo build: no backend, the project's own demo media.
+# Those in e2e/backend/ test a second build made with backend settings.
 export SUPABASE_URL="" SUPABASE_ANON_KEY=""
 unset PLACEHOLDER_IMAGE_BASE DEMO_SAMPLE_AUDIO_1 DEMO_SAMPLE_AUDIO_2 DEMO_SAMPLE_EPUB
+source scripts/e2e-backend-build.sh
 
 server_pid=""
 work=".tmp/e2e-$$"
@@ -36,6 +39,7 @@ cleanup() {
     kill "$server_pid" 2>/dev/null || true
     wait "$server_pid" 2>/dev/null || true
   fi
+  backend_build_stop
   # The export is scratch; left in the tree it would be linted.
   rm -rf "$work"
 }
@@ -47,6 +51,7 @@ if [ -n "${E2E_DIST:-}" ]; then
   [ -f "$out/index.html" ] || { echo "E2E_DIST has no index.html: $out" >&2; exit 1; }
 else
   out="$work/dist"
+  backend_build_start "$work/dist-backend"
   echo "Exporting the web build…"
   npx expo export --platform web --output-dir "$out" >"$work/export.log" 2>&1 || {
     cat "$work/export.log" >&2
@@ -54,6 +59,7 @@ else
     exit 1
   }
   tail -n 4 "$work/export.log"
+  backend_build_serve
 fi
 
 node scripts/serve-static.mjs --root "$out" --port 0 --url-file "$url_file" &

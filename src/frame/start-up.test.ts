@@ -152,8 +152,8 @@ describe('a backend build with an unreachable backend', () => {
   });
 
   /**
-   * The outcome of a query against the unreachable backend. The client retries
-   * a failed read a few times with growing pauses; fake time runs through them.
+   * The outcome of a query against the unreachable backend; fake time runs
+   * through any pause of the client (reads fail at once, without retries).
    */
   async function outcome(run: () => Promise<unknown>): Promise<{ text: string } | { data: unknown }> {
     jest.useFakeTimers();

@@ -11,6 +11,7 @@ import { createClient, type SupportedStorage } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import type { Database } from '@/core/api/database.types';
+import { answerPromptly } from '@/core/api/session-access';
 import type { TarnimoClient } from '@/core/api/supabase-client';
 import type { PreferenceKey, Preferences } from '@/core/state/preferences';
 
@@ -63,14 +64,15 @@ export function memoryPreferences(initial: Partial<Record<PreferenceKey, string>
 
 /**
  * A backend client on the given fetch that keeps its session in `storage`
- * (as the app's client does), without refreshing tokens by itself.
+ * (as the app's client does, answering as promptly), without refreshing
+ * tokens by itself.
  */
 export function authTestClient(fetchFn: typeof fetch, storage: SupportedStorage = memorySessionStorage()): TarnimoClient {
-  return createClient<Database>(TEST_SUPABASE_URL, TEST_SUPABASE_ANON_KEY, {
+  return answerPromptly(createClient<Database>(TEST_SUPABASE_URL, TEST_SUPABASE_ANON_KEY, {
     global: { fetch: fetchFn },
     auth: { storage, persistSession: true, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: WebSocket as never },
-  });
+  }));
 }
 
 /** An auth user as the backend answers it. */

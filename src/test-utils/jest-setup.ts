@@ -1,7 +1,16 @@
-import { configure } from '@testing-library/react-native';
+import { notifyManager } from '@tanstack/react-query';
+import { act, configure } from '@testing-library/react-native';
 import './native-ui-mocks';
 
 configure({ asyncUtilTimeout: 5000 });
+
+// Cached queries tell components about new results on a timer of their own;
+// inside act() those updates reach the screen the way every other update in a
+// test does (not while Testing Library polls in waitFor, which runs outside act).
+notifyManager.setNotifyFunction((notify) => {
+  if ((globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT) act(notify);
+  else notify();
+});
 
 // jest-expo's automatic mock answers undefined; the app relies on real UUIDs.
 jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));

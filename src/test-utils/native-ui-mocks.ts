@@ -10,3 +10,11 @@ jest.mock('expo-font', () => ({
   isLoaded: jest.fn(() => true),
   loadAsync: jest.fn(async () => {}),
 }));
+
+// The navigation bar is Android's own; its JavaScript warns when called on any
+// other platform, and the tests run as iOS. Here it only records the calls.
+jest.mock('expo-navigation-bar', () => {
+  const actual = jest.requireActual('expo-navigation-bar');
+  const NavigationBar = Object.assign(() => null, { setStyle: jest.fn(), setHidden: jest.fn() });
+  return { ...actual, NavigationBar, setStyle: jest.fn() };
+});

@@ -1,7 +1,5 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
-
 import { isCreator, isSignedIn, type AppAuthState } from '@/core/models/app-auth-state';
-import { isCreatorRole, type UserProfile } from '@/core/models/user-profile';
+import type { UserProfile } from '@/core/models/user-profile';
 import { useAuthState, useAuthStore } from '@/core/state/auth-store';
 import { debugLog } from '@/core/utils/debug-log';
 import { failureText } from '@/core/utils/failure';
@@ -60,26 +58,21 @@ export function startAuthState(repository: AuthRepository = authRepositoryProvid
   );
 }
 
-/** The current user's profile: the demo profile, or a fresh read of the backend row. */
-export const currentProfileProvider = (state: AppAuthState | null) =>
-  queryOptions({
-    queryKey: authKeys.profile(state?.demoProfile?.id ?? state?.user?.id ?? null),
-    queryFn: async (): Promise<UserProfile | null> => {
-      if (!state || !isSignedIn(state)) return null;
-      if (state.demoProfile) return state.demoProfile;
-      return profileRepositoryProvider().getProfile(state.user!.id);
-    },
-  });
+/**
+ * The current user's profile: the demo profile, or the backend profile read
+ * with the sign-in state (none while it is unknown). There is one copy of it:
+ * `refreshSession` reads the row again and publishes it with the state.
+ */
+export function currentProfileProvider(state: AppAuthState | null): UserProfile | null {
+  if (!state || !isSignedIn(state)) return null;
+  return state.demoProfile ?? state.profile;
+}
 
-export function useCurrentProfile() {
-  return useQuery(currentProfileProvider(useAuthState()));
+export function useCurrentProfile(): UserProfile | null {
+  return currentProfileProvider(useAuthState());
 }
 
 /** Whether the current user may use the creator studio (administrators may). */
 export function useIsCreator(): boolean {
-  const state = useAuthState();
-  const profile = useCurrentProfile();
-  if (state?.demoProfile) return isCreator(state);
-  if (state && isCreator(state)) return true;
-  return profile.data != null && isCreatorRole(profile.data.role);
+  return isCreator(useAuthState());
 }

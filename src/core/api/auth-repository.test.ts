@@ -23,6 +23,7 @@ import { resetSettings, setBackendSettings } from '@/test-utils/test-settings';
 
 import { useIsCreator } from './auth-queries';
 import { AuthRepository, PROFILE_RETRY_MS } from './auth-repository';
+import { RENEWAL_WAIT_MS } from './session-access';
 import { DemoAuthStore } from './demo-auth-store';
 import { ProfileRepository } from './profile-repository';
 import { setBackendClientForTests } from './supabase-client';
@@ -50,13 +51,13 @@ async function settle(turns = 5): Promise<void> {
   for (let i = 0; i < turns; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** The backend client retries a read that met no network three times, 1 s, 2 s and 4 s apart. */
+/** Slack for reads without network (the client used to retry them three times, 1 s, 2 s and 4 s apart). */
 const CLIENT_READ_RETRIES_MS = 1_000 + 2_000 + 4_000;
 
 /** Under fake timers: runs due timers 100 ms at a time until the promise settles (the client waits on timers too). */
-async function drive<T>(promise: Promise<T>, limitMs = 60_000): Promise<T> {
+async function drive<T>(promise: PromiseLike<T>, limitMs = 60_000): Promise<T> {
   let settled = false;
-  const watched = promise.finally(() => {
+  const watched = Promise.resolve(promise).finally(() => {
     settled = true;
   });
   for (let ms = 0; ms < limitMs && !settled; ms += 100) await jest.advanceTimersByTimeAsync(100);
@@ -145,18 +146,44 @@ describe('AuthRepository against the backend', () => {
     expect(repository.state).toBe(AppAuthState.signedOut);
   });
 
-  it("fails a sign-in whose profile read fails with the backend's error, publishing nothing", async () => {
-    const { repository, published } = track(
-      backendRepository({ answers: { [`GET ${AUTH_PATHS.profiles}`]: { status: 500, json: { message: 'profiles unavailable' } } } }),
+  it.each<[string, CannedAnswer, string]>([
+    ['a 500 answer', { status: 500, json: { message: 'profiles unavailable' } }, 'profiles unavailable'],
+    ['an unreadable row', { json: [{ ...ashaCreator, role: 7 }] }, 'Invalid profiles row'],
+    ['no network', offline, 'Network request failed'],
+  ])("fails a sign-in whose profile read meets %s with the error, publishing nothing and leaving no session behind", async (_name, answer, message) => {
+    const { backend, client, repository, published, storage, preferences } = track(
+      backendRepository({ answers: { [`GET ${AUTH_PATHS.profiles}`]: answer } }),
     );
+    jest.spyOn(console, 'error').mockImplementation(() => {});
     await repository.restore();
     published.length = 0;
 
-    await expect(repository.signInWithEmail('asha@example.com', ASHA_PASSWORD)).rejects.toMatchObject({ message: 'profiles unavailable' });
+    await expect(repository.signInWithEmail('asha@example.com', ASHA_PASSWORD)).rejects.toMatchObject({ message: expect.stringContaining(message) });
     await settle();
 
     expect(published).toEqual([]);
     expect(repository.state).toBe(AppAuthState.signedOut);
+    expect(storage.values.has(SESSION_STORAGE_KEY)).toBe(false);
+    // The session the sign-in made is ended on the backend as well.
+    expect(backend.to(AUTH_PATHS.logout).map((request) => request.params.get('scope'))).toEqual(['local']);
+    expect((await client.auth.getSession()).data.session).toBeNull();
+
+    // The next start of the app finds no session.
+    const restarted = new AuthRepository(authTestClient(backend.fetch, storage), undefined, new DemoAuthStore(preferences));
+    repositories.push(restarted);
+    expect(isSignedIn(await restarted.restore())).toBe(false);
+  });
+
+  it('ends the session of a sign-up whose profile read fails', async () => {
+    const { repository, storage } = track(
+      backendRepository({ signUp: 'session', answers: { [`GET ${AUTH_PATHS.profiles}`]: { status: 500, json: { message: 'profiles unavailable' } } } }),
+    );
+    await repository.restore();
+
+    await expect(repository.signUpWithEmail('new@example.com', 'long password', null)).rejects.toMatchObject({ message: 'profiles unavailable' });
+
+    expect(repository.state).toBe(AppAuthState.signedOut);
+    expect(storage.values.has(SESSION_STORAGE_KEY)).toBe(false);
   });
 
   it('ends a sign-up answered without a session signed out, saying that confirmation is needed', async () => {
@@ -347,11 +374,12 @@ describe('a start without network', () => {
     expect(effectiveRole(restored)).toBe('user');
 
     const readsAtStart = backend.to(AUTH_PATHS.profiles).length;
-    await jest.advanceTimersByTimeAsync(PROFILE_RETRY_MS.first - 100);
+    // (drive ran up to 100 ms past the failed read)
+    await jest.advanceTimersByTimeAsync(PROFILE_RETRY_MS.first - 200);
     expect(backend.to(AUTH_PATHS.profiles)).toHaveLength(readsAtStart);
 
     // Still offline at the first retry: the user stays signed in and the next try comes later.
-    await jest.advanceTimersByTimeAsync(100 + CLIENT_READ_RETRIES_MS + 100);
+    await jest.advanceTimersByTimeAsync(200 + CLIENT_READ_RETRIES_MS + 100);
     expect(backend.to(AUTH_PATHS.profiles).length).toBeGreaterThan(readsAtStart);
     expect(repository.state.user?.id).toBe(asha.id);
     expect(repository.state.profile).toBeNull();
@@ -381,6 +409,57 @@ describe('a start without network', () => {
     expect(backend.to(AUTH_PATHS.token).some((request) => request.params.get('grant_type') === 'refresh_token')).toBe(true);
     expect(repository.state.user?.id).toBe(asha.id);
     expect(repository.state.profile?.role).toBe('creator');
+  });
+
+  it('publishes the user of an expired stored session at once and lets reads fail without waiting for the renewal', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const { backend, client, repository, published } = track(backendRepository({}, { session: storedSession(asha, { expiresIn: -60 }) }));
+    backend.setOnline(false);
+    const startedAt = Date.now();
+
+    const restored = await drive(repository.restore());
+
+    expect(Date.now() - startedAt).toBeLessThanOrEqual(RENEWAL_WAIT_MS + 100);
+    expect(restored.user?.id).toBe(asha.id);
+    expect(published).toEqual([restored]);
+
+    // A screen's read fails with the network's error soon, not after the renewal's retries.
+    const readStartedAt = Date.now();
+    const read = await drive(client.from('content_items').select('id'));
+    expect(read.error?.message).toContain('Network request failed');
+    expect(Date.now() - readStartedAt).toBeLessThanOrEqual(RENEWAL_WAIT_MS + 100);
+
+    // The renewal runs behind and, once the network is back, signs the user in with the profile.
+    backend.setOnline(true);
+    await jest.advanceTimersByTimeAsync(60_000 + PROFILE_RETRY_MS.first * 4);
+    expect(backend.to(AUTH_PATHS.token).some((request) => request.params.get('grant_type') === 'refresh_token')).toBe(true);
+    expect(repository.state.user?.id).toBe(asha.id);
+    expect(repository.state.profile?.role).toBe('creator');
+  });
+
+  it.each([
+    ['a valid session', 3600],
+    ['an expired session whose renewal is pending', -60],
+  ])('signs out on this device without network, holding %s', async (_name, expiresIn) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const { backend, client, repository, published, storage } = track(backendRepository({}, { session: storedSession(asha, { expiresIn }) }));
+    backend.setOnline(false);
+    await drive(repository.restore());
+    expect(isSignedIn(repository.state)).toBe(true);
+    const startedAt = Date.now();
+
+    await drive(repository.signOut());
+
+    expect(Date.now() - startedAt).toBeLessThanOrEqual(RENEWAL_WAIT_MS + 100);
+    expect(storage.values.has(SESSION_STORAGE_KEY)).toBe(false);
+    expect(published.at(-1)).toBe(AppAuthState.signedOut);
+    expect(repository.state).toBe(AppAuthState.signedOut);
+    // The renewal that was running does not bring the session back once the network returns.
+    backend.setOnline(true);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(storage.values.has(SESSION_STORAGE_KEY)).toBe(false);
+    expect((await drive(client.auth.getSession())).data.session).toBeNull();
+    expect(repository.state).toBe(AppAuthState.signedOut);
   });
 
   it('still counts a stored session the backend refuses to renew as signed out', async () => {
@@ -452,17 +531,27 @@ describe('roles', () => {
     });
 
     it.each([
-      ['a creator row', [profileRow({ id: 'p-1', email: 'p@example.com' }, { role: 'creator' })], true],
-      ['an administrator row', [profileRow({ id: 'p-1', email: 'p@example.com' }, { role: 'admin' })], true],
-      ['a user row', [profileRow({ id: 'p-1', email: 'p@example.com' }, { role: 'user' })], false],
-      ['no row', [], false],
-    ])('for a backend user whose state holds no creator profile, reads the row afresh: %s → %s', async (_name, rows, expected) => {
-      const backend = authBackend({ profiles: rows });
+      ['a creator', 'creator', true],
+      ['an administrator', 'admin', true],
+      ['a user', 'user', false],
+    ])('for a backend user answers from the profile read at sign-in (%s → %s), without reading the row again', async (_name, role, expected) => {
+      const backend = authBackend({ profiles: [profileRow({ id: 'p-1', email: 'p@example.com' }, { role: expected ? 'user' : 'creator' })] });
       setBackendClientForTests(authTestClient(backend.fetch));
-      const { result } = isCreatorFor({ status: 'ready', state: AppAuthState.backend(user, profile('user')) });
+      const { result } = isCreatorFor({ status: 'ready', state: AppAuthState.backend(user, profile(role)) });
 
-      await waitFor(() => expect(backend.profileReads()).toEqual(['eq.p-1']));
-      await waitFor(() => expect(result.current).toBe(expected));
+      await settle();
+      expect(result.current).toBe(expected);
+      expect(backend.profileReads()).toEqual([]);
+    });
+
+    it('counts a backend user whose profile is still unknown as no creator, without reading the row', async () => {
+      const backend = authBackend({ profiles: [profileRow({ id: 'p-1', email: 'p@example.com' }, { role: 'creator' })] });
+      setBackendClientForTests(authTestClient(backend.fetch));
+      const { result } = isCreatorFor({ status: 'ready', state: AppAuthState.backend(user, null) });
+
+      await settle();
+      expect(result.current).toBe(false);
+      expect(backend.profileReads()).toEqual([]);
     });
   });
 });

@@ -1,6 +1,6 @@
-import { isAuthRetryableFetchError, type Session, type SupportedStorage, type User } from '@supabase/supabase-js';
+import { isAuthRetryableFetchError, type Session, type User } from '@supabase/supabase-js';
 
-import { AppAuthState } from '@/core/models/app-auth-state';
+import { AppAuthState, isSignedIn } from '@/core/models/app-auth-state';
 import type { SignUpResult } from '@/core/models/sign-up-result';
 import { unregisterPushToken } from '@/core/platform/push-messaging';
 import { debugLog } from '@/core/utils/debug-log';
@@ -8,25 +8,10 @@ import { AppException, failureText } from '@/core/utils/failure';
 
 import { DemoAuthStore } from './demo-auth-store';
 import { ProfileRepository } from './profile-repository';
+import { forgetStoredSession, hasExpired, RENEWAL_WAIT_MS, storedSession } from './session-access';
 import type { TarnimoClient } from './supabase-client';
 
 export type AuthStateListener = (state: AppAuthState) => void;
-
-/**
- * The user of the session the backend client keeps on the device, read
- * without renewing it (the client does not expose its storage).
- */
-async function storedSessionUser(client: TarnimoClient): Promise<User | null> {
-  const auth = client.auth as unknown as { storage?: SupportedStorage; storageKey?: string };
-  if (!auth.storage || !auth.storageKey) return null;
-  try {
-    const raw = await auth.storage.getItem(auth.storageKey);
-    const session = typeof raw === 'string' ? (JSON.parse(raw) as Partial<Session> | null) : null;
-    return typeof session?.user?.id === 'string' ? session.user : null;
-  } catch {
-    return null;
-  }
-}
 
 /** How long to wait before reading a missing profile again after a failed read (doubling, capped). */
 export const PROFILE_RETRY_MS = { first: 5_000, max: 300_000 } as const;
@@ -93,15 +78,29 @@ export class AuthRepository {
     }
     const client = this.client;
     const { data, error } = await client.auth.getSession();
-    let user = data.session?.user ?? null;
+    let session = data.session;
     if (error) {
       // Without network an expired session cannot be renewed yet; the client
       // keeps it on the device and renews it later, so its user stays signed in.
-      user = isAuthRetryableFetchError(error) ? await storedSessionUser(client) : null;
-      if (!user) throw error;
+      session = isAuthRetryableFetchError(error) ? await storedSession(client) : null;
+      if (!session) throw error;
       debugLog(`Session not renewed yet: ${failureText(error)}`);
     }
-    const state = await this.stateForUser(user, { keepOnFailure: true });
+    if (session && hasExpired(session)) {
+      // The renewal is still running (there is no network, or it is slow): the
+      // stored user is signed in at once and the profile is read behind, so
+      // nothing waits for the renewal. Its auth event publishes the outcome.
+      this.followAuthEvents(client);
+      const state = this.commit(op, AppAuthState.backend(session.user, null)) ?? this.current;
+      this.readProfileBehind(session.user);
+      return state;
+    }
+    const state = await this.stateForUser(session?.user ?? null, { keepOnFailure: true });
+    this.followAuthEvents(client);
+    return this.commit(op, state) ?? this.current;
+  }
+
+  private followAuthEvents(client: TarnimoClient): void {
     this.unsubscribeAuthEvents?.();
     const { data: listener } = client.auth.onAuthStateChange((event, session) => {
       // The restored session is already handled above; an explicit sign-in,
@@ -112,7 +111,6 @@ export class AuthRepository {
       setTimeout(() => void this.onAuthEvent(session, explicitMark), 0);
     });
     this.unsubscribeAuthEvents = () => listener.subscription.unsubscribe();
-    return this.commit(op, state) ?? this.current;
   }
 
   signInWithEmail(email: string, password: string): Promise<void> {
@@ -160,7 +158,25 @@ export class AuthRepository {
     }
     const { data, error } = await this.client.auth.signInWithPassword({ email, password });
     if (error) throw error;
-    this.commit(op, await this.stateForUser(data.session?.user ?? data.user ?? null));
+    await this.commitNewSession(op, this.client, data.session?.user ?? data.user ?? null);
+  }
+
+  /**
+   * Publishes the state of a session the client has just stored, with its
+   * profile. When the profile cannot be read the call fails and the session
+   * ends as well, so a failed sign-in never leaves a session behind that
+   * signs the user in on the next start.
+   */
+  private async commitNewSession(op: number, client: TarnimoClient, user: User | null): Promise<void> {
+    let state: AppAuthState;
+    try {
+      state = await this.stateForUser(user);
+    } catch (profileError) {
+      await this.endSessionLocally(client);
+      if (isSignedIn(this.current)) this.commit(op, AppAuthState.signedOut);
+      throw profileError;
+    }
+    this.commit(op, state);
   }
 
   private async doSignUp(email: string, password: string, referralCode: string | null): Promise<SignUpResult> {
@@ -181,16 +197,19 @@ export class AuthRepository {
       this.commit(op, AppAuthState.signedOut);
       return { email, needsConfirmation: true, signedIn: false };
     }
-    this.commit(op, await this.stateForUser(data.user ?? data.session.user));
+    await this.commitNewSession(op, this.client, data.user ?? data.session.user);
     return { email, needsConfirmation: false, signedIn: true };
   }
 
   private async doSignOut(): Promise<void> {
     const op = this.begin();
     if (this.client !== null) {
-      await unregisterPushToken();
-      const { error } = await this.client.auth.signOut();
-      if (error) throw error;
+      try {
+        await unregisterPushToken();
+      } catch (error) {
+        debugLog(`Push token not removed: ${failureText(error)}`);
+      }
+      await this.signOutOfBackend(this.client);
     }
     await this.demoAuth.clearSession();
     this.commit(op, AppAuthState.signedOut);
@@ -206,6 +225,37 @@ export class AuthRepository {
     const { data, error } = await this.client.auth.getSession();
     if (error) throw error;
     this.commit(op, await this.stateForUser(data.session?.user ?? null));
+  }
+
+  /**
+   * Signs out of the backend; when the backend cannot be reached (or refuses),
+   * the session still ends on this device. With an expired session the backend
+   * sign-out first waits for the renewal, which without network takes up to
+   * 30 seconds: past `RENEWAL_WAIT_MS` the session ends here and the sign-out
+   * behind finds nothing left to end.
+   */
+  private async signOutOfBackend(client: TarnimoClient): Promise<void> {
+    const stored = await storedSession(client);
+    const signingOut = client.auth.signOut().catch((error: unknown) => ({ error }));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<null>((resolve) => {
+      timer = stored && hasExpired(stored) ? setTimeout(() => resolve(null), RENEWAL_WAIT_MS) : undefined;
+    });
+    const answer = await Promise.race([signingOut, late]);
+    clearTimeout(timer);
+    if (answer === null || answer.error) {
+      debugLog(`Signed out on this device only: ${answer?.error ? failureText(answer.error) : 'the backend did not answer in time'}`);
+      await forgetStoredSession(client);
+    }
+  }
+
+  /** Ends the client's session: on the backend when it answers, on this device in any case. */
+  private async endSessionLocally(client: TarnimoClient): Promise<void> {
+    const { error } = await client.auth.signOut({ scope: 'local' });
+    if (error) {
+      debugLog(`Session ended on this device only: ${failureText(error)}`);
+      await forgetStoredSession(client);
+    }
   }
 
   /** Stops following auth events and pending profile reads. */
@@ -252,6 +302,18 @@ export class AuthRepository {
       this.scheduleProfileRetry(user);
       return AppAuthState.backend(user, null);
     }
+  }
+
+  /** Reads the profile of a signed-in user without holding anything up, retrying as after a failed read. */
+  private readProfileBehind(user: User): void {
+    const op = this.begin();
+    void this.stateForUser(user, { keepOnFailure: true }).then(
+      (state) => {
+        if (this.current.user?.id === user.id) this.commit(op, state);
+        else this.abandon(op);
+      },
+      () => this.abandon(op),
+    );
   }
 
   private scheduleProfileRetry(user: User): void {

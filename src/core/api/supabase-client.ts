@@ -3,6 +3,7 @@ import { createClient, type SupabaseClient, type SupportedStorage } from '@supab
 import type { AppSettings } from '@/core/config/env';
 
 import type { Database } from './database.types';
+import { answerPromptly } from './session-access';
 
 export type TarnimoClient = SupabaseClient<Database>;
 
@@ -17,7 +18,7 @@ export interface BackendClientOptions {
 /** Creates the one backend client of the process (start-up, once). */
 export function initBackendClient(settings: Pick<AppSettings, 'supabaseUrl' | 'supabaseAnonKey'>, options: BackendClientOptions = {}): TarnimoClient {
   if (client) return client;
-  client = createClient<Database>(settings.supabaseUrl, settings.supabaseAnonKey, {
+  const created = createClient<Database>(settings.supabaseUrl, settings.supabaseAnonKey, {
     auth: {
       storage: options.storage,
       persistSession: true,
@@ -26,6 +27,7 @@ export function initBackendClient(settings: Pick<AppSettings, 'supabaseUrl' | 's
     },
     global: options.fetch ? { fetch: options.fetch } : undefined,
   });
+  client = answerPromptly(created);
   return client;
 }
 
