@@ -33,11 +33,11 @@ const config: ExpoConfig = {
     ],
   },
   web: {
-    output: 'static',
+    output: 'server',
     bundler: 'metro',
     favicon: './assets/favicon.png',
   },
-  plugins: ['expo-router', 'expo-font', 'expo-secure-store'],
+  plugins: [['expo-router', { sitemap: false }], 'expo-font', 'expo-secure-store'],
   experiments: {
     typedRoutes: false,
   },

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { searchContentProvider } from '@/core/api/catalog-queries';
 import { failureText } from '@/core/utils/failure';
 import { ContentListTile } from '@/core/widgets/content-list-tile';
+import { DocumentTitle } from '@/core/widgets/document-title';
 import { GradientBackground } from '@/core/widgets/gradient-background';
 import { IconButton } from '@/core/widgets/icon-button';
 import { ProgressRing } from '@/core/widgets/progress-ring';
@@ -60,6 +61,7 @@ export function SearchScreen() {
 
   return (
     <GradientBackground>
+      <DocumentTitle name="Search" />
       <View style={[styles.page, { paddingTop: insets.top }]} testID="search-screen">
         <View style={styles.bar}>
           <IconButton icon="arrow-back" label="Back" onPress={back} />
