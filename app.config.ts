@@ -33,7 +33,7 @@ const config: ExpoConfig = {
     ],
   },
   web: {
-    output: 'server',
+    output: 'static',
     bundler: 'metro',
     favicon: './assets/favicon.png',
   },
