@@ -92,7 +92,8 @@ export function MainShell() {
       <DocumentTitle name={branchOfPath(pathname).pageTitle} />
       <StatusBar style="dark" />
       <NavigationContent>
-        <View style={[styles.frame, wide && styles.frameWide]}>
+        {/* While the drawer or the log-out dialog is open, what lies behind is hidden from assistive technology. */}
+        <View style={[styles.frame, wide && styles.frameWide]} aria-hidden={drawerOpen || askingLogOut}>
           {wide && (
             <>
               <NavigationRail />
