@@ -51,6 +51,7 @@ export function CoverImage({ uri, alt, style }: CoverImageProps) {
           recyclingKey={uri}
           transition={150}
           alt={alt}
+          accessibilityLabel={alt}
           accessible={alt != null}
           onLoad={() => setLoad({ uri, state: 'loaded' })}
           onError={() => setLoad({ uri, state: 'failed' })}

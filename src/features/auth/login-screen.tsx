@@ -199,6 +199,9 @@ export function LoginScreen() {
               autoCorrect={false}
               autoComplete={signUpMode ? 'new-password' : 'current-password'}
               textContentType={signUpMode ? 'newPassword' : 'password'}
+              // Enter in the last field sends the form, as on any sign-in page.
+              returnKeyType={signUpMode ? 'next' : 'go'}
+              onSubmitEditing={signUpMode ? undefined : () => void submit()}
               trailing={
                 <IconButton
                   icon={passwordHidden ? 'visibility' : 'visibility-off'}
@@ -218,6 +221,8 @@ export function LoginScreen() {
                 autoCapitalize="characters"
                 autoCorrect={false}
                 maxLength={REFERRAL_MAX_LENGTH}
+                returnKeyType="go"
+                onSubmitEditing={() => void submit()}
                 helperText={referralHint(referral, referrerName)}
                 trailing={checkingReferral ? <ProgressRing size={18} strokeWidth={2} style={styles.referralRing} accessibilityLabel="Checking referral number" /> : null}
               />

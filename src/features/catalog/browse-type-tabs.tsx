@@ -110,7 +110,8 @@ export function BrowseTypeTabs({ selected, previous = selected, focusSelected = 
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 10 },
+  // On wide windows the tabs keep about a phone's proportions instead of stretching across the page.
+  row: { flexDirection: 'row', gap: 10, maxWidth: 560 },
   tabSlot: { flex: 1 },
   tab: {
     height: 64,
