@@ -118,7 +118,8 @@ describe('the server answers app routes', () => {
       await waitForLocation(page, landing);
       await page.waitForLoadState('networkidle');
     }
-    // No request failed on the way, not even the first one.
+    // No request failed on the way, not even the first one. (Loads cut short by moving on to the next address are no failure.)
+    session.failedRequests = session.failedRequests.filter((entry) => !entry.endsWith('net::ERR_ABORTED'));
     assertClean(session);
   });
 
