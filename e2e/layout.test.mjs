@@ -131,6 +131,46 @@ describe('the server answers app routes', () => {
   });
 });
 
+describe('one background', () => {
+  /** Contrast ratio of two rgb() colours (WCAG 2). */
+  const contrast = (a, b) => {
+    const luminance = (rgb) => {
+      const [r, g, bl] = rgb.match(/\d+/g).slice(0, 3).map((v) => {
+        const c = Number(v) / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+    };
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
+
+  journey('the tab screens sit on the app gradient, and muted text reads at 4.5:1 on its darkest stop', async ({ page, session }) => {
+    for (const location of ['/browse', '/library']) {
+      await page.goto(session.url(location));
+      await page.getByRole('tab', { name: 'Home' }).waitFor({ state: 'visible' });
+      // What shows through at an empty spot of the page is the gradient, not the navigator's own flat grey.
+      const behind = await page.evaluate(() => {
+        // Just below the top bar at the right end: empty on these screens at any width.
+        const spot = document.elementFromPoint(window.innerWidth - 24, 76);
+        for (let el = spot; el; el = el.parentElement) {
+          const style = getComputedStyle(el);
+          if (style.backgroundImage.includes('gradient')) return 'gradient';
+          if (style.backgroundColor !== 'rgba(0, 0, 0, 0)' && style.backgroundColor !== 'transparent') return style.backgroundColor;
+        }
+        return 'nothing';
+      });
+      assert.equal(behind, 'gradient', `behind ${location}`);
+      await page.waitForLoadState('networkidle');
+    }
+    await page.goto(session.url('/browse'));
+    const count = await seeText(page, '4 titles');
+    const colour = await count.evaluate((el) => getComputedStyle(el).color);
+    assert.ok(contrast(colour, 'rgb(238, 242, 248)') >= 4.5, `"4 titles" in ${colour}`);
+    assertClean(session);
+  });
+});
+
 describe('wide windows', () => {
   for (const [width, cards, tiles] of [
     [412, 2, 3],
