@@ -61,16 +61,25 @@ export function BrowseScreen() {
   const [introPlayed, setIntroPlayed] = useState(false);
   const window = useWindowDimensions();
   const [pageWidth, setPageWidth] = useState<number | null>(null);
+  /** Before a change of type or category (from the screen or its address): what the rebuilt grid's header carries over. */
+  const beforeChange = (fromTabs: boolean) => {
+    setPreviousType(selection.type);
+    setFocusTabs(fromTabs);
+    setIntroPlayed(true);
+  };
 
   // Each change of the route's parameter is applied once, while rendering.
   const [seenTypeParam, setSeenTypeParam] = useState(typeParam);
   if (typeParam !== seenTypeParam) {
     setSeenTypeParam(typeParam);
+    // A parameter that goes away (a choice made here drops it) changes nothing.
+    if (applyTypeParameter(selection, typeParam).type !== selection.type) beforeChange(false);
     setSelection((current) => applyTypeParameter(current, typeParam));
   }
   const [seenCategoryParam, setSeenCategoryParam] = useState(categoryParam);
   if (categoryParam !== seenCategoryParam) {
     setSeenCategoryParam(categoryParam);
+    if (applyCategoryParameter(selection, categoryParam).categoryId !== selection.categoryId) beforeChange(false);
     setSelection((current) => applyCategoryParameter(current, categoryParam));
   }
 
@@ -80,12 +89,6 @@ export function BrowseScreen() {
   /** A choice made here drops the parameters from the location, so the same link applies again later. */
   const forgetTypeParam = () => {
     if (typeParam !== undefined || categoryParam !== undefined) navigation.setParams({ type: undefined, category: undefined } as never);
-  };
-  /** Before a change of type or category: what the rebuilt grid's header carries over. */
-  const beforeChange = (fromTabs: boolean) => {
-    setPreviousType(selection.type);
-    setFocusTabs(fromTabs);
-    setIntroPlayed(true);
   };
   const selectType = (type: ContentType | null) => {
     beforeChange(true);
