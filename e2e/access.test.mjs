@@ -25,6 +25,11 @@ const waitForLocation = (page, expected, timeout = 10_000) =>
   });
 const signedInBefore = (page) => page.context().addInitScript((value) => window.localStorage.setItem('demo_auth_session', value), DEMO_SESSION);
 
+/** Loads cut short because the journey opened the next address are no failure of the page. */
+const forgetAbortedLoads = (session) => {
+  session.failedRequests = session.failedRequests.filter((entry) => !entry.endsWith('net::ERR_ABORTED'));
+};
+
 /** How far the page (any scrolled element) has scrolled. */
 const scrolled = (page) => page.evaluate(() => Math.max(0, ...[...document.querySelectorAll('*')].map((el) => el.scrollTop)));
 
@@ -48,6 +53,7 @@ describe('page titles', () => {
     await page.waitForFunction(() => document.title === 'Home · Tarnimo', null, { timeout: 10_000 });
     await page.getByRole('button', { name: 'Search' }).first().click();
     await page.waitForFunction(() => document.title === 'Search · Tarnimo', null, { timeout: 10_000 });
+    forgetAbortedLoads(session);
     assertClean(session);
   });
 

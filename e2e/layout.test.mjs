@@ -23,6 +23,11 @@ const waitForLocation = (page, expected, timeout = 10_000) =>
     throw new Error(`expected to land on ${expected}, still on ${locationOf(page)}`);
   });
 const signedInBefore = (page) => page.context().addInitScript((value) => window.localStorage.setItem('demo_auth_session', value), DEMO_SESSION);
+
+/** Loads cut short because the journey opened the next address are no failure of the page. */
+const forgetAbortedLoads = (session) => {
+  session.failedRequests = session.failedRequests.filter((entry) => !entry.endsWith('net::ERR_ABORTED'));
+};
 const settle = (page) => page.waitForTimeout(600);
 
 /** The cards of the browse grid in page order, with where they are drawn. */
@@ -98,6 +103,7 @@ for (const [size, viewport] of SIZES) {
 
         const unknown = ['/no-such-page', '/_sitemap', '/audiobook/x/y/z'].map((location) => `404 ${session.url(location)}`);
         session.badResponses = session.badResponses.filter((entry) => !unknown.includes(entry));
+        forgetAbortedLoads(session);
         assertClean(session, { allowConsole: [/404 \(Not Found\)/] });
       },
       { viewport },
@@ -118,8 +124,8 @@ describe('the server answers app routes', () => {
       await waitForLocation(page, landing);
       await page.waitForLoadState('networkidle');
     }
-    // No request failed on the way, not even the first one. (Loads cut short by moving on to the next address are no failure.)
-    session.failedRequests = session.failedRequests.filter((entry) => !entry.endsWith('net::ERR_ABORTED'));
+    // No request failed on the way, not even the first one.
+    forgetAbortedLoads(session);
     assertClean(session);
   });
 
@@ -167,6 +173,7 @@ describe('one background', () => {
     const count = await seeText(page, '4 titles');
     const colour = await count.evaluate((el) => getComputedStyle(el).color);
     assert.ok(contrast(colour, 'rgb(238, 242, 248)') >= 4.5, `"4 titles" in ${colour}`);
+    forgetAbortedLoads(session);
     assertClean(session);
   });
 });
