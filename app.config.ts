@@ -37,7 +37,7 @@ const config: ExpoConfig = {
     bundler: 'metro',
     favicon: './assets/favicon.png',
   },
-  plugins: ['expo-router', 'expo-font', 'expo-secure-store'],
+  plugins: [['expo-router', { sitemap: false }], 'expo-font', 'expo-secure-store'],
   experiments: {
     typedRoutes: false,
   },

@@ -50,10 +50,11 @@ describe('access rules', () => {
       await page.waitForTimeout(300);
       assert.equal(locationOf(page), landing, `after opening ${location}`);
     }
-    // The server answers locations outside the route table with its not-found page (status 404) before the app sends the visitor on.
-    const unknown = ['/admin/users', '/no-such-page'].map((location) => session.url(location));
-    session.badResponses = session.badResponses.filter((entry) => !unknown.some((url) => entry === `404 ${url}`));
-    assertClean(session, { allowConsole: [/404 \(Not Found\) \(http[^)]*\/(?:admin\/users|no-such-page)\)$/] });
+    // The server answers a location outside the route table with the not-found page (status 404) before the app sends the
+    // visitor on; "/admin" and below are the access rules' own and answered with a page.
+    const unknown = session.url('/no-such-page');
+    session.badResponses = session.badResponses.filter((entry) => entry !== `404 ${unknown}`);
+    assertClean(session, { allowConsole: [/404 \(Not Found\) \(http[^)]*\/no-such-page\)$/] });
   });
 
   journey('a demo session kept from an earlier visit is signed in at once and follows the return path', async ({ page, session }) => {

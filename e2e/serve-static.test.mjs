@@ -140,6 +140,27 @@ describe('static export server', () => {
     }
   });
 
+  it('answers the printed localhost address over IPv4 and IPv6', async () => {
+    assert.match(server.url, /^http:\/\/localhost:\d+$/);
+    for (const loopback of ['127.0.0.1', '[::1]']) {
+      const res = await fetch(`http://${loopback}:${server.port}/login`);
+      assert.equal(await res.text(), 'page:login', loopback);
+    }
+  });
+
+  it('serves every interface, both families, for HOST=0.0.0.0', async () => {
+    const everywhere = await startStaticServer({ root, port: 0, host: '0.0.0.0' });
+    try {
+      assert.match(everywhere.url, /^http:\/\/localhost:\d+$/);
+      for (const loopback of ['127.0.0.1', '[::1]']) {
+        const res = await fetch(`http://${loopback}:${everywhere.port}/`);
+        assert.equal(await res.text(), 'page:index', loopback);
+      }
+    } finally {
+      await everywhere.close();
+    }
+  });
+
   it('refuses to change anything', async () => {
     const res = await get('/index.html', { method: 'POST', body: 'x' });
     assert.equal(res.status, 405);

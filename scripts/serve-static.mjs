@@ -288,21 +288,66 @@ export async function createHandler(root) {
   };
 }
 
+/**
+ * The addresses to listen on for a host setting. The default, this machine
+ * only, is both loopback addresses, so the printed http://localhost:… works
+ * whichever of IPv4 and IPv6 the browser tries first; "0.0.0.0" (every
+ * interface, for a phone on the same network) is IPv6's "::", which takes IPv4
+ * too, falling back to IPv4 alone where IPv6 is off.
+ */
+function listenAddresses(host) {
+  if (host === '127.0.0.1' || host === 'localhost') return [['127.0.0.1'], ['::1']];
+  if (host === '0.0.0.0' || host === '::') return [['::', '0.0.0.0']];
+  return [[host]];
+}
+
+function listen(server, port, host) {
+  return new Promise((resolve, reject) => {
+    const fail = (error) => {
+      server.off('listening', done);
+      reject(error);
+    };
+    const done = () => {
+      server.off('error', fail);
+      resolve();
+    };
+    server.once('error', fail);
+    server.once('listening', done);
+    server.listen(port, host);
+  });
+}
+
 /** Starts serving `root`; resolves once listening with the address and a close function. */
 export async function startStaticServer({ root, port = 8081, host = '127.0.0.1' }) {
   const handler = await createHandler(root);
-  const server = http.createServer((req, res) => void handler(req, res));
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, resolve);
-  });
-  const actual = server.address().port;
-  const shownHost = host === '127.0.0.1' || host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+  const servers = [];
+  let actual = port;
+  for (const [index, choices] of listenAddresses(host).entries()) {
+    let lastError = null;
+    for (const address of choices) {
+      const server = http.createServer((req, res) => void handler(req, res));
+      try {
+        await listen(server, actual, address);
+        servers.push(server);
+        actual = server.address().port;
+        lastError = null;
+        break;
+      } catch (error) {
+        lastError = error;
+      }
+    }
+    // The first address must work; a further loopback one (IPv6 on a machine without it) may be missing.
+    if (lastError && (index === 0 || lastError.code !== 'EADDRNOTAVAIL')) {
+      await Promise.all(servers.map((s) => new Promise((resolve) => s.close(resolve))));
+      throw lastError;
+    }
+  }
+  const shownHost = ['127.0.0.1', 'localhost', '0.0.0.0', '::'].includes(host) ? 'localhost' : host.includes(':') ? `[${host}]` : host;
   return {
-    server,
+    server: servers[0],
     port: actual,
     url: `http://${shownHost}:${actual}`,
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close: () => Promise.all(servers.map((s) => new Promise((resolve) => s.close(() => resolve())))).then(() => undefined),
   };
 }
 

@@ -10,7 +10,8 @@ export const palette = {
   surface: '#FFFFFF',
   onSurface: '#1C2434',
   background: '#F3F5F9',
-  muted: '#6B7280',
+  // Meets 4.5:1 contrast (WCAG AA) on white and on the darkest stop of the gradient.
+  muted: '#5F6673',
   navUnselectedLabel: '#4B5563',
   divider: '#E5E7EB',
   shellBorder: '#E6E8EE',

@@ -44,6 +44,20 @@ describe('ContentCard', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, Partial<ContentItem>, string]>([
+    ['a title without reviews', {}, 'The Midnight Signal, Audiobook'],
+    ['a reviewed ebook', { type: 'ebook', avgRating: 4.26, reviewCount: 3 }, 'The Midnight Signal, Ebook, rated 4.3'],
+  ])('is named for assistive technology by its text alone (%s), its cover by the title', (_case, over, name) => {
+    render(<ContentCard item={item(over)} onPress={() => {}} />);
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+    expect(screen.getByTestId('cover-image', { includeHiddenElements: true })).toHaveProp('accessibilityLabel', 'The Midnight Signal');
+  });
+
+  it('keeps room for two lines of title, so covers of one row match whatever the titles', () => {
+    render(<ContentCard item={item({ title: 'A' })} onPress={() => {}} fill />);
+    expect(screen.getByText('A')).toHaveStyle({ height: 38 });
+  });
+
   it('takes 140 pixels on its own and the cell in a grid', () => {
     const { rerender } = render(<ContentCard item={item()} onPress={() => {}} />);
     expect(screen.getByTestId('content-card-a1')).toHaveStyle({ width: 140 });

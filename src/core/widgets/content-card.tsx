@@ -34,6 +34,7 @@ export interface ContentCardProps {
  */
 export function ContentCard({ item, onPress, index = 0, fill = false, style }: ContentCardProps) {
   const rating = ratingLabel(item);
+  const label = [item.title, CONTENT_TYPE_LABELS[item.type], rating != null ? `rated ${rating}` : null].filter(Boolean).join(', ');
 
   return (
     <Entrance
@@ -47,21 +48,22 @@ export function ContentCard({ item, onPress, index = 0, fill = false, style }: C
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
+        accessibilityLabel={label}
         android_ripple={{ color: palette.primaryIndicator }}
         style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       >
-        <CoverImage uri={item.coverUrl} style={styles.cover} />
+        <CoverImage uri={item.coverUrl} alt={item.title} style={styles.cover} />
         <Text style={styles.title} numberOfLines={2}>
           {item.title}
         </Text>
         <View style={styles.meta}>
-          <Ionicons name={CONTENT_TYPE_ICONS[item.type]} size={14} color={palette.primary} />
+          <Ionicons name={CONTENT_TYPE_ICONS[item.type]} size={14} color={palette.primary} aria-hidden />
           <Text style={styles.type} numberOfLines={1}>
             {CONTENT_TYPE_LABELS[item.type]}
           </Text>
           {rating != null && (
             <View style={styles.rating} testID="content-card-rating">
-              <MaterialIcons name="star" size={14} color={RATING_STAR_COLOR} />
+              <MaterialIcons name="star" size={14} color={RATING_STAR_COLOR} aria-hidden />
               <Text style={styles.ratingText}>{rating}</Text>
             </View>
           )}
@@ -82,7 +84,8 @@ const styles = StyleSheet.create({
   card: { flex: 1, padding: 8, borderRadius: radii.card, overflow: 'hidden' },
   pressed: { backgroundColor: 'rgba(47, 107, 255, 0.04)' },
   cover: { flex: 1, borderRadius: 12 },
-  title: { marginTop: 8, fontFamily: fonts.bold, fontSize: 14, lineHeight: 19, color: palette.onSurface },
+  // Room for two lines whatever the title's length, so every cover in a row has the same size.
+  title: { marginTop: 8, height: 2 * 19, fontFamily: fonts.bold, fontSize: 14, lineHeight: 19, color: palette.onSurface },
   meta: { flexDirection: 'row', alignItems: 'center', marginTop: 4, gap: 4 },
   type: { flexShrink: 1, fontFamily: fonts.medium, fontSize: 12, color: palette.muted },
   rating: { flexDirection: 'row', alignItems: 'center', gap: 2, marginLeft: 'auto' },

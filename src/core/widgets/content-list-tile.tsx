@@ -24,11 +24,12 @@ export function ContentListTile({ item, onPress }: { item: ContentItem; onPress:
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
+      accessibilityLabel={`${item.title}, ${listTileSubtitle(item)}`}
       android_ripple={{ color: palette.primaryIndicator }}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
       testID={`content-tile-${item.id}`}
     >
-      <CoverImage uri={item.coverUrl} style={styles.cover} />
+      <CoverImage uri={item.coverUrl} alt={item.title} style={styles.cover} />
       <View style={styles.text}>
         <Text style={styles.title} numberOfLines={1}>
           {item.title}

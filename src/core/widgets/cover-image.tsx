@@ -15,6 +15,8 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 export interface CoverImageProps {
   /** The cover's address; none or empty shows the image placeholder. */
   uri: string | null | undefined;
+  /** The picture's alternative text (the title's name). */
+  alt?: string;
   /** Size and corner radius of the box; the picture covers it. */
   style?: StyleProp<ViewStyle>;
 }
@@ -24,14 +26,14 @@ export interface CoverImageProps {
  * device by address; while it loads the box shows a small progress ring, and a
  * picture that fails shows a broken-image icon.
  */
-export function CoverImage({ uri, style }: CoverImageProps) {
+export function CoverImage({ uri, alt, style }: CoverImageProps) {
   // Kept per address, so a recycled cell showing another cover starts loading afresh.
   const [load, setLoad] = useState<{ uri: string; state: LoadState } | null>(null);
 
   if (uri == null || uri === '') {
     return (
       <View style={[styles.box, style]} testID="cover-placeholder">
-        <MaterialIcons name="image" size={28} color={palette.muted} />
+        <MaterialIcons name="image" size={28} color={palette.muted} aria-hidden />
       </View>
     );
   }
@@ -44,10 +46,13 @@ export function CoverImage({ uri, style }: CoverImageProps) {
           source={{ uri }}
           style={StyleSheet.absoluteFill}
           contentFit="cover"
+          contentPosition="center"
           cachePolicy="disk"
           recyclingKey={uri}
           transition={150}
-          accessible={false}
+          alt={alt}
+          accessibilityLabel={alt}
+          accessible={alt != null}
           onLoad={() => setLoad({ uri, state: 'loaded' })}
           onError={() => setLoad({ uri, state: 'failed' })}
           testID="cover-image"

@@ -5,13 +5,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fonts, palette } from '@/core/theme/app-theme';
 
+import { DocumentTitle } from './document-title';
 import { GradientBackground } from './gradient-background';
 import { IconButton } from './icon-button';
 
 export const SCREEN_BAR_HEIGHT = 56;
 
 export interface ScreenFrameProps {
-  /** The screen's heading in the top bar. */
+  /** The screen's heading in the top bar, and the page's title in the browser ("<title> · Tarnimo"). */
   title: string;
   children?: ReactNode;
   /** Buttons at the right end of the top bar. */
@@ -33,6 +34,7 @@ export function ScreenFrame({ title, children, actions, fallback = '/', testID }
   const back = () => (router.canGoBack() ? router.back() : router.replace(fallback as never));
   return (
     <GradientBackground>
+      <DocumentTitle name={title} />
       <View style={[styles.page, { paddingTop: insets.top }]} testID={testID}>
         <View style={styles.bar}>
           <IconButton icon="arrow-back" label="Back" onPress={back} />

@@ -10,6 +10,7 @@ import { failureMessage } from '@/core/utils/failure';
 import { useMountedRef } from '@/core/utils/use-mounted-ref';
 import { BrandLogo } from '@/core/widgets/brand-logo';
 import { GlassCard } from '@/core/widgets/glass-card';
+import { DocumentTitle } from '@/core/widgets/document-title';
 import { GradientBackground } from '@/core/widgets/gradient-background';
 import { IconButton } from '@/core/widgets/icon-button';
 import { PrimaryButton } from '@/core/widgets/primary-button';
@@ -167,7 +168,7 @@ export function LoginScreen() {
   }
 
   return (
-    <LoginFrame onClose={close}>
+    <LoginFrame onClose={close} title={signUpMode ? 'Create account' : 'Sign in'}>
       <LogoAndHeading heading={signUpMode ? 'Create account' : 'Welcome back'} />
       <Entering order={2}>
         <Text style={styles.subtitle}>
@@ -198,6 +199,9 @@ export function LoginScreen() {
               autoCorrect={false}
               autoComplete={signUpMode ? 'new-password' : 'current-password'}
               textContentType={signUpMode ? 'newPassword' : 'password'}
+              // Enter in the last field sends the form, as on any sign-in page.
+              returnKeyType={signUpMode ? 'next' : 'go'}
+              onSubmitEditing={signUpMode ? undefined : () => void submit()}
               trailing={
                 <IconButton
                   icon={passwordHidden ? 'visibility' : 'visibility-off'}
@@ -217,6 +221,8 @@ export function LoginScreen() {
                 autoCapitalize="characters"
                 autoCorrect={false}
                 maxLength={REFERRAL_MAX_LENGTH}
+                returnKeyType="go"
+                onSubmitEditing={() => void submit()}
                 helperText={referralHint(referral, referrerName)}
                 trailing={checkingReferral ? <ProgressRing size={18} strokeWidth={2} style={styles.referralRing} accessibilityLabel="Checking referral number" /> : null}
               />
@@ -314,10 +320,11 @@ function Entering({ order, children }: { order: number; children: ReactNode }) {
 }
 
 /** The gradient page with an optional close button, content centred, scrolling, at most 420 pixels wide. */
-function LoginFrame({ onClose, children }: { onClose?: () => void; children: ReactNode }) {
+function LoginFrame({ onClose, title = 'Sign in', children }: { onClose?: () => void; title?: string; children: ReactNode }) {
   const insets = useSafeAreaInsets();
   return (
     <GradientBackground>
+      <DocumentTitle name={title} />
       <View style={[styles.topBar, { marginTop: insets.top }]}>
         {onClose && <IconButton icon="close" label="Close" onPress={onClose} />}
       </View>

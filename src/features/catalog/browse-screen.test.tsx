@@ -12,7 +12,7 @@ import { shellRoutes } from '@/test-utils/shell-routes';
 import { resetSettings, setDemoSettings } from '@/test-utils/test-settings';
 
 import { BrowseScreen } from './browse-screen';
-import { applyTypeParameter, countLine, INITIAL_BROWSE_SELECTION } from './browse-selection';
+import { applyCategoryParameter, applyTypeParameter, browseHref, chooseCategory, countLine, INITIAL_BROWSE_SELECTION } from './browse-selection';
 
 const routes = shellRoutes({ browse: BrowseScreen });
 const renderBrowse = (initialUrl = '/browse') => renderRouterWithProviders(routes, { initialUrl });
@@ -63,6 +63,34 @@ describe('applyTypeParameter', () => {
       categoryId: 'fiction',
     });
   });
+});
+
+describe('applyCategoryParameter', () => {
+  it.each<[string, (string | undefined)[], string | null]>([
+    ['no parameter keeps no category', [undefined], null],
+    ['a parameter selects its category', ['fiction'], 'fiction'],
+    ['an empty one changes nothing', [''], null],
+    ['a later absent parameter keeps it', ['fiction', undefined], 'fiction'],
+    ['another one switches', ['fiction', 'poetry'], 'poetry'],
+  ])('%s', (_case, params, categoryId) => {
+    expect(params.reduce((selection, param) => applyCategoryParameter(selection, param), INITIAL_BROWSE_SELECTION).categoryId).toBe(categoryId);
+  });
+
+  it('applies the same address again after a category was chosen on the screen', () => {
+    const opened = applyCategoryParameter(INITIAL_BROWSE_SELECTION, 'fiction');
+    expect(applyCategoryParameter(opened, 'fiction')).toBe(opened);
+    const chosen = chooseCategory(opened, 'poetry');
+    expect(applyCategoryParameter(chosen, 'fiction').categoryId).toBe('fiction');
+  });
+});
+
+describe('browseHref', () => {
+  it.each<[Parameters<typeof browseHref>[0], string | null, string]>([
+    [null, null, '/browse'],
+    [null, 'fiction', '/browse?category=fiction'],
+    ['ebook', null, '/browse?type=ebook'],
+    ['course', 'a b&c', '/browse?type=course&category=a+b%26c'],
+  ])('type %s, category %s → %s', (type, categoryId, href) => expect(browseHref(type, categoryId)).toBe(href));
 });
 
 describe('countLine', () => {
@@ -207,6 +235,36 @@ describe('BrowseScreen with categories', () => {
 
     fireEvent.press(path[0]);
     expect(screen.getByText('5 titles')).toBeTruthy();
+  });
+
+  it('links every crumb to its own address, and that address opens with the category chosen', async () => {
+    installCatalogBackend({ titles, categories });
+    renderBrowse('/browse?type=ebook');
+    await screen.findByText('1 title');
+    fireEvent.press(screen.getByRole('button', { name: 'Fiction' }));
+    const crumbs = within(screen.getByTestId('category-crumbs')).getAllByRole('link');
+    expect(crumbs.map((crumb) => crumb.props.href)).toEqual(['/browse?type=ebook', '/browse?type=ebook&category=fiction']);
+
+    resetCatalogueState();
+    installCatalogBackend({ titles, categories });
+    renderBrowse('/browse?category=classics');
+    expect(await screen.findByText('2 titles')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Classics' })).toBeTruthy();
+    expect(cardTitles()).toEqual(['t-classic', 't-russian']);
+  });
+
+  it('shows a fresh grid for each type, its cards in order', async () => {
+    installCatalogBackend({ titles, categories });
+    renderBrowse();
+    await screen.findByText('5 titles');
+    const before = screen.getByTestId('browse-grid');
+    fireEvent.press(typeTab('Read'));
+    await screen.findByText('1 title');
+    fireEvent.press(typeTab('All'));
+    await screen.findByText('5 titles');
+    expect(screen.getByTestId('browse-grid')).not.toBe(before);
+    expect(cardTitles()).toEqual(['t-fiction', 't-classic', 't-russian', 't-poem', 't-loose']);
+    expect(selectedTypeTab()).toEqual(['All']);
   });
 
   it('shows the star only for reviewed titles, with one decimal', async () => {

@@ -3,19 +3,22 @@ import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { catalogKeys, useCategories, useContentList } from '@/core/api/catalog-queries';
 import type { ContentItem } from '@/core/models/content-item';
 import type { ContentType } from '@/core/models/content-type';
 import { ContentCard } from '@/core/widgets/content-card';
+import { centredSide, gridColumns } from '@/core/widgets/content-column';
 import { Entrance } from '@/core/widgets/entrance';
 import { ProgressRing } from '@/core/widgets/progress-ring';
 import { fonts, palette } from '@/core/theme/app-theme';
 import { openContent } from '@/core/navigation/open-content';
 
 import {
+  applyCategoryParameter,
   applyTypeParameter,
+  browseHref,
   chooseCategory,
   chooseType,
   clearFilters,
@@ -31,6 +34,9 @@ import { CategoryNavigator } from './category-navigator';
 const GRID_GAP = 14;
 /** A grid cell's width over its height. */
 const CELL_ASPECT = 0.62;
+/** Two columns on a phone; on wide windows as many as keep cards at most this wide. */
+const GRID_SHAPE = { phoneColumns: 2, maxCellWidth: 220, gap: GRID_GAP };
+const SIDE = 16;
 
 const firstParam = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 
@@ -43,29 +49,59 @@ export function BrowseScreen() {
   const router = useRouter();
   const navigation = useNavigation();
   const queryClient = useQueryClient();
-  const typeParam = firstParam(useLocalSearchParams<{ type?: string | string[] }>().type);
-  const [selection, setSelection] = useState<BrowseSelection>(() => applyTypeParameter(INITIAL_BROWSE_SELECTION, typeParam));
+  const params = useLocalSearchParams<{ type?: string | string[]; category?: string | string[] }>();
+  const typeParam = firstParam(params.type);
+  const categoryParam = firstParam(params.category);
+  const [selection, setSelection] = useState<BrowseSelection>(() =>
+    applyCategoryParameter(applyTypeParameter(INITIAL_BROWSE_SELECTION, typeParam), categoryParam),
+  );
+  // The grid is built afresh for every type and category (see `gridKey`); these carry over what the new one needs.
+  const [previousType, setPreviousType] = useState<ContentType | null>(selection.type);
+  const [focusTabs, setFocusTabs] = useState(false);
+  const [introPlayed, setIntroPlayed] = useState(false);
+  const window = useWindowDimensions();
+  const [pageWidth, setPageWidth] = useState<number | null>(null);
+  /** Before a change of type or category (from the screen or its address): what the rebuilt grid's header carries over. */
+  const beforeChange = (fromTabs: boolean) => {
+    setPreviousType(selection.type);
+    setFocusTabs(fromTabs);
+    setIntroPlayed(true);
+  };
 
   // Each change of the route's parameter is applied once, while rendering.
   const [seenTypeParam, setSeenTypeParam] = useState(typeParam);
   if (typeParam !== seenTypeParam) {
     setSeenTypeParam(typeParam);
+    // A parameter that goes away (a choice made here drops it) changes nothing.
+    if (applyTypeParameter(selection, typeParam).type !== selection.type) beforeChange(false);
     setSelection((current) => applyTypeParameter(current, typeParam));
+  }
+  const [seenCategoryParam, setSeenCategoryParam] = useState(categoryParam);
+  if (categoryParam !== seenCategoryParam) {
+    setSeenCategoryParam(categoryParam);
+    if (applyCategoryParameter(selection, categoryParam).categoryId !== selection.categoryId) beforeChange(false);
+    setSelection((current) => applyCategoryParameter(current, categoryParam));
   }
 
   const titles = useContentList(selection.type);
   const categories = useCategories();
 
-  /** A choice made here drops the parameter from the location, so the same link applies again later. */
+  /** A choice made here drops the parameters from the location, so the same link applies again later. */
   const forgetTypeParam = () => {
-    if (typeParam !== undefined) navigation.setParams({ type: undefined } as never);
+    if (typeParam !== undefined || categoryParam !== undefined) navigation.setParams({ type: undefined, category: undefined } as never);
   };
   const selectType = (type: ContentType | null) => {
+    beforeChange(true);
     setSelection((current) => chooseType(current, type));
     forgetTypeParam();
   };
-  const selectCategory = (categoryId: string | null) => setSelection((current) => chooseCategory(current, categoryId));
+  const selectCategory = (categoryId: string | null) => {
+    beforeChange(false);
+    setSelection((current) => chooseCategory(current, categoryId));
+    if (categoryParam !== undefined) navigation.setParams({ category: undefined } as never);
+  };
   const clear = () => {
+    beforeChange(false);
     setSelection(clearFilters);
     forgetTypeParam();
   };
@@ -78,21 +114,37 @@ export function BrowseScreen() {
 
   const narrowed = titles.data ? narrowByCategory(titles.data, categories.data, selection.categoryId) : undefined;
 
+  const heading = (
+    <Text style={styles.title} accessibilityRole="header">
+      Discover
+    </Text>
+  );
+  const subheading = <Text style={styles.subtitle}>Audiobooks &amp; ebooks worth your time</Text>;
   const header = (
     <View style={styles.header}>
-      <View>
-        <Entrance durationMs={400} from={{ y: 0.15 }}>
-          <Text style={styles.title} accessibilityRole="header">
-            Discover
-          </Text>
-        </Entrance>
-        <Entrance durationMs={400} delayMs={80}>
-          <Text style={styles.subtitle}>Audiobooks &amp; ebooks worth your time</Text>
-        </Entrance>
-      </View>
-      <BrowseTypeTabs selected={selection.type} onSelect={selectType} />
+      {introPlayed ? (
+        <View>
+          {heading}
+          {subheading}
+        </View>
+      ) : (
+        <View>
+          <Entrance durationMs={400} from={{ y: 0.15 }}>
+            {heading}
+          </Entrance>
+          <Entrance durationMs={400} delayMs={80}>
+            {subheading}
+          </Entrance>
+        </View>
+      )}
+      <BrowseTypeTabs selected={selection.type} previous={previousType} focusSelected={focusTabs} onSelect={selectType} />
       {categories.data != null && categories.data.length > 0 && (
-        <CategoryNavigator categories={categories.data} selectedId={selection.categoryId} onSelect={selectCategory} />
+        <CategoryNavigator
+          categories={categories.data}
+          selectedId={selection.categoryId}
+          onSelect={selectCategory}
+          hrefFor={(categoryId) => browseHref(selection.type, categoryId)}
+        />
       )}
       {narrowed != null && <Text style={styles.count}>{countLine(narrowed.length)}</Text>}
     </View>
@@ -115,8 +167,23 @@ export function BrowseScreen() {
     empty = <EmptyState onClear={clear} />;
   }
 
+  const width = pageWidth ?? window.width;
+  const side = centredSide(width, SIDE);
+  const columns = gridColumns(width - 2 * side, window.width, GRID_SHAPE);
+  // Cells share the gap: the first column keeps its left edge, the last its right one.
+  const cellSpacing = (index: number) => {
+    const column = index % columns;
+    return { paddingLeft: (GRID_GAP * column) / columns, paddingRight: (GRID_GAP * (columns - 1 - column)) / columns };
+  };
+  /**
+   * A change of type or category shows a new grid from the top, its cards in
+   * the page in the order shown: a recycled list would keep an old card in
+   * view (scrolling the page by itself) and its cells out of order.
+   */
+  const gridKey = `${selection.type ?? 'all'}|${selection.categoryId ?? ''}|${columns}`;
+
   const renderCell = ({ item, index }: ListRenderItemInfo<ContentItem>) => (
-    <View style={[styles.cell, index % 2 === 0 ? styles.cellStart : styles.cellEnd]}>
+    <View style={[styles.cell, cellSpacing(index)]}>
       <View style={styles.cellBox}>
         <ContentCard item={item} index={index} fill onPress={() => openContent(router, item, true)} />
       </View>
@@ -124,15 +191,23 @@ export function BrowseScreen() {
   );
 
   return (
-    <View style={styles.page} testID="browse-screen">
+    <View
+      style={styles.page}
+      testID="browse-screen"
+      onLayout={(event) => {
+        const measured = event.nativeEvent.layout.width;
+        if (measured > 0 && measured !== pageWidth) setPageWidth(measured);
+      }}
+    >
       <FlashList
+        key={gridKey}
         data={narrowed ?? []}
-        numColumns={2}
+        numColumns={columns}
         keyExtractor={(item) => item.id}
         renderItem={renderCell}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, { paddingHorizontal: side }]}
         refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} colors={[palette.primary]} tintColor={palette.primary} />}
         testID="browse-grid"
       />
@@ -143,7 +218,7 @@ export function BrowseScreen() {
 function EmptyState({ onClear }: { onClear: () => void }) {
   return (
     <View style={styles.empty}>
-      <MaterialIcons name="search-off" size={44} color={palette.muted} />
+      <MaterialIcons name="search-off" size={44} color={palette.muted} aria-hidden />
       <Text style={styles.emptyTitle}>No titles match</Text>
       <Text style={styles.muted}>Try another type or category.</Text>
       <Pressable onPress={onClear} accessibilityRole="button" hitSlop={8} style={styles.textButton}>
@@ -155,14 +230,12 @@ function EmptyState({ onClear }: { onClear: () => void }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { paddingHorizontal: 16, paddingBottom: 24 },
+  content: { paddingBottom: 24 },
   header: { paddingTop: 16, paddingBottom: GRID_GAP, gap: 16 },
   title: { fontFamily: fonts.extraBold, fontSize: 30, letterSpacing: -0.8, color: palette.onSurface },
   subtitle: { marginTop: 2, fontFamily: fonts.medium, fontSize: 15, color: palette.muted },
   count: { fontFamily: fonts.semiBold, fontSize: 13, color: palette.muted },
   cell: { paddingBottom: GRID_GAP },
-  cellStart: { paddingRight: GRID_GAP / 2 },
-  cellEnd: { paddingLeft: GRID_GAP / 2 },
   cellBox: { aspectRatio: CELL_ASPECT },
   centre: { paddingVertical: 48, alignItems: 'center', justifyContent: 'center' },
   muted: { fontFamily: fonts.regular, fontSize: 14, color: palette.muted, textAlign: 'center' },

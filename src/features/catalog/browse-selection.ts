@@ -11,9 +11,11 @@ export interface BrowseSelection {
   readonly categoryId: string | null;
   /** The last `type` query parameter applied; cleared by a choice made on the screen. */
   readonly lastTypeParam: string | null;
+  /** The last `category` query parameter applied (a crumb's address); cleared by a choice made on the screen. */
+  readonly lastCategoryParam?: string | null;
 }
 
-export const INITIAL_BROWSE_SELECTION: BrowseSelection = { type: null, categoryId: null, lastTypeParam: null };
+export const INITIAL_BROWSE_SELECTION: BrowseSelection = { type: null, categoryId: null, lastTypeParam: null, lastCategoryParam: null };
 
 /**
  * Applies the route's `type` parameter. An absent parameter, or the one applied
@@ -31,16 +33,35 @@ export function applyTypeParameter(selection: BrowseSelection, param: string | n
  * next link with a type (a home tile) selects its type again.
  */
 export function chooseType(selection: BrowseSelection, type: ContentType | null): BrowseSelection {
-  return { ...selection, type, lastTypeParam: null };
+  return { ...selection, type, lastTypeParam: null, lastCategoryParam: null };
 }
 
 export function chooseCategory(selection: BrowseSelection, categoryId: string | null): BrowseSelection {
-  return { ...selection, categoryId };
+  return { ...selection, categoryId, lastCategoryParam: null };
+}
+
+/**
+ * Applies the route's `category` parameter, the address of a crumb opened
+ * on its own (a new browser tab, a shared link): like the type, an absent
+ * parameter or the one applied last changes nothing.
+ */
+export function applyCategoryParameter(selection: BrowseSelection, param: string | null | undefined): BrowseSelection {
+  if (param == null || param === '' || param === selection.lastCategoryParam) return selection;
+  return { ...selection, categoryId: param, lastCategoryParam: param };
 }
 
 /** "Clear filters": all types, no category. */
 export function clearFilters(selection: BrowseSelection): BrowseSelection {
-  return { ...selection, type: null, categoryId: null, lastTypeParam: null };
+  return { ...selection, type: null, categoryId: null, lastTypeParam: null, lastCategoryParam: null };
+}
+
+/** The address that shows the browse screen with a type and a category chosen. */
+export function browseHref(type: ContentType | null, categoryId: string | null): string {
+  const query = new URLSearchParams();
+  if (type != null) query.set('type', type);
+  if (categoryId != null) query.set('category', categoryId);
+  const text = query.toString();
+  return text === '' ? '/browse' : `/browse?${text}`;
 }
 
 /**

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import type { ContentType } from '@/core/models/content-type';
 import type { MaterialIconName } from '@/core/widgets/primary-button';
+import { useTabListKeyboard } from '@/core/widgets/tab-list-keyboard';
 import { fonts, palette } from '@/core/theme/app-theme';
 
 /** The type tabs of the browse screen, in order. */
@@ -17,8 +18,26 @@ export const BROWSE_TYPE_TABS: readonly { type: ContentType | null; label: strin
 
 const CHANGE_MS = 220;
 
-function TypeTab({ label, icon, selected, onPress }: { label: string; icon: MaterialIconName; selected: boolean; onPress: () => void }) {
-  const on = useSharedValue(selected ? 1 : 0);
+interface TypeTabProps {
+  label: string;
+  icon: MaterialIconName;
+  selected: boolean;
+  /** Whether this tab was the chosen one before the tabs were built again; the change of look then still animates. */
+  wasSelected: boolean;
+  /** Takes the keyboard focus when first built (the tabs were built again after a choice made on them). */
+  focusOnMount: boolean;
+  onPress: () => void;
+  keyboardProps: object;
+}
+
+function TypeTab({ label, icon, selected, wasSelected, focusOnMount, onPress, keyboardProps }: TypeTabProps) {
+  const on = useSharedValue(wasSelected ? 1 : 0);
+  const tab = useRef<View>(null);
+  useEffect(() => {
+    if (focusOnMount) (tab.current as { focus?: () => void } | null)?.focus?.();
+    // Only when first built.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   useEffect(() => {
     on.value = withTiming(selected ? 1 : 0, { duration: CHANGE_MS });
   }, [selected, on]);
@@ -35,19 +54,21 @@ function TypeTab({ label, icon, selected, onPress }: { label: string; icon: Mate
 
   return (
     <Pressable
+      ref={tab}
       onPress={onPress}
       accessibilityRole="tab"
       accessibilityLabel={label}
       aria-selected={selected}
       style={styles.tabSlot}
+      {...keyboardProps}
     >
       <Animated.View style={[styles.tab, selected ? styles.shadowSelected : styles.shadowIdle, tabLook]}>
         <View style={styles.icon}>
           <Animated.View style={[StyleSheet.absoluteFill, styles.centre, idleIcon]}>
-            <MaterialIcons name={icon} size={22} color={palette.muted} />
+            <MaterialIcons name={icon} size={22} color={palette.muted} aria-hidden />
           </Animated.View>
           <Animated.View style={[StyleSheet.absoluteFill, styles.centre, selectedIcon]}>
-            <MaterialIcons name={icon} size={22} color={palette.onPrimary} />
+            <MaterialIcons name={icon} size={22} color={palette.onPrimary} aria-hidden />
           </Animated.View>
         </View>
         <Animated.Text style={[styles.label, labelLook]} numberOfLines={1}>
@@ -58,19 +79,39 @@ function TypeTab({ label, icon, selected, onPress }: { label: string; icon: Mate
   );
 }
 
+export interface BrowseTypeTabsProps {
+  selected: ContentType | null;
+  /** The type chosen before the tabs were last built, if they were built again for a change of type. */
+  previous?: ContentType | null;
+  /** Focus the selected tab when the tabs are built (after a choice made with them). */
+  focusSelected?: boolean;
+  onSelect: (type: ContentType | null) => void;
+}
+
 /** Four tabs of equal width; the one of the selected type is highlighted. */
-export function BrowseTypeTabs({ selected, onSelect }: { selected: ContentType | null; onSelect: (type: ContentType | null) => void }) {
+export function BrowseTypeTabs({ selected, previous = selected, focusSelected = false, onSelect }: BrowseTypeTabsProps) {
+  const keyboard = useTabListKeyboard(BROWSE_TYPE_TABS.length, (index) => onSelect(BROWSE_TYPE_TABS[index].type));
   return (
-    <View style={styles.row} accessibilityRole="tablist">
-      {BROWSE_TYPE_TABS.map((tab) => (
-        <TypeTab key={tab.label} label={tab.label} icon={tab.icon} selected={tab.type === selected} onPress={() => onSelect(tab.type)} />
+    <View style={styles.row} accessibilityRole="tablist" aria-label="Type" {...keyboard.listProps}>
+      {BROWSE_TYPE_TABS.map((tab, index) => (
+        <TypeTab
+          key={tab.label}
+          label={tab.label}
+          icon={tab.icon}
+          selected={tab.type === selected}
+          wasSelected={tab.type === previous}
+          focusOnMount={focusSelected && tab.type === selected}
+          onPress={() => onSelect(tab.type)}
+          keyboardProps={keyboard.tabProps(index, tab.type === selected)}
+        />
       ))}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 10 },
+  // On wide windows the tabs keep about a phone's proportions instead of stretching across the page.
+  row: { flexDirection: 'row', gap: 10, maxWidth: 560 },
   tabSlot: { flex: 1 },
   tab: {
     height: 64,

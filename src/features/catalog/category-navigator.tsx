@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Link } from 'expo-router';
 import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -10,13 +11,15 @@ export interface CategoryNavigatorProps {
   categories: readonly Category[];
   selectedId: string | null;
   onSelect: (categoryId: string | null) => void;
+  /** The address of a crumb (opened on its own, it shows that category). */
+  hrefFor: (categoryId: string | null) => string;
 }
 
 /**
  * Walks the category tree: crumbs from "All" down to the selected category,
  * its name, and a chip per child (the roots while nothing is selected).
  */
-export function CategoryNavigator({ categories, selectedId, onSelect }: CategoryNavigatorProps) {
+export function CategoryNavigator({ categories, selectedId, onSelect, hrefFor }: CategoryNavigatorProps) {
   const path = CategoryTree.pathTo(categories, selectedId);
   const children = CategoryTree.childrenOf(categories, selectedId);
   const selected = CategoryTree.byId(categories, selectedId);
@@ -26,11 +29,11 @@ export function CategoryNavigator({ categories, selectedId, onSelect }: Category
     <View style={styles.navigator} testID="category-navigator">
       {path.length > 0 && (
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.crumbs} testID="category-crumbs">
-          <Crumb label="All" current={false} onPress={() => onSelect(null)} />
+          <Crumb label="All" current={false} href={hrefFor(null)} onPress={() => onSelect(null)} />
           {path.map((category) => (
             <Fragment key={category.id}>
-              <MaterialIcons name="chevron-right" size={16} color={palette.muted} />
-              <Crumb label={category.name} current={category.id === selectedId} onPress={() => onSelect(category.id)} />
+              <MaterialIcons name="chevron-right" size={16} color={palette.muted} aria-hidden />
+              <Crumb label={category.name} current={category.id === selectedId} href={hrefFor(category.id)} onPress={() => onSelect(category.id)} />
             </Fragment>
           ))}
         </ScrollView>
@@ -58,11 +61,24 @@ export function CategoryNavigator({ categories, selectedId, onSelect }: Category
   );
 }
 
-function Crumb({ label, current, onPress }: { label: string; current: boolean; onPress: () => void }) {
+/**
+ * A step of the category path: a link to its own address (so it can be opened
+ * in a new tab or shared) that, tapped here, just selects its category.
+ */
+function Crumb({ label, current, href, onPress }: { label: string; current: boolean; href: string; onPress: () => void }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="link" aria-selected={current} hitSlop={6} style={styles.crumb}>
-      <Text style={[styles.crumbText, current ? styles.crumbCurrent : styles.crumbIdle]}>{label}</Text>
-    </Pressable>
+    <Link
+      href={href as never}
+      asChild
+      onPress={(event) => {
+        event?.preventDefault?.();
+        onPress();
+      }}
+    >
+      <Pressable accessibilityRole="link" aria-current={current ? 'page' : undefined} aria-selected={current} style={styles.crumb}>
+        <Text style={[styles.crumbText, current ? styles.crumbCurrent : styles.crumbIdle]}>{label}</Text>
+      </Pressable>
+    </Link>
   );
 }
 
@@ -76,7 +92,12 @@ function FolderChip({ category, hasChildren, onPress }: { category: Category; ha
       style={({ pressed }) => [styles.chip, pressed && styles.chipPressed]}
       testID={`category-chip-${category.id}`}
     >
-      <MaterialIcons name={hasChildren ? 'folder' : 'label'} size={16} color={palette.primary} testID={hasChildren ? 'chip-folder' : 'chip-label'} />
+      <MaterialIcons
+        name={hasChildren ? 'folder' : 'label'}
+        size={16}
+        color={palette.primary}
+        testID={hasChildren ? 'chip-folder' : 'chip-label'}
+      />
       <Text style={styles.chipText} numberOfLines={1}>
         {category.name}
       </Text>
@@ -87,8 +108,9 @@ function FolderChip({ category, hasChildren, onPress }: { category: Category; ha
 
 const styles = StyleSheet.create({
   navigator: { gap: 10 },
-  crumbs: { alignItems: 'center', gap: 2, paddingVertical: 2 },
-  crumb: { paddingHorizontal: 2, paddingVertical: 4 },
+  crumbs: { alignItems: 'center', gap: 2 },
+  // At least 44 × 44 to touch, however short the name.
+  crumb: { minWidth: 44, minHeight: 44, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
   crumbText: { fontSize: 13 },
   crumbCurrent: { fontFamily: fonts.extraBold, color: palette.primary },
   crumbIdle: { fontFamily: fonts.medium, color: palette.muted },

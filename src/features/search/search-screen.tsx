@@ -2,12 +2,14 @@ import { FlashList } from '@shopify/flash-list';
 import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { searchContentProvider } from '@/core/api/catalog-queries';
 import { failureText } from '@/core/utils/failure';
+import { centredSide, READABLE_MAX_WIDTH } from '@/core/widgets/content-column';
 import { ContentListTile } from '@/core/widgets/content-list-tile';
+import { DocumentTitle } from '@/core/widgets/document-title';
 import { GradientBackground } from '@/core/widgets/gradient-background';
 import { IconButton } from '@/core/widgets/icon-button';
 import { ProgressRing } from '@/core/widgets/progress-ring';
@@ -25,6 +27,9 @@ export const SEARCH_HINT = 'Search audiobooks & ebooks…';
 export function SearchScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  // Results keep a readable width on wide windows, centred.
+  const side = centredSide(width, 0, READABLE_MAX_WIDTH);
   const [query, setQuery] = useState('');
   const blank = query.trim() === '';
   const results = useQuery({ ...searchContentProvider(query), enabled: !blank });
@@ -51,7 +56,7 @@ export function SearchScreen() {
         keyExtractor={(item) => item.id}
         renderItem={({ item }) => <ContentListTile item={item} onPress={() => openContent(router, item, true)} />}
         ItemSeparatorComponent={Divider}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={[styles.list, { paddingHorizontal: side }]}
         keyboardShouldPersistTaps="handled"
         testID="search-results"
       />
@@ -60,6 +65,7 @@ export function SearchScreen() {
 
   return (
     <GradientBackground>
+      <DocumentTitle name="Search" />
       <View style={[styles.page, { paddingTop: insets.top }]} testID="search-screen">
         <View style={styles.bar}>
           <IconButton icon="arrow-back" label="Back" onPress={back} />

@@ -28,7 +28,8 @@ export const placeholder = (name: string) => {
 };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, backgroundColor: palette.background },
+  // See-through, so it sits on the app's gradient like the screens it stands in for.
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
   title: { fontFamily: fonts.bold, fontSize: 20, color: palette.onSurface },
   muted: { fontFamily: fonts.regular, fontSize: 13, color: palette.muted },
 });

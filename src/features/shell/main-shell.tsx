@@ -1,4 +1,4 @@
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useFocusEffect, usePathname, useRouter } from 'expo-router';
 import { TabSlot, useTabsWithTriggers } from 'expo-router/ui';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useState } from 'react';
@@ -11,6 +11,7 @@ import { useAuthState } from '@/core/state/auth-store';
 import { debugLog } from '@/core/utils/debug-log';
 import { failureText } from '@/core/utils/failure';
 import { useMountedRef } from '@/core/utils/use-mounted-ref';
+import { DocumentTitle } from '@/core/widgets/document-title';
 import { GradientBackground } from '@/core/widgets/gradient-background';
 import { reserveMessageBarSpace, showFailure } from '@/core/widgets/message-bar';
 import { palette } from '@/core/theme/app-theme';
@@ -18,7 +19,7 @@ import { palette } from '@/core/theme/app-theme';
 import { LogOutDialog } from './log-out-dialog';
 import { MiniPlayerSlot } from './mini-player-slot';
 import { ShellDrawer, type DrawerAction } from './shell-drawer';
-import { BOTTOM_BAR_HEIGHT, SHELL_BRANCHES, SHELL_RAIL_MIN_WIDTH } from './shell-destinations';
+import { BOTTOM_BAR_HEIGHT, branchOfPath, SHELL_BRANCHES, SHELL_RAIL_MIN_WIDTH } from './shell-destinations';
 import { BottomNavigationBar, NavigationRail } from './shell-navigation';
 import { ShellTopBar } from './shell-top-bar';
 
@@ -34,6 +35,7 @@ const TRIGGERS: ScreenTrigger[] = SHELL_BRANCHES.map((branch) => ({ type: 'inter
  */
 export function MainShell() {
   const router = useRouter();
+  const pathname = usePathname();
   const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
@@ -86,9 +88,12 @@ export function MainShell() {
 
   return (
     <GradientBackground>
+      {/* A screen deeper in a branch that names itself overrides this. */}
+      <DocumentTitle name={branchOfPath(pathname).pageTitle} />
       <StatusBar style="dark" />
       <NavigationContent>
-        <View style={[styles.frame, wide && styles.frameWide]}>
+        {/* While the drawer or the log-out dialog is open, what lies behind is hidden from assistive technology. */}
+        <View style={[styles.frame, wide && styles.frameWide]} aria-hidden={drawerOpen || askingLogOut}>
           {wide && (
             <>
               <NavigationRail />

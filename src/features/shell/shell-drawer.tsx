@@ -54,7 +54,16 @@ export function ShellDrawer({ open, onClose, authState, isCreator, onAction }: S
   };
 
   return (
-    <Modal visible={open} transparent animationType="none" onRequestClose={onClose} statusBarTranslucent navigationBarTranslucent>
+    <Modal
+      visible={open}
+      transparent
+      animationType="none"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      navigationBarTranslucent
+      // The browser build makes the modal layer a dialog; this names it.
+      {...({ 'aria-label': 'Menu' } as object)}
+    >
       <View style={styles.layer}>
         <Animated.View entering={FadeIn.duration(200)} style={StyleSheet.absoluteFill}>
           <Pressable style={styles.scrim} onPress={onClose} accessibilityLabel="Close menu" testID="drawer-scrim" />
@@ -97,7 +106,7 @@ function DrawerRow({ item, onPress }: { item: DrawerItem; onPress: () => void })
       android_ripple={{ color: palette.primaryIndicator }}
       style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [styles.row, (pressed || hovered) && styles.rowHighlight]}
     >
-      <MaterialIcons name={item.icon} size={24} color={palette.primary} />
+      <MaterialIcons name={item.icon} size={24} color={palette.primary} aria-hidden />
       <Text style={styles.rowLabel}>{item.label}</Text>
     </Pressable>
   );

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fonts, palette } from '@/core/theme/app-theme';
+import { useTabListKeyboard, type TabListKeyboard } from '@/core/widgets/tab-list-keyboard';
 
 import { BOTTOM_BAR_HEIGHT, SHELL_BRANCHES, type ShellBranch } from './shell-destinations';
 
@@ -20,7 +21,13 @@ function useBranch(branch: ShellBranch) {
   return { selected, select };
 }
 
-function BottomBarItem({ branch }: { branch: ShellBranch }) {
+/** Arrow keys move between the destinations, Enter and Space switch to the focused one. */
+function useShellTabKeyboard(): TabListKeyboard {
+  const { switchTab } = useTabTrigger({ name: SHELL_BRANCHES[0].name });
+  return useTabListKeyboard(SHELL_BRANCHES.length, (index) => switchTab(SHELL_BRANCHES[index].name, { resetOnFocus: false }));
+}
+
+function BottomBarItem({ branch, index, keyboard }: { branch: ShellBranch; index: number; keyboard: TabListKeyboard }) {
   const { selected, select } = useBranch(branch);
   return (
     <Pressable
@@ -28,6 +35,7 @@ function BottomBarItem({ branch }: { branch: ShellBranch }) {
       accessibilityRole="tab"
       accessibilityLabel={branch.label}
       aria-selected={selected}
+      {...keyboard.tabProps(index, selected)}
       android_ripple={{ color: palette.primaryIndicator, borderless: true }}
       style={styles.barItem}
     >
@@ -35,6 +43,7 @@ function BottomBarItem({ branch }: { branch: ShellBranch }) {
         name={selected ? branch.selectedIcon : branch.icon}
         size={24}
         color={selected ? palette.primary : palette.navUnselectedLabel}
+        aria-hidden
       />
       <Text style={[styles.barLabel, selected ? styles.labelSelected : styles.labelIdle]} numberOfLines={1}>
         {branch.label}
@@ -46,20 +55,23 @@ function BottomBarItem({ branch }: { branch: ShellBranch }) {
 /** The bottom navigation of narrow screens: four items of equal width. */
 export function BottomNavigationBar() {
   const insets = useSafeAreaInsets();
+  const keyboard = useShellTabKeyboard();
   return (
     <View
       style={[styles.bar, { height: BOTTOM_BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}
       accessibilityRole="tablist"
+      aria-label="Main"
       testID="shell-bottom-bar"
+      {...keyboard.listProps}
     >
-      {SHELL_BRANCHES.map((branch) => (
-        <BottomBarItem key={branch.name} branch={branch} />
+      {SHELL_BRANCHES.map((branch, index) => (
+        <BottomBarItem key={branch.name} branch={branch} index={index} keyboard={keyboard} />
       ))}
     </View>
   );
 }
 
-function RailItem({ branch }: { branch: ShellBranch }) {
+function RailItem({ branch, index, keyboard }: { branch: ShellBranch; index: number; keyboard: TabListKeyboard }) {
   const { selected, select } = useBranch(branch);
   return (
     <Pressable
@@ -67,6 +79,7 @@ function RailItem({ branch }: { branch: ShellBranch }) {
       accessibilityRole="tab"
       accessibilityLabel={branch.label}
       aria-selected={selected}
+      {...keyboard.tabProps(index, selected)}
       style={styles.railItem}
     >
       <View style={[styles.railIndicator, selected && styles.railIndicatorSelected]}>
@@ -74,6 +87,7 @@ function RailItem({ branch }: { branch: ShellBranch }) {
           name={selected ? branch.selectedIcon : branch.icon}
           size={24}
           color={selected ? palette.primary : palette.muted}
+          aria-hidden
         />
       </View>
       <Text style={[styles.railLabel, selected ? styles.labelSelected : styles.labelIdle]} numberOfLines={1}>
@@ -86,14 +100,18 @@ function RailItem({ branch }: { branch: ShellBranch }) {
 /** The navigation rail of wide screens, labels always shown. */
 export function NavigationRail() {
   const insets = useSafeAreaInsets();
+  const keyboard = useShellTabKeyboard();
   return (
     <View
       style={[styles.rail, { paddingTop: insets.top + 16, paddingBottom: insets.bottom, paddingLeft: insets.left }]}
       accessibilityRole="tablist"
+      aria-label="Main"
+      aria-orientation="vertical"
       testID="shell-rail"
+      {...keyboard.listProps}
     >
-      {SHELL_BRANCHES.map((branch) => (
-        <RailItem key={branch.name} branch={branch} />
+      {SHELL_BRANCHES.map((branch, index) => (
+        <RailItem key={branch.name} branch={branch} index={index} keyboard={keyboard} />
       ))}
     </View>
   );

@@ -8,6 +8,7 @@ import { debugLog } from '@/core/utils/debug-log';
 import { failureText } from '@/core/utils/failure';
 import { useMountedRef } from '@/core/utils/use-mounted-ref';
 import { BrandLogo } from '@/core/widgets/brand-logo';
+import { DocumentTitle } from '@/core/widgets/document-title';
 import { GradientBackground } from '@/core/widgets/gradient-background';
 import { ProgressRing } from '@/core/widgets/progress-ring';
 import { palette } from '@/core/theme/app-theme';
@@ -67,6 +68,7 @@ export function SplashScreen() {
 
   return (
     <GradientBackground>
+      <DocumentTitle />
       <View style={styles.centre} testID="splash-screen">
         <Animated.View style={logoStyle}>
           <BrandLogo size={logoSize} />

@@ -1,0 +1,1 @@
+export { RedirectingScreen as default } from '@/features/shell/not-found-screen';
