@@ -21,9 +21,7 @@ export class CatalogRepository {
 
   /** Published titles, newest first, optionally of one type. */
   async getContentItems(type: ContentType | null = null): Promise<ContentItem[]> {
-    if (this.client === null) {
-      return this.demo.items.filter((item) => type === null || item.type === type);
-    }
+    if (this.client === null) return this.demoContentItems(type) ?? [];
     let query = this.client.from('content_items').select(CONTENT_LISTING_SELECT).eq('status', 'approved');
     if (type !== null) query = query.eq('type', type);
     const rows = unwrapList(
@@ -55,11 +53,22 @@ export class CatalogRepository {
 
   /** Every category, by name from Z to A (screens sort again for their trees). */
   async getCategories(): Promise<Category[]> {
-    if (this.client === null) return [...MockCatalogData.categories];
+    if (this.client === null) return this.demoCategories() ?? [];
     const rows = unwrapList(
       await this.client.from('categories').select('*').order('name', { ascending: false, nullsFirst: false }),
     );
     return rows.map((row) => Category.fromJson(row));
+  }
+
+  /** Demo mode's titles of a type, known at once; none with a backend. */
+  demoContentItems(type: ContentType | null = null): ContentItem[] | undefined {
+    if (this.client !== null) return undefined;
+    return this.demo.items.filter((item) => type === null || item.type === type);
+  }
+
+  /** Demo mode's categories, known at once; none with a backend. */
+  demoCategories(): Category[] | undefined {
+    return this.client === null ? [...MockCatalogData.categories] : undefined;
   }
 
   /** One listing row as a title, with its cover and PDF addresses. */

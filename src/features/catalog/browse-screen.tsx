@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useState } from 'react';
@@ -11,6 +10,7 @@ import type { ContentType } from '@/core/models/content-type';
 import { ContentCard } from '@/core/widgets/content-card';
 import { Entrance } from '@/core/widgets/entrance';
 import { ProgressRing } from '@/core/widgets/progress-ring';
+import { VirtualList } from '@/core/widgets/virtual-list';
 import { fonts, palette } from '@/core/theme/app-theme';
 import { openContent } from '@/core/navigation/open-content';
 
@@ -115,7 +115,7 @@ export function BrowseScreen() {
     empty = <EmptyState onClear={clear} />;
   }
 
-  const renderCell = ({ item, index }: ListRenderItemInfo<ContentItem>) => (
+  const renderCell = ({ item, index }: { item: ContentItem; index: number }) => (
     <View style={[styles.cell, index % 2 === 0 ? styles.cellStart : styles.cellEnd]}>
       <View style={styles.cellBox}>
         <ContentCard item={item} index={index} fill onPress={() => openContent(router, item, true)} />
@@ -125,7 +125,7 @@ export function BrowseScreen() {
 
   return (
     <View style={styles.page} testID="browse-screen">
-      <FlashList
+      <VirtualList
         data={narrowed ?? []}
         numColumns={2}
         keyExtractor={(item) => item.id}

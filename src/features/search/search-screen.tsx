@@ -1,4 +1,3 @@
-import { FlashList } from '@shopify/flash-list';
 import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
@@ -11,6 +10,7 @@ import { ContentListTile } from '@/core/widgets/content-list-tile';
 import { GradientBackground } from '@/core/widgets/gradient-background';
 import { IconButton } from '@/core/widgets/icon-button';
 import { ProgressRing } from '@/core/widgets/progress-ring';
+import { VirtualList } from '@/core/widgets/virtual-list';
 import { fonts, palette } from '@/core/theme/app-theme';
 import { openContent } from '@/core/navigation/open-content';
 
@@ -46,7 +46,7 @@ export function SearchScreen() {
     body = <Centred text="No results" />;
   } else {
     body = (
-      <FlashList
+      <VirtualList
         data={results.data}
         keyExtractor={(item) => item.id}
         renderItem={({ item }) => <ContentListTile item={item} onPress={() => openContent(router, item, true)} />}

@@ -46,7 +46,7 @@ export function MainShell() {
 
   useFocusEffect(
     useCallback(() => {
-      systemBars.applyLightStyle().catch((error: unknown) => debugLog(`System bar style unavailable: ${failureText(error)}`));
+      Promise.resolve(systemBars.applyLightStyle()).catch((error: unknown) => debugLog(`System bar style unavailable: ${failureText(error)}`));
       // Messages float above the bottom navigation while it is shown.
       return reserveMessageBarSpace(wide ? 0 : BOTTOM_BAR_HEIGHT);
     }, [wide]),
