@@ -218,7 +218,11 @@ describe('a backend build with an unreachable backend', () => {
     expect(await outcome(() => queryClient.fetchQuery(categoriesProvider()))).toEqual(failed);
 
     const requested = new Set(fetchSpy.mock.calls.map(([input]) => String(input).split('?')[0]));
-    expect([...requested]).toEqual([`${TEST_SUPABASE_URL}/rest/v1/content_items`, `${TEST_SUPABASE_URL}/rest/v1/categories`]);
+    expect([...requested]).toEqual([
+      `${TEST_SUPABASE_URL}/rest/v1/content_items`,
+      `${TEST_SUPABASE_URL}/rest/v1/rpc/search_content`,
+      `${TEST_SUPABASE_URL}/rest/v1/categories`,
+    ]);
   });
 
   it('creates the backend client once per process', async () => {

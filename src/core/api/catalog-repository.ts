@@ -8,6 +8,9 @@ import { MockCatalogData } from './mock-catalog-data';
 import { publicStorageUrl } from './storage-url';
 import type { TarnimoClient } from './supabase-client';
 
+/** The search procedure: a web-search match limited to the rows the titles' read rule shows the caller. */
+export const SEARCH_CONTENT_PROCEDURE = 'search_content';
+
 /**
  * The catalogue's list questions. With a backend client it reads the
  * `content_items` and `categories` tables; without one (demo mode) it answers
@@ -30,7 +33,12 @@ export class CatalogRepository {
     return rows.map((row) => this.mapItem(row));
   }
 
-  /** Published titles matching a text (web-search syntax on the backend). */
+  /**
+   * Published titles matching a text (web-search syntax on the backend). The
+   * backend's search procedure answers with title rows, so the listing select
+   * and filters apply to it as to the table; it lets the database start from
+   * the search index under the access rules.
+   */
   async search(text: string): Promise<ContentItem[]> {
     if (this.client === null) {
       const needle = text.toLowerCase();
@@ -42,11 +50,10 @@ export class CatalogRepository {
     }
     const rows = unwrapList(
       await this.client
-        .from('content_items')
+        .rpc(SEARCH_CONTENT_PROCEDURE, { q: text })
         .select(CONTENT_LISTING_SELECT)
         .eq('status', 'approved')
-        .not('published_at', 'is', null)
-        .textSearch('search_vector', text, { type: 'websearch' }),
+        .not('published_at', 'is', null),
     );
     return rows.map((row) => this.mapItem(row));
   }
