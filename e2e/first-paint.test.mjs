@@ -5,7 +5,7 @@
 
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
-import { assertClean, journey, seeText } from './support/journey.mjs';
+import { assertClean, journey, seeText, waitUntilLive } from './support/journey.mjs';
 
 const TITLES = ['The Midnight Signal', 'Village Tales', 'Pride and Prejudice (EPUB Demo)', 'Alice in Wonderland (EPUB Demo)'];
 const HYDRATION = /hydrat|Minified React error #(418|423|425)/i;
@@ -64,8 +64,7 @@ describe('first paint of /browse', () => {
     await page.goto(session.url('/browse'));
     await seeText(page, 'Village Tales');
     // The script, the fonts and the covers have arrived and React has taken the page over.
-    await page.waitForLoadState('networkidle');
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    await waitUntilLive(page);
     assert.deepEqual(await page.evaluate(() => window.__removedTitles), [], 'no title node of the static page was rebuilt');
     assert.deepEqual(
       [...session.consoleErrors, ...session.pageErrors].filter((text) => HYDRATION.test(text)),

@@ -177,3 +177,20 @@ export async function waitForResponse(session, pattern, { timeout = 20_000 } = {
   if (seen) return seen;
   return session.page.waitForResponse(test, { timeout });
 }
+
+/**
+ * Waits until the page's script has loaded and taken the static page over, so
+ * a tap reaches the app: the static HTML shows the screen before that, and a
+ * tap on it then does nothing.
+ */
+export async function waitUntilLive(page, { timeout = 30_000 } = {}) {
+  // React marks the elements it has taken over (hydrated or rendered) with its own keys.
+  await page.waitForFunction(
+    () => {
+      const element = document.querySelector('#root [role]') ?? document.querySelector('#root div');
+      return element != null && Object.keys(element).some((key) => key.startsWith('__reactFiber'));
+    },
+    null,
+    { timeout },
+  );
+}

@@ -6,16 +6,18 @@ import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-san
 import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
 import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
 import { useFonts } from 'expo-font';
-import { Stack } from 'expo-router';
+import { Stack, useSegments } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { startAuthState } from '@/core/api/auth-queries';
+import { useHydrated } from '@/core/utils/use-hydrated';
 
 import { AppProviders } from './app-providers';
 import { palette, fonts } from '@/core/theme/app-theme';
 import { RouteGuard } from './route-guard';
 import { startUpOnce, type StartUpResult } from './start-up';
+
 
 /**
  * The typeface and the icon fonts the shell draws with. In the static web
@@ -38,6 +40,11 @@ const isPromise = <T,>(value: T | Promise<T>): value is Promise<T> => typeof (va
 /** The app object: start-up, the typeface, the container of cached values and the router. */
 export function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(APP_FONTS);
+  // A page of a route with parameters is exported once for all their values
+  // ("/audiobook/[id]"): its static render holds nothing worth showing, and
+  // waits for the browser's own first render to know which title it shows.
+  const parametrised = useSegments().some((segment) => segment.startsWith('['));
+  const hydrated = useHydrated();
   // Start-up steps with nothing to wait for have finished by the first render.
   const [started, setStarted] = useState<StartUpResult | null>(() => {
     const result = startUpOnce();
@@ -56,7 +63,7 @@ export function RootLayout() {
   }, []);
 
   // Until the typeface is available the page stays blank on the app's background.
-  if (!started || (!fontsLoaded && !fontError)) return <View style={styles.blank} />;
+  if (!started || (!fontsLoaded && !fontError) || (parametrised && !hydrated)) return <View style={styles.blank} />;
   if (!started.ok) return <ConfigurationErrorView message={started.configurationError} />;
 
   return (

@@ -6,7 +6,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -18,6 +17,7 @@ import { Entrance } from '@/core/widgets/entrance';
 import { useTimedValue } from '@/core/widgets/motion';
 import { ProgressRing } from '@/core/widgets/progress-ring';
 import { fonts, palette } from '@/core/theme/app-theme';
+import { useWindowSize } from '@/core/platform/window-size';
 
 /** The auto-advance period; the count starts again after every page change. */
 export const BANNER_ADVANCE_MS = 5000;
@@ -51,7 +51,7 @@ export function HomeBannerSlider() {
 }
 
 function BannerPages({ banners }: { banners: readonly HomeBanner[] }) {
-  const window = useWindowDimensions();
+  const window = useWindowSize();
   const [measured, setMeasured] = useState<number | null>(null);
   const pageWidth = measured ?? window.width;
   const [index, setIndex] = useState(0);

@@ -2,7 +2,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { TabSlot, useTabsWithTriggers } from 'expo-router/ui';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { authRepositoryProvider, useIsCreator } from '@/core/api/auth-queries';
@@ -14,6 +14,7 @@ import { useMountedRef } from '@/core/utils/use-mounted-ref';
 import { GradientBackground } from '@/core/widgets/gradient-background';
 import { reserveMessageBarSpace, showFailure } from '@/core/widgets/message-bar';
 import { palette } from '@/core/theme/app-theme';
+import { useWindowSize } from '@/core/platform/window-size';
 
 import { LogOutDialog } from './log-out-dialog';
 import { MiniPlayerSlot } from './mini-player-slot';
@@ -36,7 +37,7 @@ export function MainShell() {
   const router = useRouter();
   const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { width } = useWindowSize();
   const wide = width >= SHELL_RAIL_MIN_WIDTH;
   const authState = useAuthState();
   const creator = useIsCreator();

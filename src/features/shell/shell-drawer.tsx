@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { emailOf, isSignedIn, type AppAuthState } from '@/core/models/app-auth-state';
@@ -7,6 +7,7 @@ import { BrandLogo } from '@/core/widgets/brand-logo';
 import { Entrance } from '@/core/widgets/entrance';
 import type { MaterialIconName } from '@/core/widgets/primary-button';
 import { fonts, palette } from '@/core/theme/app-theme';
+import { useWindowSize } from '@/core/platform/window-size';
 
 /** What the drawer says about who is using the app. */
 export function accountLine(state: AppAuthState | null): string {
@@ -45,7 +46,7 @@ export interface ShellDrawerProps {
 /** The side drawer with the account line and the account actions. */
 export function ShellDrawer({ open, onClose, authState, isCreator, onAction }: ShellDrawerProps) {
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { width } = useWindowSize();
   const signedIn = isSignedIn(authState);
   const items = signedIn && isCreator ? [...MAIN_ITEMS, CREATOR_ITEM] : MAIN_ITEMS;
   const choose = (action: DrawerAction) => {

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
-import { Animated, Easing, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { requestNotificationPermissionIfNeeded } from '@/core/platform/notification-permission';
 import { debugLog } from '@/core/utils/debug-log';
@@ -11,6 +11,7 @@ import { GradientBackground } from '@/core/widgets/gradient-background';
 import { useTimedValue } from '@/core/widgets/motion';
 import { ProgressRing } from '@/core/widgets/progress-ring';
 import { palette } from '@/core/theme/app-theme';
+import { useWindowSize } from '@/core/platform/window-size';
 
 /** How long the splash screen stays before it hands over to home. */
 export const SPLASH_HAND_OVER_MS = 2600;
@@ -31,7 +32,7 @@ export function splashLogoSize(width: number, height: number): number {
 export function SplashScreen() {
   const router = useRouter();
   const mounted = useMountedRef();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useWindowSize();
 
   const logoIn = useTimedValue(1, { initial: 0, durationMs: LOGO_GROW_MS, easing: LOGO_CURVE, transformOnly: true });
   const ringIn = useTimedValue(1, { initial: 0, durationMs: RING_FADE_MS, delayMs: RING_DELAY_MS, easing: Easing.linear, transformOnly: true });
