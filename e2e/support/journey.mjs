@@ -93,6 +93,16 @@ export async function openSession({ viewport = PHONE, ...contextOptions } = {}) 
 
   const page = await context.newPage();
   session.page = page;
+  // The static page shows a screen before the app runs; journeys act on the app, so
+  // a navigation returns once the app has taken the page over (when scripts run at all).
+  if (contextOptions.javaScriptEnabled !== false) {
+    const goto = page.goto.bind(page);
+    page.goto = async (url, options) => {
+      const response = await goto(url, options);
+      await waitUntilLive(page);
+      return response;
+    };
+  }
   page.on('console', (msg) => {
     if (msg.type() === 'error') session.consoleErrors.push(`${msg.text()} (${msg.location().url || 'page'})`);
   });
