@@ -4,7 +4,7 @@
 
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
-import { assertClean, journey, PHONE, screenshot, seeText, WIDE } from './support/journey.mjs';
+import { assertClean, journey, PHONE, screenshot, seeText, waitUntilLive, WIDE } from './support/journey.mjs';
 
 // The demo build's sign-in values (app.config.ts defaults unless the run sets them).
 const DEMO_EMAIL = process.env.DEMO_USER_EMAIL || 'user@demo.tarnimo.app';
@@ -70,6 +70,7 @@ for (const [size, viewport] of SIZES) {
       async ({ page, session }) => {
         await page.goto(session.url('/browse?type=audiobook'));
         await page.getByRole('tab', { name: 'New' }).waitFor({ state: 'visible' });
+        await waitUntilLive(page);
         assert.equal(await page.getByRole('tab', { name: 'New' }).getAttribute('aria-selected'), 'true');
 
         await page.getByRole('tab', { name: 'Home' }).click();

@@ -26,6 +26,10 @@ const CATALOGUE_TITLES = [
   'Alice in Wonderland (EPUB Demo)',
 ];
 const MINIMAL_TEXT = 'Minimal app ready';
+/** The card tapped to time "interactive", and where the tap leads (a visitor signs in first). */
+const TAP_TITLE = 'Village Tales';
+const TAP_LEADS_TO = /\/login\?from=/;
+const MINIMAL_LEADS_TO = /\/next$/;
 
 function parseArgs(argv) {
   const opts = { runs: 7, android: true };
@@ -101,14 +105,25 @@ export default function Layout() {
   return <Stack screenOptions={{ headerShown: false }} />;
 }
 `,
-    'app/index.tsx': `import { Text, View } from 'react-native';
+    // Its text is a link to a second screen, so "interactive" (a tap navigates) has a twin.
+    'app/index.tsx': `import { useRouter } from 'expo-router';
+import { Pressable, Text, View } from 'react-native';
 
 export default function Index() {
+  const router = useRouter();
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>${MINIMAL_TEXT}</Text>
+      <Pressable onPress={() => router.push('/next')} accessibilityRole="button">
+        <Text>${MINIMAL_TEXT}</Text>
+      </Pressable>
     </View>
   );
+}
+`,
+    'app/next.tsx': `import { Text } from 'react-native';
+
+export default function Next() {
+  return <Text>Next</Text>;
 }
 `,
   };
@@ -136,14 +151,15 @@ async function sizeOf(files) {
   return { raw, gzip };
 }
 
-/** Total JS of a web export, and the JS the entry page loads before anything else. */
+/** Total JS of a web export. */
 async function webSizes(dist) {
   const all = (await listFiles(dist)).filter((f) => f.endsWith('.js'));
-  const html = await readFile(path.join(dist, 'index.html'), 'utf8');
-  const initial = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)]
-    .map((m) => path.join(dist, decodeURIComponent(m[1].split('?')[0])))
-    .filter((f) => existsSync(f));
-  return { total: await sizeOf(all), initial: await sizeOf(initial), files: all.length };
+  return { total: await sizeOf(all), files: all.length };
+}
+
+/** The export's files behind the script addresses a page loaded. */
+function filesOf(dist, urls) {
+  return [...new Set(urls.map((u) => path.join(dist, decodeURIComponent(new URL(u).pathname))))].filter((f) => existsSync(f));
 }
 
 async function hermesSize(dist) {
@@ -154,23 +170,45 @@ async function hermesSize(dist) {
 }
 
 /**
- * Milliseconds from the start of navigation until every text is visible,
- * in a fresh browser context (empty cache), and the first contentful paint.
+ * One cold load (fresh browser context, empty cache): milliseconds from the
+ * start of navigation until every text is on the page ("shown") and until each
+ * of them and all its ancestors are at full opacity ("visible", after any
+ * entrance), and the first contentful paint.
  */
 async function timeToShown(browser, url, texts) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   try {
     await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(
-      (wanted) => {
-        const body = document.body?.innerText ?? '';
-        return wanted.every((t) => body.includes(t)) ? performance.now() : false;
-      },
-      texts,
-      { polling: 'raf', timeout: 60_000 },
-    );
-    const shown = await handle.jsonValue();
+    const shown = await (
+      await page.waitForFunction(
+        (wanted) => {
+          const body = document.body?.innerText ?? '';
+          return wanted.every((t) => body.includes(t)) ? performance.now() : false;
+        },
+        texts,
+        { polling: 'raf', timeout: 60_000 },
+      )
+    ).jsonValue();
+    const visible = await (
+      await page.waitForFunction(
+        (wanted) => {
+          const opaque = (text) => {
+            const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+            for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+              if (node.textContent !== text) continue;
+              let all = true;
+              for (let el = node.parentElement; el && all; el = el.parentElement) all = Number(getComputedStyle(el).opacity) >= 0.999;
+              if (all) return true;
+            }
+            return false;
+          };
+          return wanted.every(opaque) ? performance.now() : false;
+        },
+        texts,
+        { polling: 'raf', timeout: 60_000 },
+      )
+    ).jsonValue();
     // The paint entry is reported a little after the paint itself.
     await page
       .waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 5_000 })
@@ -178,7 +216,40 @@ async function timeToShown(browser, url, texts) {
     const fcp = await page.evaluate(
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
     );
-    return { shown, fcp };
+    return { shown, visible, fcp };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Another cold load: milliseconds from the start of navigation until a tap on
+ * `tapText` navigates (to an address matching `leadsTo`), tapping again and
+ * again from the moment the text is on the page; and the script addresses the
+ * page loaded up to then (its first-screen JS).
+ */
+async function timeToInteractive(browser, url, tapText, leadsTo) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  const scripts = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(request.url());
+  });
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    const target = page.getByText(tapText, { exact: true }).first();
+    await target.waitFor({ state: 'attached', timeout: 60_000 });
+    for (let tries = 0; tries < 2000; tries++) {
+      const before = await page.evaluate(() => performance.now());
+      const box = await target.boundingBox().catch(() => null);
+      if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      const moved = await page
+        .waitForURL(leadsTo, { timeout: 15 })
+        .then(() => true)
+        .catch(() => false);
+      if (moved) return { interactive: before, scripts: [...scripts] };
+    }
+    throw new Error(`a tap on "${tapText}" never navigated`);
   } finally {
     await context.close();
   }
@@ -225,6 +296,7 @@ async function main() {
   const minServer = await startStaticServer({ root: dirs.minWeb, port: 0 });
   const browser = await launchChromium();
   const times = { app: [], minimal: [] };
+  const taps = { app: [], minimal: [] };
   try {
     // One unrecorded load of each warms the browser process and the disk cache.
     await timeToShown(browser, `${appServer.url}/browse`, CATALOGUE_TITLES);
@@ -232,6 +304,8 @@ async function main() {
     for (let i = 0; i < opts.runs; i++) {
       times.app.push(await timeToShown(browser, `${appServer.url}/browse`, CATALOGUE_TITLES));
       times.minimal.push(await timeToShown(browser, `${minServer.url}/`, [MINIMAL_TEXT]));
+      taps.app.push(await timeToInteractive(browser, `${appServer.url}/browse`, TAP_TITLE, TAP_LEADS_TO));
+      taps.minimal.push(await timeToInteractive(browser, `${minServer.url}/`, MINIMAL_TEXT, MINIMAL_LEADS_TO));
     }
   } finally {
     await browser.close();
@@ -239,16 +313,22 @@ async function main() {
     await minServer.close();
   }
   const shown = { app: median(times.app.map((t) => t.shown)), minimal: median(times.minimal.map((t) => t.shown)) };
+  const visible = { app: median(times.app.map((t) => t.visible)), minimal: median(times.minimal.map((t) => t.visible)) };
+  const interactive = { app: median(taps.app.map((t) => t.interactive)), minimal: median(taps.minimal.map((t) => t.interactive)) };
+  web.app.firstScreen = await sizeOf(filesOf(dirs.appWeb, taps.app[0].scripts));
+  web.minimal.firstScreen = await sizeOf(filesOf(dirs.minWeb, taps.minimal[0].scripts));
   const fcpValues = (list) => list.map((t) => t.fcp).filter((v) => v != null);
   const fcp = { app: median(fcpValues(times.app)), minimal: median(fcpValues(times.minimal)) };
 
   const rows = [
     ['Web JS, total (raw)', kib(web.app.total.raw), kib(web.minimal.total.raw), ratio(web.app.total.raw, web.minimal.total.raw)],
     ['Web JS, total (gzip -9)', kib(web.app.total.gzip), kib(web.minimal.total.gzip), ratio(web.app.total.gzip, web.minimal.total.gzip)],
-    ['Web JS, initial (raw)', kib(web.app.initial.raw), kib(web.minimal.initial.raw), ratio(web.app.initial.raw, web.minimal.initial.raw)],
-    ['Web JS, initial (gzip -9)', kib(web.app.initial.gzip), kib(web.minimal.initial.gzip), ratio(web.app.initial.gzip, web.minimal.initial.gzip)],
+    ['Web JS, first screen (raw)', kib(web.app.firstScreen.raw), kib(web.minimal.firstScreen.raw), ratio(web.app.firstScreen.raw, web.minimal.firstScreen.raw)],
+    ['Web JS, first screen (gzip -9)', kib(web.app.firstScreen.gzip), kib(web.minimal.firstScreen.gzip), ratio(web.app.firstScreen.gzip, web.minimal.firstScreen.gzip)],
     ...(android ? [['Android Hermes bundle', kib(android.app), kib(android.minimal), ratio(android.app, android.minimal)]] : []),
     [`Navigation → shown, median of ${opts.runs}`, ms(shown.app), ms(shown.minimal), ratio(shown.app, shown.minimal)],
+    [`Navigation → visible, median of ${opts.runs}`, ms(visible.app), ms(visible.minimal), ratio(visible.app, visible.minimal)],
+    [`Navigation → interactive, median of ${opts.runs}`, ms(interactive.app), ms(interactive.minimal), ratio(interactive.app, interactive.minimal)],
     ['First contentful paint, median', ms(fcp.app), ms(fcp.minimal), ratio(fcp.app, fcp.minimal)],
   ];
   const header = ['Figure', 'Tarnimo', 'Minimal expo-router', 'Ratio'];
@@ -258,8 +338,10 @@ async function main() {
   for (const r of rows) console.log(line(r));
   console.log(
     `\n"Shown": Tarnimo = all four demo titles on the page (the browse grid, opened ` +
-      `at /browse), minimal = its one text; each load in a fresh browser context, 412×915 window, ` +
-      `served from localhost.`,
+      `at /browse), minimal = its one text; "visible": those texts and all their ancestors at full ` +
+      `opacity (the cards' entrance has played); "interactive": a tap on "${TAP_TITLE}" (minimal: on ` +
+      `its text) navigates, timed in a load of its own. First-screen JS: the scripts the page ` +
+      `loaded until then. Each load in a fresh browser context, 412×915 window, served from localhost.`,
   );
   console.log(
     `Web files: Tarnimo ${web.app.files} JS files, minimal ${web.minimal.files}. ` +
@@ -268,7 +350,7 @@ async function main() {
         .join(', ')}.`,
   );
 
-  const results = { date: new Date().toISOString(), runs: opts.runs, web, android, times, shown, fcp, buildTime };
+  const results = { date: new Date().toISOString(), runs: opts.runs, web, android, times, taps, shown, visible, interactive, fcp, buildTime };
   await writeFile(path.join(OUT, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
   console.log('Raw figures: bench/out/results.json');
 }

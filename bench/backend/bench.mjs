@@ -14,12 +14,12 @@ const MAX_ROWS = 1000;
 
 // The listing select "*, content_item_categories(categories(*)), creator:profiles!creator_id(display_name),
 // rating:content_rating_cache(avg_rating, review_count)" in the shape the REST interface gives it.
-const listingFrom = `
+const listingFrom = (source = 'public.content_items c') => `
   select c.*,
     coalesce(links.body, '[]') as content_item_categories,
     row_to_json(creator.*)::jsonb as creator,
     row_to_json(rating.*)::jsonb as rating
-  from public.content_items c
+  from ${source}
   left join lateral (
     select json_agg(l)::jsonb as body from (
       select row_to_json(cat.*)::jsonb as categories
@@ -36,17 +36,29 @@ const wrap = (inner) => `
   select null::bigint as total_result_set, pg_catalog.count(_t) as page_total, coalesce(json_agg(_t), '[]') as body
   from (select * from pgrst_source) _t`;
 
-const queries = {
-  'listing (all types)': wrap(`${listingFrom}
+const listings = {
+  'listing (all types)': wrap(`${listingFrom()}
     where c.status = 'approved' and c.published_at is not null
     order by c.published_at desc nulls last limit ${MAX_ROWS}`),
-  'listing (audiobooks)': wrap(`${listingFrom}
+  'listing (audiobooks)': wrap(`${listingFrom()}
     where c.status = 'approved' and c.type = 'audiobook' and c.published_at is not null
     order by c.published_at desc nulls last limit ${MAX_ROWS}`),
-  'search "midnight"': wrap(`${listingFrom}
-    where c.status = 'approved' and c.published_at is not null
-      and c.search_vector @@ websearch_to_tsquery('midnight') limit ${MAX_ROWS}`),
 };
+
+// Search words by how many published titles hold them (bench/backend/load.sql).
+const SEARCH_WORDS = [
+  ['rare', 'zephyr', 10],
+  ['medium', 'quasar', 1000],
+  ['common', 'lantern', 20000],
+];
+// The app's search: the search_content procedure with the listing select and filters,
+// as `.rpc('search_content', { q }).select(…).eq('status', 'approved').not('published_at', 'is', null)`.
+const searchByProcedure = wrap(`${listingFrom('public.search_content($1) c')}
+    where c.status = 'approved' and c.published_at is not null limit ${MAX_ROWS}`);
+// The same question asked of the table (`.textSearch('search_vector', q, { type: 'websearch' })`).
+const searchByTable = wrap(`${listingFrom()}
+    where c.status = 'approved' and c.published_at is not null
+      and c.search_vector @@ websearch_to_tsquery($1) limit ${MAX_ROWS}`);
 
 const pool = new pg.Pool({ connectionString: url, max: 2 });
 
@@ -113,22 +125,75 @@ const buyer = who[0].buyer;
 console.log(`Data: ${JSON.stringify(counts[0])}`);
 console.log(`Median of ${RUNS} runs each; answers capped at ${MAX_ROWS} rows as the REST interface does.\n`);
 
+const scansOf = (nodes) => [
+  ...new Set(nodes.filter((n) => n['Relation Name']).map((n) => `${n['Node Type']} on ${n['Relation Name']}${n['Index Name'] ? ` (${n['Index Name']})` : ''}`)),
+];
+
 let worst = 0;
-for (const [name, sql] of Object.entries(queries)) {
+for (const [name, sql] of Object.entries(listings)) {
   const nodes = await plan('authenticated', buyer, sql);
   const seqOnTitles = nodes.some((n) => n['Node Type'] === 'Seq Scan' && n['Relation Name'] === 'content_items');
-  const scans = [...new Set(nodes.filter((n) => n['Relation Name']).map((n) => `${n['Node Type']} on ${n['Relation Name']}${n['Index Name'] ? ` (${n['Index Name']})` : ''}`))];
   const user = await timeIt('authenticated', buyer, sql);
   const anon = await timeIt('anon', null, sql);
   const svc = await timeIt('service_role', null, sql);
   const ratio = user / svc;
   worst = Math.max(worst, ratio, anon / svc);
   console.log(`${name}`);
-  console.log(`  plan (as a signed-in user): ${scans.join('; ')}`);
+  console.log(`  plan (as a signed-in user): ${scansOf(nodes).join('; ')}`);
   console.log(`  sequential scan on content_items: ${seqOnTitles ? 'YES' : 'no'}`);
   console.log(
     `  signed-in user ${user.toFixed(2)} ms, visitor ${anon.toFixed(2)} ms, service role ${svc.toFixed(2)} ms, ` +
       `ratio ${ratio.toFixed(2)} (visitor ${(anon / svc).toFixed(2)})\n`,
+  );
+}
+
+/** The plans of the statements run while answering `sql` as the caller, the procedure's own included. */
+async function nestedPlans(role, sub, sql, params) {
+  const c = await pool.connect();
+  const plans = [];
+  const onNotice = (notice) => {
+    const text = String(notice.message ?? '');
+    const at = text.indexOf('{');
+    if (text.startsWith('duration:') && at >= 0) plans.push(JSON.parse(text.slice(at)));
+  };
+  c.on('notice', onNotice);
+  try {
+    await c.query("load 'auto_explain'");
+    await c.query('begin');
+    await c.query(`set local auto_explain.log_min_duration = 0; set local auto_explain.log_nested_statements = on;
+      set local auto_explain.log_format = json; set local client_min_messages = log`);
+    await as(c, role, sub);
+    await c.query(sql, params);
+    await c.query('rollback');
+    return plans.flatMap((p) => planNodes(p.Plan ?? p['Query Text'] ?? {}));
+  } finally {
+    c.off('notice', onNotice);
+    c.release();
+  }
+}
+
+for (const [selectivity, word, published] of SEARCH_WORDS) {
+  const { rows } = await pool.query(
+    `select count(*)::int as n from public.content_items c
+      where c.status = 'approved' and c.published_at is not null and c.search_vector @@ websearch_to_tsquery($1)`,
+    [word],
+  );
+  const nodes = await nestedPlans('authenticated', buyer, searchByProcedure, [word]);
+  const seqOnTitles = nodes.some((n) => n['Node Type'] === 'Seq Scan' && n['Relation Name'] === 'content_items');
+  const user = await timeIt('authenticated', buyer, searchByProcedure, [word]);
+  const anon = await timeIt('anon', null, searchByProcedure, [word]);
+  const svcProcedure = await timeIt('service_role', null, searchByProcedure, [word]);
+  const svc = await timeIt('service_role', null, searchByTable, [word]);
+  const userTable = await timeIt('authenticated', buyer, searchByTable, [word]);
+  const ratio = user / svc;
+  worst = Math.max(worst, ratio, anon / svc);
+  console.log(`search "${word}" (${selectivity}: ${rows[0].n} published matches, ${published} loaded)`);
+  console.log(`  plans, the procedure's included (as a signed-in user): ${scansOf(nodes).join('; ')}`);
+  console.log(`  sequential scan on content_items: ${seqOnTitles ? 'YES' : 'no'}`);
+  console.log(
+    `  search_content: signed-in user ${user.toFixed(2)} ms, visitor ${anon.toFixed(2)} ms, service role ${svcProcedure.toFixed(2)} ms\n` +
+      `  the table with its index (service role) ${svc.toFixed(2)} ms; ratio user/that ${ratio.toFixed(2)} (visitor ${(anon / svc).toFixed(2)})\n` +
+      `  the table under the access rule (signed-in user, the former search) ${userTable.toFixed(2)} ms (${(userTable / svc).toFixed(2)}×)\n`,
   );
 }
 

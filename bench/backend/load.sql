@@ -1,5 +1,5 @@
 -- Benchmark data: 10,000 users (500 of them creators), 250 categories, 100,000 titles with
--- one or two categories each, ratings for half of them, a few purchases and wallet credits.
+-- one or two categories each (and words of three selectivities in their descriptions), ratings for half of them, a few purchases and wallet credits.
 -- Deterministic: the random generator is seeded.
 select setseed(0.42);
 
@@ -37,8 +37,15 @@ select g,
        now() - (g || ' minutes')::interval as published
 from generate_series(1, 100000) g;
 
+-- Words of three selectivities, all with published matches: "zephyr" in 10 titles, "quasar"
+-- in 1,000 and "lantern" in 20,000 (g % 10 = 0 are the pending ones, so none of these).
 insert into public.content_items (type, title, description, creator_id, status, price_cents, published_at)
-select t.type, initcap(t.title), 'A story about ' || t.title || '.', c.id, t.status, t.price,
+select t.type, initcap(t.title),
+       'A story about ' || t.title
+         || case when t.g % 10000 = 1 then ' and a zephyr' else '' end
+         || case when t.g % 100 = 1 then ' and a quasar' else '' end
+         || case when t.g % 5 = 1 then ' by lantern light' else '' end || '.',
+       c.id, t.status, t.price,
        case when t.status = 'approved' then t.published end
 from t join creators c on c.n = 1 + t.g % 500;
 

@@ -93,6 +93,16 @@ export async function openSession({ viewport = PHONE, ...contextOptions } = {}) 
 
   const page = await context.newPage();
   session.page = page;
+  // The static page shows a screen before the app runs; journeys act on the app, so
+  // a navigation returns once the app has taken the page over (when scripts run at all).
+  if (contextOptions.javaScriptEnabled !== false) {
+    const goto = page.goto.bind(page);
+    page.goto = async (url, options) => {
+      const response = await goto(url, options);
+      await waitUntilLive(page);
+      return response;
+    };
+  }
   page.on('console', (msg) => {
     if (msg.type() === 'error') session.consoleErrors.push(`${msg.text()} (${msg.location().url || 'page'})`);
   });
@@ -176,4 +186,21 @@ export async function waitForResponse(session, pattern, { timeout = 20_000 } = {
   const seen = session.responses.find(test);
   if (seen) return seen;
   return session.page.waitForResponse(test, { timeout });
+}
+
+/**
+ * Waits until the page's script has loaded and taken the static page over, so
+ * a tap reaches the app: the static HTML shows the screen before that, and a
+ * tap on it then does nothing.
+ */
+export async function waitUntilLive(page, { timeout = 30_000 } = {}) {
+  // React marks the elements it has taken over (hydrated or rendered) with its own keys.
+  await page.waitForFunction(
+    () => {
+      const element = document.querySelector('#root [role]') ?? document.querySelector('#root div');
+      return element != null && Object.keys(element).some((key) => key.startsWith('__reactFiber'));
+    },
+    null,
+    { timeout },
+  );
 }

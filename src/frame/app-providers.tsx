@@ -1,26 +1,24 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { useEffect, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { installCacheBindings } from '@/core/state/cache-bindings';
 import { queryClientProvider } from '@/core/state/query-client';
 import { MessageBarHost } from '@/core/widgets/message-bar';
 
+import { GestureRoot } from './gesture-root';
+
 /** The app-wide container of cached values around every screen. */
 export function AppProviders({ children, queryClient = queryClientProvider() }: { children: ReactNode; queryClient?: QueryClient }) {
   useEffect(() => installCacheBindings(queryClient), [queryClient]);
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot>
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient}>
           {children}
           <MessageBarHost />
         </QueryClientProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });

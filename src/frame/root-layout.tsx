@@ -1,36 +1,59 @@
-import {
-  PlusJakartaSans_400Regular,
-  PlusJakartaSans_500Medium,
-  PlusJakartaSans_600SemiBold,
-  PlusJakartaSans_700Bold,
-  PlusJakartaSans_800ExtraBold,
-  useFonts,
-} from '@expo-google-fonts/plus-jakarta-sans';
-import { Stack } from 'expo-router';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans/400Regular';
+import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/500Medium';
+import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
+import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
+import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
+import { useFonts } from 'expo-font';
+import { Stack, useSegments } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { startAuthState } from '@/core/api/auth-queries';
+import { useHydrated } from '@/core/utils/use-hydrated';
 
 import { AppProviders } from './app-providers';
 import { palette, fonts } from '@/core/theme/app-theme';
 import { RouteGuard } from './route-guard';
 import { startUpOnce, type StartUpResult } from './start-up';
 
+
+/**
+ * The typeface and the icon fonts the shell draws with. In the static web
+ * render these become `@font-face` rules and preload links of the page, so
+ * the browser fetches them with the HTML and the first client render finds
+ * them registered (the same output as the static render).
+ */
+const APP_FONTS = {
+  PlusJakartaSans_400Regular,
+  PlusJakartaSans_500Medium,
+  PlusJakartaSans_600SemiBold,
+  PlusJakartaSans_700Bold,
+  PlusJakartaSans_800ExtraBold,
+  ...Ionicons.font,
+  ...MaterialIcons.font,
+};
+
+const isPromise = <T,>(value: T | Promise<T>): value is Promise<T> => typeof (value as { then?: unknown }).then === 'function';
+
 /** The app object: start-up, the typeface, the container of cached values and the router. */
 export function RootLayout() {
-  const [fontsLoaded, fontError] = useFonts({
-    PlusJakartaSans_400Regular,
-    PlusJakartaSans_500Medium,
-    PlusJakartaSans_600SemiBold,
-    PlusJakartaSans_700Bold,
-    PlusJakartaSans_800ExtraBold,
+  const [fontsLoaded, fontError] = useFonts(APP_FONTS);
+  // A page of a route with parameters is exported once for all their values
+  // ("/audiobook/[id]"): its static render holds nothing worth showing, and
+  // waits for the browser's own first render to know which title it shows.
+  const parametrised = useSegments().some((segment) => segment.startsWith('['));
+  const hydrated = useHydrated();
+  // Start-up steps with nothing to wait for have finished by the first render.
+  const [started, setStarted] = useState<StartUpResult | null>(() => {
+    const result = startUpOnce();
+    return isPromise(result) ? null : result;
   });
-  const [started, setStarted] = useState<StartUpResult | null>(null);
 
   useEffect(() => {
     let shown = true;
-    void startUpOnce().then((result) => {
+    void Promise.resolve(startUpOnce()).then((result) => {
       if (result.ok) startAuthStateOnce();
       if (shown) setStarted(result);
     });
@@ -40,7 +63,7 @@ export function RootLayout() {
   }, []);
 
   // Until the typeface is available the page stays blank on the app's background.
-  if (!started || (!fontsLoaded && !fontError)) return <View style={styles.blank} />;
+  if (!started || (!fontsLoaded && !fontError) || (parametrised && !hydrated)) return <View style={styles.blank} />;
   if (!started.ok) return <ConfigurationErrorView message={started.configurationError} />;
 
   return (

@@ -9,7 +9,7 @@ import { resetCatalogueState } from '@/test-utils/catalogue-state';
 import { freshQueryClient } from '@/test-utils/query-client';
 import { DEMO_TEST_SETTINGS, TEST_SUPABASE_ANON_KEY, TEST_SUPABASE_URL } from '@/test-utils/test-settings';
 
-import { defaultStartUpSteps, startUp, type StartUpSteps } from './start-up';
+import { defaultStartUpSteps, runStartUp, startUp, type StartUpSteps } from './start-up';
 
 // The settings reach the app the way a build hands them over: app config `extra.settings`.
 let mockBuildSettings: RawSettings = {};
@@ -91,6 +91,42 @@ describe('startUp', () => {
     await expect(startUp(steps)).resolves.toEqual({ ok: true, backend: false });
     expect(logLines()).toContain(line);
     expect(order.filter((entry) => entry.endsWith('end'))).toEqual(ALL_STEPS.map((name) => `${name} end`));
+  });
+
+  it('finishes within the call, for the first render, when no step has anything to wait for', () => {
+    build(DEMO_TEST_SETTINGS);
+    const order: string[] = [];
+    const steps = Object.fromEntries(
+      ALL_STEPS.map((name) => [
+        name,
+        () => {
+          order.push(name);
+          if (name === 'enableEdgeToEdge') throw new Error('no bars');
+        },
+      ]),
+    ) as unknown as StartUpSteps;
+    expect(runStartUp(steps)).toEqual({ ok: true, backend: false });
+    expect(order).toEqual(ALL_STEPS);
+    expect(logLines()).toContain('Edge-to-edge unavailable: no bars');
+  });
+
+  it('waits for a step that answers a promise before the steps after it', async () => {
+    build(DEMO_TEST_SETTINGS);
+    const order: string[] = [];
+    const { steps } = recordingSteps();
+    const mixed: StartUpSteps = {
+      ...steps,
+      initAudio: () => void order.push('initAudio'),
+      initBackend: async () => {
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        order.push('initBackend');
+      },
+      preparePush: () => void order.push('preparePush'),
+    };
+    const running = runStartUp(mixed);
+    expect(running).toBeInstanceOf(Promise);
+    await expect(running).resolves.toEqual({ ok: true, backend: false });
+    expect(order).toEqual(['initAudio', 'initBackend', 'preparePush']);
   });
 
   it('logs a failure that is not an Error by its text', async () => {
@@ -182,7 +218,11 @@ describe('a backend build with an unreachable backend', () => {
     expect(await outcome(() => queryClient.fetchQuery(categoriesProvider()))).toEqual(failed);
 
     const requested = new Set(fetchSpy.mock.calls.map(([input]) => String(input).split('?')[0]));
-    expect([...requested]).toEqual([`${TEST_SUPABASE_URL}/rest/v1/content_items`, `${TEST_SUPABASE_URL}/rest/v1/categories`]);
+    expect([...requested]).toEqual([
+      `${TEST_SUPABASE_URL}/rest/v1/content_items`,
+      `${TEST_SUPABASE_URL}/rest/v1/rpc/search_content`,
+      `${TEST_SUPABASE_URL}/rest/v1/categories`,
+    ]);
   });
 
   it('creates the backend client once per process', async () => {

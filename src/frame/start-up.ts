@@ -9,12 +9,15 @@ import { systemBars } from '@/core/platform/system-bars';
 import { debugLog } from '@/core/utils/debug-log';
 import { failureText } from '@/core/utils/failure';
 
+/** A step either finishes at once (nothing to wait for on this platform) or answers a promise. */
+export type StartUpStep = () => void | Promise<void>;
+
 export interface StartUpSteps {
-  initAudio: () => Promise<void>;
-  enableEdgeToEdge: () => Promise<void>;
-  applySystemBarStyle: () => Promise<void>;
-  initBackend: () => Promise<void>;
-  preparePush: () => Promise<void>;
+  initAudio: StartUpStep;
+  enableEdgeToEdge: StartUpStep;
+  applySystemBarStyle: StartUpStep;
+  initBackend: StartUpStep;
+  preparePush: StartUpStep;
 }
 
 export type StartUpResult =
@@ -22,11 +25,17 @@ export type StartUpResult =
   /** A build setting that cannot be used: the app shows it instead of guessing. */
   | { ok: false; configurationError: string };
 
-async function guarded(label: string, step: () => Promise<void>): Promise<void> {
+const isPromise = (value: unknown): value is Promise<unknown> =>
+  typeof (value as { then?: unknown } | null | undefined)?.then === 'function';
+
+/** Runs a step, logging its failure; a promise only when the step answered one. */
+function guarded(label: string, step: StartUpStep): void | Promise<void> {
+  const fail = (error: unknown) => debugLog(`${label}: ${failureText(error)}`);
   try {
-    await step();
+    const running = step();
+    if (isPromise(running)) return running.then(() => undefined, fail);
   } catch (error) {
-    debugLog(`${label}: ${failureText(error)}`);
+    fail(error);
   }
 }
 
@@ -35,9 +44,9 @@ export function defaultStartUpSteps(storage: SupportedStorage | undefined = sess
     initAudio: initAudiobookAudioService,
     enableEdgeToEdge: () => systemBars.enableEdgeToEdge(),
     applySystemBarStyle: () => systemBars.applyLightStyle(),
-    initBackend: async () => {
+    initBackend: () => {
       const settings = appSettings();
-      if (isBackendConfigured(settings)) initBackendClient(settings, { storage });
+      if (isBackendConfigured(settings)) return initBackendClient(settings, { storage }).then(() => undefined);
     },
     preparePush: preparePushMessaging,
   };
@@ -48,8 +57,12 @@ export function defaultStartUpSteps(storage: SupportedStorage | undefined = sess
  * A failing step is logged and start-up goes on without it (no background
  * audio, default bars, demo mode). Settings that do not validate stop start-up
  * with their message: a malformed backend address never turns into demo mode.
+ *
+ * Steps that have nothing to wait for (all of them in a browser demo build)
+ * finish in the same call, so the result is there for the first render; the
+ * answer is a promise only once a step answered one.
  */
-export async function startUp(steps: StartUpSteps = defaultStartUpSteps()): Promise<StartUpResult> {
+export function runStartUp(steps: StartUpSteps = defaultStartUpSteps()): StartUpResult | Promise<StartUpResult> {
   try {
     appSettings();
   } catch (error) {
@@ -59,19 +72,42 @@ export async function startUp(steps: StartUpSteps = defaultStartUpSteps()): Prom
     }
     throw error;
   }
-  await guarded('Background audio unavailable', steps.initAudio);
-  await guarded('Edge-to-edge unavailable', steps.enableEdgeToEdge);
-  await guarded('System bar style unavailable', steps.applySystemBarStyle);
-  await guarded('Backend client unavailable', steps.initBackend);
-  // Push messaging guards its two halves itself; this catches anything outside them.
-  await guarded('Push messaging unavailable', steps.preparePush);
-  return { ok: true, backend: supabaseClientProvider() !== null };
+  const sequence: [string, StartUpStep][] = [
+    ['Background audio unavailable', steps.initAudio],
+    ['Edge-to-edge unavailable', steps.enableEdgeToEdge],
+    ['System bar style unavailable', steps.applySystemBarStyle],
+    ['Backend client unavailable', steps.initBackend],
+    // Push messaging guards its two halves itself; this catches anything outside them.
+    ['Push messaging unavailable', steps.preparePush],
+  ];
+  const finish = (): StartUpResult => ({ ok: true, backend: supabaseClientProvider() !== null });
+  const from = (index: number): StartUpResult | Promise<StartUpResult> => {
+    for (let at = index; at < sequence.length; at += 1) {
+      const [label, step] = sequence[at];
+      const running = guarded(label, step);
+      if (isPromise(running)) return running.then(() => from(at + 1));
+    }
+    return finish();
+  };
+  return from(0);
 }
 
-let started: Promise<StartUpResult> | undefined;
+/** The start-up sequence as a promise (see `runStartUp`). */
+export async function startUp(steps: StartUpSteps = defaultStartUpSteps()): Promise<StartUpResult> {
+  return runStartUp(steps);
+}
 
-/** The process's one start-up run. */
-export function startUpOnce(): Promise<StartUpResult> {
-  started ??= startUp();
+let started: StartUpResult | Promise<StartUpResult> | undefined;
+
+/** The process's one start-up run: its result, or a promise of it while a step is still running. */
+export function startUpOnce(): StartUpResult | Promise<StartUpResult> {
+  if (started === undefined) {
+    started = runStartUp();
+    if (isPromise(started)) {
+      void started.then((result) => {
+        started = result;
+      });
+    }
+  }
   return started;
 }

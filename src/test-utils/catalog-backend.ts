@@ -56,7 +56,8 @@ export interface CatalogBackend extends RecordingFetch {
 
 /**
  * Installs a backend client whose catalogue answers come from the given rows:
- * the title list honours the `type` filter. Every request is recorded.
+ * the title list honours the `type` filter and the search procedure answers
+ * every title. Every request is recorded.
  */
 export function installCatalogBackend(rows: {
   titles?: ReturnType<typeof titleRow>[];
@@ -70,6 +71,7 @@ export function installCatalogBackend(rows: {
       return { json: type ? titles.filter((row) => row.type === type) : titles };
     },
     'GET /rest/v1/categories': () => ({ json: categories }),
+    'POST /rest/v1/rpc/search_content': () => ({ json: titles }),
   });
   setBackendSettings();
   setBackendClientForTests(testBackendClient(backend.fetch));

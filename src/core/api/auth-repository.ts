@@ -1,4 +1,4 @@
-import { isAuthRetryableFetchError, type Session, type User } from '@supabase/supabase-js';
+import type { Session, User } from '@supabase/supabase-js';
 
 import { AppAuthState, isSignedIn } from '@/core/models/app-auth-state';
 import type { SignUpResult } from '@/core/models/sign-up-result';
@@ -6,6 +6,7 @@ import { unregisterPushToken } from '@/core/platform/push-messaging';
 import { debugLog } from '@/core/utils/debug-log';
 import { AppException, failureText } from '@/core/utils/failure';
 
+import { isAuthRetryableFetchError } from './auth-errors';
 import { DemoAuthStore } from './demo-auth-store';
 import { ProfileRepository } from './profile-repository';
 import { forgetStoredSession, hasExpired, RENEWAL_WAIT_MS, storedSession } from './session-access';

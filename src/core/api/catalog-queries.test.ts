@@ -171,14 +171,12 @@ describe('search texts of blanks', () => {
 describe('catalogue queries with a backend', () => {
   it('reads through the installed backend client and never from the demo store', async () => {
     setBackendSettings();
-    const backend = recordingFetch({ 'GET /rest/v1/content_items': { json: [] } });
+    const backend = recordingFetch({ 'GET /rest/v1/content_items': { json: [] }, 'POST /rest/v1/rpc/search_content': { json: [] } });
     setBackendClientForTests(testBackendClient(backend.fetch));
 
     expect(await queryClient.fetchQuery(contentListProvider('audiobook'))).toEqual([]);
     expect(await queryClient.fetchQuery(searchContentProvider(' signal'))).toEqual([]);
-    expect(backend.to('/rest/v1/content_items').map((request) => request.params.get('type') ?? request.params.get('search_vector'))).toEqual([
-      'eq.audiobook',
-      'wfts. signal',
-    ]);
+    expect(backend.to('/rest/v1/content_items').map((request) => request.params.get('type'))).toEqual(['eq.audiobook']);
+    expect(backend.to('/rest/v1/rpc/search_content').map((request) => JSON.parse(request.body ?? 'null'))).toEqual([{ q: ' signal' }]);
   });
 });

@@ -31,10 +31,15 @@ export function catalogRepositoryProvider(): CatalogRepository {
   return cached.repository;
 }
 
+/**
+ * In demo mode a list is known without waiting, so it is the query's initial
+ * value and the first render (the static page on the web) already shows it.
+ */
 export const contentListProvider = (type: ContentType | null = null) =>
   queryOptions({
     queryKey: catalogKeys.list(type),
     queryFn: () => catalogRepositoryProvider().getContentItems(type),
+    initialData: () => catalogRepositoryProvider().demoContentItems(type),
   });
 
 export const searchContentProvider = (text: string) =>
@@ -47,6 +52,7 @@ export const categoriesProvider = () =>
   queryOptions({
     queryKey: catalogKeys.categories(),
     queryFn: () => catalogRepositoryProvider().getCategories(),
+    initialData: () => catalogRepositoryProvider().demoCategories(),
   });
 
 export const useContentList = (type: ContentType | null = null) => useQuery(contentListProvider(type));

@@ -53,6 +53,7 @@ describe('CatalogRepository with a backend', () => {
     backend = recordingFetch({
       'GET /rest/v1/content_items': { json: [] },
       'GET /rest/v1/categories': { json: [] },
+      'POST /rest/v1/rpc/search_content': { json: [] },
     });
     repository = new CatalogRepository(testBackendClient(backend.fetch), DemoCatalogStore.instance);
   });
@@ -125,13 +126,15 @@ describe('CatalogRepository with a backend', () => {
   });
 
   describe('search', () => {
-    it('matches the text against the search vector with web-search syntax, without order or limit', async () => {
+    it('asks the search procedure with the text, the listing select and the published filters, without order or limit', async () => {
       await repository.search('midnight signal');
-      expect(paramsOf(backend.only('/rest/v1/content_items').params)).toEqual([
+      const request = backend.only('/rest/v1/rpc/search_content');
+      expect(request.method).toBe('POST');
+      expect(JSON.parse(request.body ?? 'null')).toEqual({ q: 'midnight signal' });
+      expect(paramsOf(request.params)).toEqual([
         ['select', LISTING_SELECT],
         ['status', 'eq.approved'],
         ['published_at', 'not.is.null'],
-        ['search_vector', 'wfts.midnight signal'],
       ]);
     });
 
@@ -142,19 +145,19 @@ describe('CatalogRepository with a backend', () => {
       'x&status=eq.draft&type=eq.course',
       'signal)&select=*',
       '100% ₹99',
-    ])('passes %j as typed, inside the search filter only', async (text) => {
+    ])('passes %j as typed, inside the procedure\'s argument only', async (text) => {
       await repository.search(text);
-      const request = backend.only('/rest/v1/content_items');
-      expect(request.params.getAll('search_vector')).toEqual([`wfts.${text}`]);
+      const request = backend.only('/rest/v1/rpc/search_content');
+      expect(JSON.parse(request.body ?? 'null')).toEqual({ q: text });
       expect(request.params.getAll('status')).toEqual(['eq.approved']);
       expect(request.params.getAll('select')).toEqual([LISTING_SELECT]);
-      expect([...request.params.keys()]).toEqual(['select', 'status', 'published_at', 'search_vector']);
+      expect([...request.params.keys()]).toEqual(['select', 'status', 'published_at']);
     });
 
     it('maps the rows with their addresses and fails on a bad row', async () => {
-      backend.answer('GET /rest/v1/content_items', { json: [titleRow('a')] });
+      backend.answer('POST /rest/v1/rpc/search_content', { json: [titleRow('a')] });
       expect((await repository.search('a')).map((item) => item.coverUrl)).toEqual([`${objects}/covers/creator-1/a.jpg`]);
-      backend.answer('GET /rest/v1/content_items', { json: [titleRow('a'), titleRow('b', { status: 'approved', id: null })] });
+      backend.answer('POST /rest/v1/rpc/search_content', { json: [titleRow('a'), titleRow('b', { status: 'approved', id: null })] });
       await expect(repository.search('a')).rejects.toThrow('column "id"');
     });
   });

@@ -8,6 +8,9 @@ import { MockCatalogData } from './mock-catalog-data';
 import { publicStorageUrl } from './storage-url';
 import type { TarnimoClient } from './supabase-client';
 
+/** The search procedure: a web-search match limited to the rows the titles' read rule shows the caller. */
+export const SEARCH_CONTENT_PROCEDURE = 'search_content';
+
 /**
  * The catalogue's list questions. With a backend client it reads the
  * `content_items` and `categories` tables; without one (demo mode) it answers
@@ -21,9 +24,7 @@ export class CatalogRepository {
 
   /** Published titles, newest first, optionally of one type. */
   async getContentItems(type: ContentType | null = null): Promise<ContentItem[]> {
-    if (this.client === null) {
-      return this.demo.items.filter((item) => type === null || item.type === type);
-    }
+    if (this.client === null) return this.demoContentItems(type) ?? [];
     let query = this.client.from('content_items').select(CONTENT_LISTING_SELECT).eq('status', 'approved');
     if (type !== null) query = query.eq('type', type);
     const rows = unwrapList(
@@ -32,7 +33,12 @@ export class CatalogRepository {
     return rows.map((row) => this.mapItem(row));
   }
 
-  /** Published titles matching a text (web-search syntax on the backend). */
+  /**
+   * Published titles matching a text (web-search syntax on the backend). The
+   * backend's search procedure answers with title rows, so the listing select
+   * and filters apply to it as to the table; it lets the database start from
+   * the search index under the access rules.
+   */
   async search(text: string): Promise<ContentItem[]> {
     if (this.client === null) {
       const needle = text.toLowerCase();
@@ -44,22 +50,32 @@ export class CatalogRepository {
     }
     const rows = unwrapList(
       await this.client
-        .from('content_items')
+        .rpc(SEARCH_CONTENT_PROCEDURE, { q: text })
         .select(CONTENT_LISTING_SELECT)
         .eq('status', 'approved')
-        .not('published_at', 'is', null)
-        .textSearch('search_vector', text, { type: 'websearch' }),
+        .not('published_at', 'is', null),
     );
     return rows.map((row) => this.mapItem(row));
   }
 
   /** Every category, by name from Z to A (screens sort again for their trees). */
   async getCategories(): Promise<Category[]> {
-    if (this.client === null) return [...MockCatalogData.categories];
+    if (this.client === null) return this.demoCategories() ?? [];
     const rows = unwrapList(
       await this.client.from('categories').select('*').order('name', { ascending: false, nullsFirst: false }),
     );
     return rows.map((row) => Category.fromJson(row));
+  }
+
+  /** Demo mode's titles of a type, known at once; none with a backend. */
+  demoContentItems(type: ContentType | null = null): ContentItem[] | undefined {
+    if (this.client !== null) return undefined;
+    return this.demo.items.filter((item) => type === null || item.type === type);
+  }
+
+  /** Demo mode's categories, known at once; none with a backend. */
+  demoCategories(): Category[] | undefined {
+    return this.client === null ? [...MockCatalogData.categories] : undefined;
   }
 
   /** One listing row as a title, with its cover and PDF addresses. */

@@ -1014,6 +1014,33 @@ export type Database = {
         }
         Returns: Json
       }
+      search_content: {
+        Args: { q: string }
+        Returns: {
+          cover_path: string | null
+          created_at: string
+          creator_id: string
+          currency: string | null
+          description: string | null
+          id: string
+          language: string | null
+          pdf_path: string | null
+          price_cents: number | null
+          published_at: string | null
+          rejection_reason: string | null
+          search_vector: unknown
+          status: string
+          title: string
+          type: string
+          updated_at: string
+        }[]
+        SetofOptions: {
+          from: "*"
+          to: "content_items"
+          isOneToOne: false
+          isSetofReturn: true
+        }
+      }
       unlock_bundle_for_self: { Args: { p_bundle_id: string }; Returns: Json }
       unlock_content_for_self: { Args: { p_content_id: string }; Returns: Json }
     }

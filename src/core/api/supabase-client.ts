@@ -1,13 +1,15 @@
-import { createClient, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
+import type { SupabaseClient, SupportedStorage } from '@supabase/supabase-js';
 
 import type { AppSettings } from '@/core/config/env';
 
 import type { Database } from './database.types';
 import { answerPromptly } from './session-access';
+import { loadSupabaseLibrary } from './supabase-library';
 
 export type TarnimoClient = SupabaseClient<Database>;
 
 let client: TarnimoClient | null = null;
+let creating: Promise<TarnimoClient> | undefined;
 
 export interface BackendClientOptions {
   /** Where the client keeps the signed-in session; the browser's storage when absent. */
@@ -15,20 +17,25 @@ export interface BackendClientOptions {
   fetch?: typeof fetch;
 }
 
-/** Creates the one backend client of the process (start-up, once). */
-export function initBackendClient(settings: Pick<AppSettings, 'supabaseUrl' | 'supabaseAnonKey'>, options: BackendClientOptions = {}): TarnimoClient {
-  if (client) return client;
-  const created = createClient<Database>(settings.supabaseUrl, settings.supabaseAnonKey, {
-    auth: {
-      storage: options.storage,
-      persistSession: true,
-      autoRefreshToken: true,
-      detectSessionInUrl: false,
-    },
-    global: options.fetch ? { fetch: options.fetch } : undefined,
+/**
+ * Creates the one backend client of the process (start-up, once). The client
+ * library is loaded here, on demand, so a demo build never loads it.
+ */
+export function initBackendClient(settings: Pick<AppSettings, 'supabaseUrl' | 'supabaseAnonKey'>, options: BackendClientOptions = {}): Promise<TarnimoClient> {
+  if (client) return Promise.resolve(client);
+  creating ??= loadSupabaseLibrary().then(({ createClient }) => {
+    client ??= answerPromptly(createClient<Database>(settings.supabaseUrl, settings.supabaseAnonKey, {
+      auth: {
+        storage: options.storage,
+        persistSession: true,
+        autoRefreshToken: true,
+        detectSessionInUrl: false,
+      },
+      global: options.fetch ? { fetch: options.fetch } : undefined,
+    }));
+    return client;
   });
-  client = answerPromptly(created);
-  return client;
+  return creating;
 }
 
 /**
@@ -46,4 +53,5 @@ export function supabaseClientProvider(): TarnimoClient | null {
 /** Test seam: installs a client (or none) as the process's backend client. */
 export function setBackendClientForTests(value: TarnimoClient | null): void {
   client = value;
+  creating = undefined;
 }

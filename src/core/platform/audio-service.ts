@@ -4,6 +4,6 @@ import { debugLog } from '@/core/utils/debug-log';
  * Starts the background audio service and the spoken-word audio session.
  * The playback service plugs in here; until then playback stays in the foreground.
  */
-export async function initAudiobookAudioService(): Promise<void> {
+export function initAudiobookAudioService(): void | Promise<void> {
   debugLog('Background audio service not configured');
 }

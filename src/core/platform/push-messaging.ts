@@ -4,7 +4,7 @@ import { debugLog } from '@/core/utils/debug-log';
  * Prepares local notifications and Firebase messaging; each half is guarded
  * on its own and a failure is only logged.
  */
-export async function preparePushMessaging(): Promise<void> {
+export function preparePushMessaging(): void | Promise<void> {
   debugLog('Push messaging not configured');
 }
 

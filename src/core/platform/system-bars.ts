@@ -1,15 +1,15 @@
-/** The system status and navigation bars. */
+/** The system status and navigation bars; a call with nothing to wait for answers nothing. */
 export interface SystemBars {
   /** Draws the app behind both bars. */
-  enableEdgeToEdge(): Promise<void>;
+  enableEdgeToEdge(): void | Promise<void>;
   /** Light bars with dark icons: a white navigation bar and a transparent status bar. */
-  applyLightStyle(): Promise<void>;
+  applyLightStyle(): void | Promise<void>;
 }
 
-/** Browsers and tests have no system bars. */
+/** Browsers and tests have no system bars: nothing to do, nothing to wait for. */
 export const noSystemBars: SystemBars = {
-  enableEdgeToEdge: async () => {},
-  applyLightStyle: async () => {},
+  enableEdgeToEdge: () => {},
+  applyLightStyle: () => {},
 };
 
 export { noSystemBars as systemBars };

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
 
@@ -21,7 +21,7 @@ export function BrandLogo({ size, style, source = BRAND_IMAGE }: BrandLogoProps)
   return (
     <View style={[{ width: size, height: size }, styles.box, style]} accessible accessibilityRole="image" accessibilityLabel="Tarnimo">
       {failed ? (
-        <MaterialCommunityIcons name="book-open-variant" size={size * 0.45} color="rgba(255, 255, 255, 0.7)" testID="brand-logo-fallback" />
+        <MaterialIcons name="menu-book" size={size * 0.45} color="rgba(255, 255, 255, 0.7)" testID="brand-logo-fallback" />
       ) : (
         <Image
           source={source}

@@ -1,86 +1,69 @@
-import { useEffect, type ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
-import Animated, {
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withDelay,
-  withTiming,
-  type EasingFunction,
-} from 'react-native-reanimated';
+import { StyleSheet, View } from 'react-native';
 
-export interface EntranceProps {
-  children?: ReactNode;
-  /** Length of the fade and the slide. */
-  durationMs: number;
-  delayMs?: number;
-  /**
-   * Where the content starts, as fractions of its own size: `x` 0.08 starts
-   * 8 % of its width to the right, `y` 0.15 starts 15 % of its height below,
-   * `y` -0.05 starts 5 % above.
-   */
-  from?: { x?: number; y?: number };
-  /**
-   * Easing of the slide (ease-out by default); the fade runs evenly unless
-   * `fadeEasing` says otherwise. Pass values that keep their identity between
-   * renders (module constants): a new function plays the entrance again.
-   */
-  easing?: EasingFunction;
-  fadeEasing?: EasingFunction;
-  /** A new value plays the entrance again (a recycled list cell showing another item). */
-  replayKey?: string | number;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
+import type { EntranceCurve, EntranceProps } from './entrance-props';
+
+export type { EntranceCurve, EntranceProps } from './entrance-props';
+
+const CURVES: Record<EntranceCurve, string> = {
+  linear: 'linear',
+  easeOutCubic: 'cubic-bezier(0.215, 0.61, 0.355, 1)',
+};
+
+/** Keyframes per starting offset, made once each (keyframes can only live in a created style sheet). */
+const entranceStyles = new Map<string, object>();
+
+interface Start {
+  x: number;
+  y: number;
+  pxX: number;
+  pxY: number;
 }
 
-const EASE_OUT = Easing.out(Easing.cubic);
-const EVEN = Easing.linear;
+function entranceStyle(start: Start, fades: boolean, slide: EntranceCurve, fade: EntranceCurve): object {
+  const key = `${start.x}:${start.y}:${start.pxX}:${start.pxY}:${fades}:${slide}:${fade}`;
+  let style = entranceStyles.get(key);
+  if (style === undefined) {
+    const offset = (fraction: number, px: number) => `calc(${fraction * 100}% + ${px}px)`;
+    const slideFrames = { from: { transform: `translate(${offset(start.x, start.pxX)}, ${offset(start.y, start.pxY)})` }, to: { transform: 'translate(0px, 0px)' } };
+    // The slide and the fade may run on different curves: two animations, one per property.
+    const sheet = StyleSheet.create({
+      entrance: {
+        animationKeyframes: fades ? [slideFrames, { from: { opacity: 0 }, to: { opacity: 1 } }] : [slideFrames],
+        animationTimingFunction: fades ? `${CURVES[slide]}, ${CURVES[fade]}` : CURVES[slide],
+        animationFillMode: 'both',
+      } as object,
+    });
+    style = sheet.entrance;
+    entranceStyles.set(key, style);
+  }
+  return style;
+}
 
-/** Fades its content in while sliding it into place from a fraction of its own size. */
+/**
+ * Fades its content in while sliding it into place from a fraction of its own
+ * size. In the browser this is a CSS animation: it is part of the page from
+ * the first paint (the static HTML already carries it) and needs no script to
+ * play. A new `replayKey` mounts a fresh box, which plays it again.
+ */
 export function Entrance({
   children,
   durationMs,
   delayMs = 0,
   from = {},
-  easing = EASE_OUT,
-  fadeEasing = EVEN,
+  fromPx = {},
+  fade = true,
+  easing = 'easeOutCubic',
+  fadeEasing = 'linear',
   replayKey,
   style,
   testID,
 }: EntranceProps) {
-  const fade = useSharedValue(0);
-  const slide = useSharedValue(0);
-  const width = useSharedValue(0);
-  const height = useSharedValue(0);
-  const fromX = from.x ?? 0;
-  const fromY = from.y ?? 0;
-
-  useEffect(() => {
-    fade.value = 0;
-    slide.value = 0;
-    const delay = Math.max(0, delayMs);
-    fade.value = withDelay(delay, withTiming(1, { duration: durationMs, easing: fadeEasing }));
-    slide.value = withDelay(delay, withTiming(1, { duration: durationMs, easing }));
-  }, [replayKey, delayMs, durationMs, easing, fadeEasing, fade, slide]);
-
-  const animated = useAnimatedStyle(() => ({
-    opacity: fade.value,
-    transform: [
-      { translateX: (1 - slide.value) * width.value * fromX },
-      { translateY: (1 - slide.value) * height.value * fromY },
-    ],
-  }));
-
+  const both = (value: string) => (fade ? `${value}, ${value}` : value);
+  const timing = { animationDuration: both(`${durationMs}ms`), animationDelay: both(`${Math.max(0, delayMs)}ms`) } as object;
+  const start = { x: from.x ?? 0, y: from.y ?? 0, pxX: fromPx.x ?? 0, pxY: fromPx.y ?? 0 };
   return (
-    <Animated.View
-      style={[style, animated]}
-      testID={testID}
-      onLayout={(event) => {
-        width.value = event.nativeEvent.layout.width;
-        height.value = event.nativeEvent.layout.height;
-      }}
-    >
+    <View key={replayKey} style={[style, entranceStyle(start, fade, easing, fadeEasing), timing]} testID={testID}>
       {children}
-    </Animated.View>
+    </View>
   );
 }

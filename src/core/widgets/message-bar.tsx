@@ -1,11 +1,12 @@
 import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Animated, { FadeInDown, FadeOut } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { create } from 'zustand';
 
 import { failureText } from '@/core/utils/failure';
 import { fonts, palette, radii } from '@/core/theme/app-theme';
+
+import { MessageBarMotion } from './message-bar-motion';
 
 /** How long a message stays up. */
 export const MESSAGE_BAR_DURATION_MS = 4000;
@@ -64,16 +65,9 @@ export function MessageBarHost() {
   return (
     <View pointerEvents="box-none" style={[styles.layer, { bottom: insets.bottom + bottomOffset + 12 }]}>
       {current && (
-        <Animated.View
-          key={current.id}
-          entering={FadeInDown.duration(200)}
-          exiting={FadeOut.duration(150)}
-          style={styles.bar}
-          accessibilityRole="alert"
-          accessibilityLiveRegion="polite"
-        >
+        <MessageBarMotion key={current.id} style={styles.bar}>
           <Text style={styles.text}>{current.text}</Text>
-        </Animated.View>
+        </MessageBarMotion>
       )}
     </View>
   );

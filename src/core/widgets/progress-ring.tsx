@@ -1,32 +1,25 @@
-import { useEffect } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
+import { StyleSheet, View } from 'react-native';
 
 import { palette } from '@/core/theme/app-theme';
 
-export interface ProgressRingProps {
-  /** Edge length of the ring's square box. */
-  size?: number;
-  /** Width of the ring's stroke. */
-  strokeWidth?: number;
-  color?: string;
-  style?: StyleProp<ViewStyle>;
-  accessibilityLabel?: string;
-}
+import type { ProgressRingProps } from './progress-ring-props';
+
+export type { ProgressRingProps } from './progress-ring-props';
 
 const TURN_MS = 900;
 
+const styles = StyleSheet.create({
+  // A CSS animation: it turns from the first paint of the page, without script.
+  spinning: {
+    animationKeyframes: [{ from: { transform: 'rotate(0deg)' }, to: { transform: 'rotate(360deg)' } }],
+    animationDuration: `${TURN_MS}ms`,
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  } as object,
+});
+
 /** An indeterminate circular progress indicator: a three-quarter arc turning steadily. */
 export function ProgressRing({ size = 36, strokeWidth = 3, color = palette.primary, style, accessibilityLabel = 'Loading' }: ProgressRingProps) {
-  const turn = useSharedValue(0);
-
-  useEffect(() => {
-    turn.value = withRepeat(withTiming(360, { duration: TURN_MS, easing: Easing.linear }), -1, false);
-    return () => cancelAnimation(turn);
-  }, [turn]);
-
-  const spinning = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.value}deg` }] }));
-
   return (
     <View
       style={[{ width: size, height: size }, style]}
@@ -36,7 +29,7 @@ export function ProgressRing({ size = 36, strokeWidth = 3, color = palette.prima
       accessibilityState={{ busy: true }}
       testID="progress-ring"
     >
-      <Animated.View
+      <View
         style={[
           {
             width: size,
@@ -46,7 +39,7 @@ export function ProgressRing({ size = 36, strokeWidth = 3, color = palette.prima
             borderColor: color,
             borderTopColor: 'transparent',
           },
-          spinning,
+          styles.spinning,
         ]}
       />
     </View>

@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
-import Animated, { interpolate, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useState, type ReactNode } from 'react';
+import { Animated, StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type TextStyle, type ViewStyle } from 'react-native';
 
 import { fonts, palette, radii } from '@/core/theme/app-theme';
 
+import { useTimedValue } from './motion';
 import type { MaterialIconName } from './primary-button';
 
 export interface AppTextFieldProps
@@ -31,16 +31,11 @@ const NO_FOCUS_RING = { outlineStyle: 'none' } as unknown as TextStyle;
 export function AppTextField({ label, leadingIcon, trailing, helperText, style, value, ...input }: AppTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const floated = focused || (value ?? '') !== '';
-  const progress = useSharedValue(floated ? 1 : 0);
-
-  useEffect(() => {
-    progress.value = withTiming(floated ? 1 : 0, { duration: 150 });
-  }, [floated, progress]);
-
-  const labelStyle = useAnimatedStyle(() => ({
-    top: interpolate(progress.value, [0, 1], [18, 7]),
-    fontSize: interpolate(progress.value, [0, 1], [16, 12]),
-  }));
+  const progress = useTimedValue(floated ? 1 : 0, { durationMs: 150 });
+  const labelStyle = {
+    top: progress.interpolate({ inputRange: [0, 1], outputRange: [18, 7] }),
+    fontSize: progress.interpolate({ inputRange: [0, 1], outputRange: [16, 12] }),
+  };
 
   const inset = leadingIcon ? 48 : 16;
 

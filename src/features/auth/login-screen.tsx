@@ -1,7 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import Animated, { FadeInDown } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { authRepositoryProvider } from '@/core/api/auth-queries';
@@ -9,6 +8,7 @@ import { MIN_REFERRAL_LOOKUP_LENGTH, referralRepositoryProvider } from '@/core/a
 import { failureMessage } from '@/core/utils/failure';
 import { useMountedRef } from '@/core/utils/use-mounted-ref';
 import { BrandLogo } from '@/core/widgets/brand-logo';
+import { Entrance } from '@/core/widgets/entrance';
 import { GlassCard } from '@/core/widgets/glass-card';
 import { DocumentTitle } from '@/core/widgets/document-title';
 import { GradientBackground } from '@/core/widgets/gradient-background';
@@ -316,7 +316,11 @@ function StepRow({ number, text }: { number: string; text: string }) {
 
 /** Fades a part of the page in on entry, one part after the other. */
 function Entering({ order, children }: { order: number; children: ReactNode }) {
-  return <Animated.View entering={FadeInDown.delay(order * 70).duration(380)}>{children}</Animated.View>;
+  return (
+    <Entrance durationMs={380} delayMs={order * 70} fromPx={{ y: 25 }}>
+      {children}
+    </Entrance>
+  );
 }
 
 /** The gradient page with an optional close button, content centred, scrolling, at most 420 pixels wide. */

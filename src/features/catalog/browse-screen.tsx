@@ -1,17 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { catalogKeys, useCategories, useContentList } from '@/core/api/catalog-queries';
+import { useWindowSize } from '@/core/platform/window-size';
 import type { ContentItem } from '@/core/models/content-item';
 import type { ContentType } from '@/core/models/content-type';
 import { ContentCard } from '@/core/widgets/content-card';
 import { centredSide, gridColumns } from '@/core/widgets/content-column';
 import { Entrance } from '@/core/widgets/entrance';
 import { ProgressRing } from '@/core/widgets/progress-ring';
+import { VirtualList } from '@/core/widgets/virtual-list';
 import { fonts, palette } from '@/core/theme/app-theme';
 import { openContent } from '@/core/navigation/open-content';
 
@@ -59,7 +60,7 @@ export function BrowseScreen() {
   const [previousType, setPreviousType] = useState<ContentType | null>(selection.type);
   const [focusTabs, setFocusTabs] = useState(false);
   const [introPlayed, setIntroPlayed] = useState(false);
-  const window = useWindowDimensions();
+  const window = useWindowSize();
   const [pageWidth, setPageWidth] = useState<number | null>(null);
   /** Before a change of type or category (from the screen or its address): what the rebuilt grid's header carries over. */
   const beforeChange = (fromTabs: boolean) => {
@@ -182,7 +183,7 @@ export function BrowseScreen() {
    */
   const gridKey = `${selection.type ?? 'all'}|${selection.categoryId ?? ''}|${columns}`;
 
-  const renderCell = ({ item, index }: ListRenderItemInfo<ContentItem>) => (
+  const renderCell = ({ item, index }: { item: ContentItem; index: number }) => (
     <View style={[styles.cell, cellSpacing(index)]}>
       <View style={styles.cellBox}>
         <ContentCard item={item} index={index} fill onPress={() => openContent(router, item, true)} />
@@ -199,7 +200,7 @@ export function BrowseScreen() {
         if (measured > 0 && measured !== pageWidth) setPageWidth(measured);
       }}
     >
-      <FlashList
+      <VirtualList
         key={gridKey}
         data={narrowed ?? []}
         numColumns={columns}

@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import type { ContentType } from '@/core/models/content-type';
+import { useTimedValue } from '@/core/widgets/motion';
 import type { MaterialIconName } from '@/core/widgets/primary-button';
 import { useTabListKeyboard } from '@/core/widgets/tab-list-keyboard';
 import { fonts, palette } from '@/core/theme/app-theme';
@@ -31,26 +31,23 @@ interface TypeTabProps {
 }
 
 function TypeTab({ label, icon, selected, wasSelected, focusOnMount, onPress, keyboardProps }: TypeTabProps) {
-  const on = useSharedValue(wasSelected ? 1 : 0);
+  // Colours need the script driver, so one value drives the whole look.
+  const on = useTimedValue(selected ? 1 : 0, { durationMs: CHANGE_MS, initial: wasSelected ? 1 : 0 });
+  const between = (off: string, selectedLook: string) => on.interpolate({ inputRange: [0, 1], outputRange: [off, selectedLook] });
   const tab = useRef<View>(null);
   useEffect(() => {
     if (focusOnMount) (tab.current as { focus?: () => void } | null)?.focus?.();
     // Only when first built.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  useEffect(() => {
-    on.value = withTiming(selected ? 1 : 0, { duration: CHANGE_MS });
-  }, [selected, on]);
 
-  const tabLook = useAnimatedStyle(() => ({
-    backgroundColor: interpolateColor(on.value, [0, 1], [palette.surface, palette.primary]),
-    borderColor: interpolateColor(on.value, [0, 1], [palette.divider, palette.primary]),
-  }));
-  const labelLook = useAnimatedStyle(() => ({
-    color: interpolateColor(on.value, [0, 1], [palette.onSurface, palette.onPrimary]),
-  }));
-  const idleIcon = useAnimatedStyle(() => ({ opacity: 1 - on.value }));
-  const selectedIcon = useAnimatedStyle(() => ({ opacity: on.value }));
+  const tabLook = {
+    backgroundColor: between(palette.surface, palette.primary),
+    borderColor: between(palette.divider, palette.primary),
+  };
+  const labelLook = { color: between(palette.onSurface, palette.onPrimary) };
+  const idleIcon = { opacity: on.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) };
+  const selectedIcon = { opacity: on };
 
   return (
     <Pressable

@@ -1,19 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withDelay,
-  withRepeat,
-  withSequence,
-  withTiming,
-} from 'react-native-reanimated';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text } from 'react-native';
 
 import { Entrance } from '@/core/widgets/entrance';
+import { NATIVE_DRIVER } from '@/core/widgets/native-driver';
 import { fonts, palette } from '@/core/theme/app-theme';
 
 import { mixTowardWhite, withOpacity, type HomeTile } from './home-tiles';
@@ -24,7 +15,6 @@ const FLOAT_STAGGER_MS = 180;
 const ENTER_MS = 320;
 const ENTER_STAGGER_MS = 45;
 const EASE_IN_OUT = Easing.inOut(Easing.ease);
-const EASE_OUT = Easing.out(Easing.cubic);
 
 export interface FeatureCardProps {
   tile: HomeTile;
@@ -37,29 +27,26 @@ export interface FeatureCardProps {
 
 /** A white card with a floating gradient badge and the tile's label. */
 export function FeatureCard({ tile, index, width, height, onPress }: FeatureCardProps) {
-  const rise = useSharedValue(0);
+  const [rise] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    rise.value = withDelay(
-      index * FLOAT_STAGGER_MS,
-      withRepeat(
-        withSequence(
-          withTiming(-FLOAT_RISE, { duration: FLOAT_STROKE_MS, easing: EASE_IN_OUT }),
-          withTiming(0, { duration: FLOAT_STROKE_MS, easing: EASE_IN_OUT }),
-        ),
-        -1,
-      ),
-    );
-    return () => cancelAnimation(rise);
+    const stroke = (toValue: number) =>
+      Animated.timing(rise, { toValue, duration: FLOAT_STROKE_MS, easing: EASE_IN_OUT, useNativeDriver: NATIVE_DRIVER });
+    const float = Animated.sequence([
+      Animated.delay(index * FLOAT_STAGGER_MS),
+      Animated.loop(Animated.sequence([stroke(-FLOAT_RISE), stroke(0)])),
+    ]);
+    float.start();
+    return () => float.stop();
   }, [index, rise]);
-  const floating = useAnimatedStyle(() => ({ transform: [{ translateY: rise.value }] }));
+  const floating = { transform: [{ translateY: rise }] };
 
   return (
     <Entrance
       durationMs={ENTER_MS}
       delayMs={index * ENTER_STAGGER_MS}
       from={{ y: 0.08 }}
-      easing={EASE_OUT}
-      fadeEasing={EASE_OUT}
+      easing="easeOutCubic"
+      fadeEasing="easeOutCubic"
       style={[styles.shadow, { width, height }]}
     >
       <Pressable

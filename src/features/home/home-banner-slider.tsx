@@ -2,21 +2,22 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import {
+  Animated,
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import Animated, { interpolateColor, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { useHomeBanners } from '@/core/api/banner-queries';
 import type { HomeBanner } from '@/core/models/home-banner';
 import { Entrance } from '@/core/widgets/entrance';
+import { useTimedValue } from '@/core/widgets/motion';
 import { ProgressRing } from '@/core/widgets/progress-ring';
 import { fonts, palette } from '@/core/theme/app-theme';
+import { useWindowSize } from '@/core/platform/window-size';
 
 /** The auto-advance period; the count starts again after every page change. */
 export const BANNER_ADVANCE_MS = 5000;
@@ -50,7 +51,7 @@ export function HomeBannerSlider() {
 }
 
 function BannerPages({ banners }: { banners: readonly HomeBanner[] }) {
-  const window = useWindowDimensions();
+  const window = useWindowSize();
   const [measured, setMeasured] = useState<number | null>(null);
   const pageWidth = measured ?? window.width;
   const [index, setIndex] = useState(0);
@@ -125,14 +126,11 @@ function BannerPages({ banners }: { banners: readonly HomeBanner[] }) {
 }
 
 function PageDot({ current, testID }: { current: boolean; testID: string }) {
-  const on = useSharedValue(current ? 1 : 0);
-  useEffect(() => {
-    on.value = withTiming(current ? 1 : 0, { duration: DOT_CHANGE_MS });
-  }, [current, on]);
-  const look = useAnimatedStyle(() => ({
-    width: 6 + 12 * on.value,
-    backgroundColor: interpolateColor(on.value, [0, 1], [DOT_IDLE, palette.primary]),
-  }));
+  const on = useTimedValue(current ? 1 : 0, { durationMs: DOT_CHANGE_MS });
+  const look = {
+    width: on.interpolate({ inputRange: [0, 1], outputRange: [6, 18] }),
+    backgroundColor: on.interpolate({ inputRange: [0, 1], outputRange: [DOT_IDLE, palette.primary] }),
+  };
   return <Animated.View style={[styles.dot, look]} aria-selected={current} testID={testID} />;
 }
 

@@ -1,6 +1,7 @@
+import { useWindowSize } from '@/core/platform/window-size';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { CONTENT_MAX_WIDTH, gridColumns } from '@/core/widgets/content-column';
 
@@ -18,7 +19,7 @@ const CELL_ASPECT = 0.9;
 /** The home tab: the banner slider over a grid of eleven feature cards leading to the app's main places. */
 export function HomeScreen() {
   const router = useRouter();
-  const window = useWindowDimensions();
+  const window = useWindowSize();
   const [gridWidth, setGridWidth] = useState<number | null>(null);
   const width = gridWidth ?? Math.min(window.width, CONTENT_MAX_WIDTH) - 2 * SIDE;
   const columns = gridColumns(width, window.width, GRID_SHAPE);

@@ -86,16 +86,16 @@ describe('SearchScreen with a backend', () => {
     ['plain words', 'midnight radio'],
     ['web-search syntax', '"midnight radio" -jazz or tales'],
     ['text shaped like filter syntax', 'a,b)&status=eq.draft&or=(id.neq.0'],
-  ])('passes %s only as the value of the web-search filter on search_vector', async (_case, text) => {
+  ])('passes %s only as the search procedure\'s text', async (_case, text) => {
     const backend = installCatalogBackend({ titles: rows });
     renderSearch();
     type(text);
     expect(await screen.findByText('Midnight Radio')).toBeTruthy();
-    const request = backend.only('/rest/v1/content_items');
-    expect(request.params.getAll('search_vector')).toEqual([`wfts.${text}`]);
+    const request = backend.only('/rest/v1/rpc/search_content');
+    expect(JSON.parse(request.body ?? 'null')).toEqual({ q: text });
     expect(request.params.getAll('status')).toEqual(['eq.approved']);
     expect(request.params.getAll('published_at')).toEqual(['not.is.null']);
-    expect([...request.params.keys()].sort()).toEqual(['published_at', 'search_vector', 'select', 'status']);
+    expect([...request.params.keys()].sort()).toEqual(['published_at', 'select', 'status']);
   });
 
   it('shows a result as a tile with type, creator and rating', async () => {
@@ -112,12 +112,12 @@ describe('SearchScreen with a backend', () => {
     await screen.findByText('Midnight Radio');
     type('mi');
     await screen.findByText('Midnight Radio');
-    expect(backend.to('/rest/v1/content_items').map((r) => r.params.get('search_vector'))).toEqual(['wfts.m', 'wfts.mi', 'wfts.mid']);
+    expect(backend.to('/rest/v1/rpc/search_content').map((r) => JSON.parse(r.body ?? 'null').q)).toEqual(['m', 'mi', 'mid']);
   });
 
   it('shows "Error: " and the failure text when the search fails', async () => {
     const backend = installCatalogBackend({ titles: rows });
-    backend.answer('GET /rest/v1/content_items', { status: 400, json: { message: 'syntax error in tsquery' } });
+    backend.answer('POST /rest/v1/rpc/search_content', { status: 400, json: { message: 'syntax error in tsquery' } });
     renderSearch();
     type('midnight');
     expect(await screen.findByText('Error: syntax error in tsquery')).toBeTruthy();

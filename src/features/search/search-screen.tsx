@@ -1,11 +1,11 @@
-import { FlashList } from '@shopify/flash-list';
 import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { searchContentProvider } from '@/core/api/catalog-queries';
+import { useWindowSize } from '@/core/platform/window-size';
 import { failureText } from '@/core/utils/failure';
 import { centredSide, READABLE_MAX_WIDTH } from '@/core/widgets/content-column';
 import { ContentListTile } from '@/core/widgets/content-list-tile';
@@ -13,6 +13,7 @@ import { DocumentTitle } from '@/core/widgets/document-title';
 import { GradientBackground } from '@/core/widgets/gradient-background';
 import { IconButton } from '@/core/widgets/icon-button';
 import { ProgressRing } from '@/core/widgets/progress-ring';
+import { VirtualList } from '@/core/widgets/virtual-list';
 import { fonts, palette } from '@/core/theme/app-theme';
 import { openContent } from '@/core/navigation/open-content';
 
@@ -27,7 +28,7 @@ export const SEARCH_HINT = 'Search audiobooks & ebooks…';
 export function SearchScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { width } = useWindowSize();
   // Results keep a readable width on wide windows, centred.
   const side = centredSide(width, 0, READABLE_MAX_WIDTH);
   const [query, setQuery] = useState('');
@@ -51,7 +52,7 @@ export function SearchScreen() {
     body = <Centred text="No results" />;
   } else {
     body = (
-      <FlashList
+      <VirtualList
         data={results.data}
         keyExtractor={(item) => item.id}
         renderItem={({ item }) => <ContentListTile item={item} onPress={() => openContent(router, item, true)} />}

@@ -2,7 +2,7 @@ import { useFocusEffect, usePathname, useRouter } from 'expo-router';
 import { TabSlot, useTabsWithTriggers } from 'expo-router/ui';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { authRepositoryProvider, useIsCreator } from '@/core/api/auth-queries';
@@ -15,6 +15,7 @@ import { DocumentTitle } from '@/core/widgets/document-title';
 import { GradientBackground } from '@/core/widgets/gradient-background';
 import { reserveMessageBarSpace, showFailure } from '@/core/widgets/message-bar';
 import { palette } from '@/core/theme/app-theme';
+import { useWindowSize } from '@/core/platform/window-size';
 
 import { LogOutDialog } from './log-out-dialog';
 import { MiniPlayerSlot } from './mini-player-slot';
@@ -38,7 +39,7 @@ export function MainShell() {
   const pathname = usePathname();
   const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { width } = useWindowSize();
   const wide = width >= SHELL_RAIL_MIN_WIDTH;
   const authState = useAuthState();
   const creator = useIsCreator();
@@ -48,7 +49,7 @@ export function MainShell() {
 
   useFocusEffect(
     useCallback(() => {
-      systemBars.applyLightStyle().catch((error: unknown) => debugLog(`System bar style unavailable: ${failureText(error)}`));
+      Promise.resolve(systemBars.applyLightStyle()).catch((error: unknown) => debugLog(`System bar style unavailable: ${failureText(error)}`));
       // Messages float above the bottom navigation while it is shown.
       return reserveMessageBarSpace(wide ? 0 : BOTTOM_BAR_HEIGHT);
     }, [wide]),

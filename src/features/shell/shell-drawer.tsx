@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import Animated, { FadeIn, SlideInLeft } from 'react-native-reanimated';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { emailOf, isSignedIn, type AppAuthState } from '@/core/models/app-auth-state';
 import { BrandLogo } from '@/core/widgets/brand-logo';
+import { Entrance } from '@/core/widgets/entrance';
 import type { MaterialIconName } from '@/core/widgets/primary-button';
 import { fonts, palette } from '@/core/theme/app-theme';
+import { useWindowSize } from '@/core/platform/window-size';
 
 /** What the drawer says about who is using the app. */
 export function accountLine(state: AppAuthState | null): string {
@@ -45,7 +46,7 @@ export interface ShellDrawerProps {
 /** The side drawer with the account line and the account actions. */
 export function ShellDrawer({ open, onClose, authState, isCreator, onAction }: ShellDrawerProps) {
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const { width } = useWindowSize();
   const signedIn = isSignedIn(authState);
   const items = signedIn && isCreator ? [...MAIN_ITEMS, CREATOR_ITEM] : MAIN_ITEMS;
   const choose = (action: DrawerAction) => {
@@ -65,33 +66,34 @@ export function ShellDrawer({ open, onClose, authState, isCreator, onAction }: S
       {...({ 'aria-label': 'Menu' } as object)}
     >
       <View style={styles.layer}>
-        <Animated.View entering={FadeIn.duration(200)} style={StyleSheet.absoluteFill}>
+        <Entrance durationMs={200} style={StyleSheet.absoluteFill}>
           <Pressable style={styles.scrim} onPress={onClose} accessibilityLabel="Close menu" testID="drawer-scrim" />
-        </Animated.View>
-        <Animated.View
-          entering={SlideInLeft.duration(220)}
-          style={[styles.panel, { width: Math.min(304, width - 56), paddingTop: insets.top + 16, paddingBottom: insets.bottom + 8 }]}
-          accessibilityViewIsModal
-          testID="shell-drawer"
-        >
-          <ScrollView contentContainerStyle={styles.content}>
-            <View style={styles.header}>
-              <BrandLogo size={52} />
-              <View style={styles.headerText}>
-                <Text style={styles.appName}>Tarnimo</Text>
-                <Text style={styles.account} numberOfLines={1} ellipsizeMode="tail" testID="drawer-account-line">
-                  {accountLine(authState)}
-                </Text>
+        </Entrance>
+        <Entrance durationMs={220} from={{ x: -1 }} fade={false} style={styles.panelSlot}>
+          <View
+            style={[styles.panel, { width: Math.min(304, width - 56), paddingTop: insets.top + 16, paddingBottom: insets.bottom + 8 }]}
+            accessibilityViewIsModal
+            testID="shell-drawer"
+          >
+            <ScrollView contentContainerStyle={styles.content}>
+              <View style={styles.header}>
+                <BrandLogo size={52} />
+                <View style={styles.headerText}>
+                  <Text style={styles.appName}>Tarnimo</Text>
+                  <Text style={styles.account} numberOfLines={1} ellipsizeMode="tail" testID="drawer-account-line">
+                    {accountLine(authState)}
+                  </Text>
+                </View>
               </View>
-            </View>
-            <View style={styles.divider} />
-            {items.map((item) => (
-              <DrawerRow key={item.action} item={item} onPress={() => choose(item.action)} />
-            ))}
-            <View style={styles.divider} />
-            <DrawerRow item={signedIn ? LOG_OUT_ITEM : LOG_IN_ITEM} onPress={() => choose(signedIn ? 'logOut' : 'logIn')} />
-          </ScrollView>
-        </Animated.View>
+              <View style={styles.divider} />
+              {items.map((item) => (
+                <DrawerRow key={item.action} item={item} onPress={() => choose(item.action)} />
+              ))}
+              <View style={styles.divider} />
+              <DrawerRow item={signedIn ? LOG_OUT_ITEM : LOG_IN_ITEM} onPress={() => choose(signedIn ? 'logOut' : 'logIn')} />
+            </ScrollView>
+          </View>
+        </Entrance>
       </View>
     </Modal>
   );
@@ -115,6 +117,7 @@ function DrawerRow({ item, onPress }: { item: DrawerItem; onPress: () => void })
 const styles = StyleSheet.create({
   layer: { flex: 1, flexDirection: 'row' },
   scrim: { flex: 1, backgroundColor: 'rgba(28, 36, 52, 0.4)' },
+  panelSlot: { height: '100%' },
   panel: {
     height: '100%',
     backgroundColor: palette.surface,

@@ -1,7 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withDelay, withTiming } from 'react-native-reanimated';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { requestNotificationPermissionIfNeeded } from '@/core/platform/notification-permission';
 import { debugLog } from '@/core/utils/debug-log';
@@ -10,14 +9,17 @@ import { useMountedRef } from '@/core/utils/use-mounted-ref';
 import { BrandLogo } from '@/core/widgets/brand-logo';
 import { DocumentTitle } from '@/core/widgets/document-title';
 import { GradientBackground } from '@/core/widgets/gradient-background';
+import { useTimedValue } from '@/core/widgets/motion';
 import { ProgressRing } from '@/core/widgets/progress-ring';
 import { palette } from '@/core/theme/app-theme';
+import { useWindowSize } from '@/core/platform/window-size';
 
 /** How long the splash screen stays before it hands over to home. */
 export const SPLASH_HAND_OVER_MS = 2600;
 const LOGO_GROW_MS = 800;
 const RING_DELAY_MS = 600;
 const RING_FADE_MS = 300;
+const LOGO_CURVE = Easing.out(Easing.back(1.4));
 
 /**
  * The logo's edge: 78 % of the screen width, held to half the height so that
@@ -31,15 +33,10 @@ export function splashLogoSize(width: number, height: number): number {
 export function SplashScreen() {
   const router = useRouter();
   const mounted = useMountedRef();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useWindowSize();
 
-  const logoIn = useSharedValue(0);
-  const ringIn = useSharedValue(0);
-
-  useEffect(() => {
-    logoIn.value = withTiming(1, { duration: LOGO_GROW_MS, easing: Easing.out(Easing.back(1.4)) });
-    ringIn.value = withDelay(RING_DELAY_MS, withTiming(1, { duration: RING_FADE_MS }));
-  }, [logoIn, ringIn]);
+  const logoIn = useTimedValue(1, { initial: 0, durationMs: LOGO_GROW_MS, easing: LOGO_CURVE, transformOnly: true });
+  const ringIn = useTimedValue(1, { initial: 0, durationMs: RING_FADE_MS, delayMs: RING_DELAY_MS, easing: Easing.linear, transformOnly: true });
 
   useEffect(() => {
     // Asked once the first frame is on screen.
@@ -57,12 +54,12 @@ export function SplashScreen() {
     };
   }, [router, mounted]);
 
-  const logoStyle = useAnimatedStyle(() => ({
+  const logoStyle = {
     // The overshoot of the curve grows the logo slightly past its size; opacity stays within 0 to 1.
-    opacity: Math.min(1, logoIn.value),
-    transform: [{ scale: 0.75 + 0.25 * logoIn.value }],
-  }));
-  const ringStyle = useAnimatedStyle(() => ({ opacity: ringIn.value }));
+    opacity: logoIn.interpolate({ inputRange: [0, 1], outputRange: [0, 1], extrapolate: 'clamp' }),
+    transform: [{ scale: logoIn.interpolate({ inputRange: [0, 1], outputRange: [0.75, 1] }) }],
+  };
+  const ringStyle = { opacity: ringIn };
 
   const logoSize = splashLogoSize(width, height);
 

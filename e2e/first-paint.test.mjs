@@ -1,0 +1,79 @@
+// The static page of /browse is the first paint: its HTML already holds the
+// demo catalogue, which shows (and finishes its entrance) with no script run
+// at all; when the script does run, React adopts the page as it is — no
+// hydration error, and none of the page's title nodes is thrown away.
+
+import assert from 'node:assert/strict';
+import { describe } from 'node:test';
+import { assertClean, journey, seeText, waitUntilLive } from './support/journey.mjs';
+
+const TITLES = ['The Midnight Signal', 'Village Tales', 'Pride and Prejudice (EPUB Demo)', 'Alice in Wonderland (EPUB Demo)'];
+const HYDRATION = /hydrat|Minified React error #(418|423|425)/i;
+
+describe('first paint of /browse', () => {
+  journey('the static HTML holds the demo titles, the heading and the count', async ({ session }) => {
+    const html = await (await fetch(session.url('/browse'))).text();
+    for (const text of [...TITLES, 'Discover', '4 titles']) assert.ok(html.includes(text), `static HTML holds "${text}"`);
+    // The typeface and the icon fonts are declared and preloaded by the page itself.
+    assert.match(html, /<style id="expo-generated-fonts">[^<]*@font-face[^<]*PlusJakartaSans_700Bold/);
+    assert.match(html, /<link rel="preload" href="[^"]*MaterialIcons[^"]*\.ttf" as="font"/);
+  });
+
+  journey(
+    'without any script the page shows the catalogue, its entrance played to full opacity',
+    async ({ page, session }) => {
+      await page.goto(session.url('/browse'));
+      for (const title of TITLES) await seeText(page, title);
+      // Every card's entrance is CSS: it ends at full opacity with no script. (Page
+      // scripts are off, so the check is asked from outside until it holds.)
+      const allOpaque = () =>
+        page.evaluate((titles) =>
+          titles.every((title) => {
+            const text = [...document.querySelectorAll('div')].find((el) => el.textContent === title);
+            for (let node = text; node; node = node.parentElement) {
+              if (Number(getComputedStyle(node).opacity) < 1) return false;
+            }
+            return Boolean(text);
+          }),
+        TITLES,
+        );
+      let opaque = await allOpaque();
+      for (let tries = 0; !opaque && tries < 100; tries += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        opaque = await allOpaque();
+      }
+      assert.ok(opaque, 'every card reaches full opacity without script');
+      assertClean(session);
+    },
+    { javaScriptEnabled: false },
+  );
+
+  journey('the script adopts the static page: no hydration error, no title rebuilt, and a card tap navigates', async ({ page, session }) => {
+    // Before any script of the page runs, watch for removed nodes that carry a title.
+    await page.addInitScript((titles) => {
+      window.__removedTitles = [];
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.removedNodes) {
+            const text = node.textContent ?? '';
+            for (const title of titles) if (text.includes(title)) window.__removedTitles.push(title);
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    }, TITLES);
+    await page.goto(session.url('/browse'));
+    await seeText(page, 'Village Tales');
+    // The script, the fonts and the covers have arrived and React has taken the page over.
+    await waitUntilLive(page);
+    assert.deepEqual(await page.evaluate(() => window.__removedTitles), [], 'no title node of the static page was rebuilt');
+    assert.deepEqual(
+      [...session.consoleErrors, ...session.pageErrors].filter((text) => HYDRATION.test(text)),
+      [],
+      'no hydration error in the console',
+    );
+    // A tap that navigates proves the page is live; a visitor is sent to sign in first.
+    await page.getByText('Village Tales', { exact: true }).click();
+    await page.waitForURL(/\/login\?from=%2Faudiobook%2Faudiobook-village$/, { timeout: 20_000 });
+    assertClean(session);
+  });
+});

@@ -1,0 +1,3 @@
+// The app's entry: how to treat the static page is settled before the router renders anything.
+import './src/frame/static-page';
+import 'expo-router/entry';

@@ -1,0 +1,2 @@
+// Android has no static pages to adopt.
+export {};

@@ -1,0 +1,12 @@
+declare namespace globalThis {
+  // Read by the web entry when it first renders the app: adopt the static page, or replace it.
+  let __EXPO_ROUTER_HYDRATE__: unknown;
+}
+
+/**
+ * A static page is rendered without the address's query ("/login" for
+ * "/login?mode=signup"), so a page opened with one cannot be adopted as it
+ * is: the app then renders it afresh over the static page instead of
+ * hydrating it. Runs from the app's entry, before the first render.
+ */
+if (typeof window !== 'undefined' && window.location.search !== '') globalThis.__EXPO_ROUTER_HYDRATE__ = false;
