@@ -167,5 +167,5 @@ export function readGatewayErrorText(text: string | null | undefined): { descrip
  */
 export function isIntegrationRefusal(text: string | null | undefined): boolean {
   if (!text) return false;
-  return /\b(key|key_id|api key|authentication)\b|id provided does not exist|invalid options|order_id/i.test(text);
+  return /\b(key|key_id|api key)\b|id provided does not exist|invalid options|order_id/i.test(text);
 }
