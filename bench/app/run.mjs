@@ -14,6 +14,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { launchChromium } from '../../e2e/support/browser.mjs';
+import { listeningFigures } from './listening.mjs';
 import { startStaticServer } from '../../scripts/serve-static.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -225,6 +226,7 @@ async function main() {
   const minServer = await startStaticServer({ root: dirs.minWeb, port: 0 });
   const browser = await launchChromium();
   const times = { app: [], minimal: [] };
+  let tapToAudio = [];
   try {
     // One unrecorded load of each warms the browser process and the disk cache.
     await timeToShown(browser, `${appServer.url}/browse`, CATALOGUE_TITLES);
@@ -233,6 +235,7 @@ async function main() {
       times.app.push(await timeToShown(browser, `${appServer.url}/browse`, CATALOGUE_TITLES));
       times.minimal.push(await timeToShown(browser, `${minServer.url}/`, [MINIMAL_TEXT]));
     }
+    tapToAudio = await listeningFigures(browser, appServer.url, opts.runs);
   } finally {
     await browser.close();
     await appServer.close();
@@ -251,6 +254,7 @@ async function main() {
     [`Navigation → shown, median of ${opts.runs}`, ms(shown.app), ms(shown.minimal), ratio(shown.app, shown.minimal)],
     ['First contentful paint, median', ms(fcp.app), ms(fcp.minimal), ratio(fcp.app, fcp.minimal)],
   ];
+  rows.push([`Tap on Listen now → audio advancing, median of ${opts.runs}`, ms(median(tapToAudio)), '—', '—']);
   const header = ['Figure', 'Tarnimo', 'Minimal expo-router', 'Ratio'];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
@@ -268,7 +272,7 @@ async function main() {
         .join(', ')}.`,
   );
 
-  const results = { date: new Date().toISOString(), runs: opts.runs, web, android, times, shown, fcp, buildTime };
+  const results = { date: new Date().toISOString(), runs: opts.runs, web, android, times, shown, fcp, tapToAudio, buildTime };
   await writeFile(path.join(OUT, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
   console.log('Raw figures: bench/out/results.json');
 }
