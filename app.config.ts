@@ -24,6 +24,8 @@ const config: ExpoConfig = {
       monochromeImage: './assets/android-icon-monochrome.png',
     },
     predictiveBackGestureEnabled: false,
+    // Background playback: the media service runs in the foreground with its notification.
+    permissions: ['android.permission.FOREGROUND_SERVICE', 'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK', 'android.permission.WAKE_LOCK', 'android.permission.POST_NOTIFICATIONS'],
     intentFilters: [
       {
         action: 'VIEW',
@@ -37,7 +39,14 @@ const config: ExpoConfig = {
     bundler: 'metro',
     favicon: './assets/favicon.png',
   },
-  plugins: [['expo-router', { sitemap: false }], 'expo-font', 'expo-secure-store'],
+  plugins: [
+    ['expo-router', { sitemap: false }],
+    'expo-font',
+    'expo-secure-store',
+    // Only the duration probe uses expo-audio: no microphone, no background service of its own.
+    ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false }],
+    './plugins/with-playback-channel',
+  ],
   experiments: {
     typedRoutes: false,
   },

@@ -14,6 +14,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { launchChromium } from '../../e2e/support/browser.mjs';
+import { listeningFigures } from './listening.mjs';
 import { startStaticServer } from '../../scripts/serve-static.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -297,6 +298,7 @@ async function main() {
   const browser = await launchChromium();
   const times = { app: [], minimal: [] };
   const taps = { app: [], minimal: [] };
+  let tapToAudio = [];
   try {
     // One unrecorded load of each warms the browser process and the disk cache.
     await timeToShown(browser, `${appServer.url}/browse`, CATALOGUE_TITLES);
@@ -307,6 +309,7 @@ async function main() {
       taps.app.push(await timeToInteractive(browser, `${appServer.url}/browse`, TAP_TITLE, TAP_LEADS_TO));
       taps.minimal.push(await timeToInteractive(browser, `${minServer.url}/`, MINIMAL_TEXT, MINIMAL_LEADS_TO));
     }
+    tapToAudio = await listeningFigures(browser, appServer.url, opts.runs);
   } finally {
     await browser.close();
     await appServer.close();
@@ -331,6 +334,7 @@ async function main() {
     [`Navigation → interactive, median of ${opts.runs}`, ms(interactive.app), ms(interactive.minimal), ratio(interactive.app, interactive.minimal)],
     ['First contentful paint, median', ms(fcp.app), ms(fcp.minimal), ratio(fcp.app, fcp.minimal)],
   ];
+  rows.push([`Tap on Listen now → audio advancing, median of ${opts.runs}`, ms(median(tapToAudio)), '—', '—']);
   const header = ['Figure', 'Tarnimo', 'Minimal expo-router', 'Ratio'];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
@@ -350,7 +354,7 @@ async function main() {
         .join(', ')}.`,
   );
 
-  const results = { date: new Date().toISOString(), runs: opts.runs, web, android, times, taps, shown, visible, interactive, fcp, buildTime };
+  const results = { date: new Date().toISOString(), runs: opts.runs, web, android, times, taps, shown, visible, interactive, fcp, tapToAudio, buildTime };
   await writeFile(path.join(OUT, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
   console.log('Raw figures: bench/out/results.json');
 }

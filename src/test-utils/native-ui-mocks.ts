@@ -18,3 +18,7 @@ jest.mock('expo-navigation-bar', () => {
   const NavigationBar = Object.assign(() => null, { setStyle: jest.fn(), setHidden: jest.fn() });
   return { ...actual, NavigationBar, setStyle: jest.fn() };
 });
+
+// The audio libraries load native modules on import; tests drive the app's own audio ports instead.
+jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn(), setAudioModeAsync: jest.fn(async () => {}) }));
+jest.mock('react-native-track-player', () => ({ __esModule: true, default: {}, Capability: {}, Event: {}, State: {} }));

@@ -1,0 +1,159 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useLocalSearchParams } from 'expo-router';
+
+import { progressRepositoryProvider } from '@/core/api/progress-queries';
+import { resetPurchaseProgressForTests } from '@/core/state/purchase-progress';
+import { currentMessage, hideMessage } from '@/core/widgets/message-bar';
+import { MiniPlayer } from '@/features/player/mini-player';
+import { FullPlayerScreen } from '@/features/player/full-player-screen';
+import { AudioPlayerController } from '@/features/player/audio-player-controller';
+import { setAudioPlayerControllerForTests } from '@/features/player/audio-player-provider';
+import { resetAuthState, setAuthState, testAuthStates } from '@/test-utils/auth-states';
+import { resetCatalogueState } from '@/test-utils/catalogue-state';
+import { InMemoryPlayer } from '@/test-utils/in-memory-player';
+import { renderRouterWithProviders } from '@/test-utils/render-with-providers';
+import { resetSettings, setDemoSettings } from '@/test-utils/test-settings';
+
+import { AudiobookDetailScreen } from './audiobook-detail-screen';
+import { starKinds } from './star-row';
+
+// The native PDF view needs its native module; the player only hands it the address.
+jest.mock('@/core/platform/pdf-view', () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { PdfView: ({ uri }: { uri: string }) => <Text testID="pdf-view">{uri}</Text> };
+});
+
+function DetailRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <AudiobookDetailScreen id={id} />;
+}
+
+function PlayerRoute() {
+  return (
+    <>
+      <FullPlayerScreen />
+      <MiniPlayer />
+    </>
+  );
+}
+
+let player: InMemoryPlayer;
+let controller: AudioPlayerController;
+
+function open(id: string) {
+  return renderRouterWithProviders({ 'audiobook/[id]': DetailRoute, player: PlayerRoute }, { initialUrl: `/audiobook/${id}` });
+}
+
+beforeEach(() => {
+  setDemoSettings();
+  resetCatalogueState();
+  resetPurchaseProgressForTests();
+  setAuthState(testAuthStates.demoUser());
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  player = new InMemoryPlayer();
+  controller = new AudioPlayerController({
+    player,
+    saveAudioProgress: (contentId, positionSec, unitId) => progressRepositoryProvider().saveAudioProgress(contentId, positionSec, unitId),
+    requestNotificationPermission: async () => {},
+    resolveUnits: async (units) => [...units],
+  });
+  setAudioPlayerControllerForTests(controller);
+});
+
+afterEach(async () => {
+  await controller.stop();
+  setAudioPlayerControllerForTests(undefined);
+  hideMessage();
+  resetCatalogueState();
+  resetSettings();
+  resetAuthState();
+  jest.restoreAllMocks();
+});
+
+describe('AudiobookDetailScreen', () => {
+  it('a paid title without a purchase: Unlock with the price, the free episode numbered, the others locked', async () => {
+    open('audiobook-midnight');
+    expect(await screen.findByRole('button', { name: 'Unlock ₹99' })).toBeOnTheScreen();
+    expect(screen.getByText('7:00 · Free')).toBeOnTheScreen();
+    expect(screen.getByText('6:30')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Episode 1: Static' })).toHaveTextContent(/^1/);
+    expect(screen.getByRole('button', { name: 'Episode 2: Relay, locked' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Listen now' })).toBeNull();
+  });
+
+  it('plays a free episode alone in the queue, resuming at its saved second, in the full player', async () => {
+    await progressRepositoryProvider().saveAudioProgress('audiobook-midnight', 42, 'ch-1');
+    const view = open('audiobook-midnight');
+    fireEvent.press(await screen.findByRole('button', { name: 'Episode 1: Static' }));
+    expect(await screen.findByText('Episode 1 of 1')).toBeOnTheScreen();
+    await waitFor(() => expect(player.playing).toBe(true));
+
+    expect(view.getPathname()).toBe('/player');
+    expect(player.calls[0]).toBe('setQueue 0 42000');
+    expect(player.tracks.map((t) => t.id)).toEqual(['ch-1']);
+    expect(screen.getByTestId('mini-player')).toHaveTextContent(/Episode 1: Static/);
+  });
+
+  it('a locked episode starts the checkout; once unlocked, Listen now plays every episode from the first', async () => {
+    await progressRepositoryProvider().saveAudioProgress('audiobook-midnight', 99, 'ch-3');
+    open('audiobook-midnight');
+    fireEvent.press(await screen.findByRole('button', { name: 'Episode 2: Relay, locked' }));
+    expect(await screen.findByRole('button', { name: 'Listen now' })).toBeOnTheScreen();
+    expect(currentMessage()).toBe('Unlocked! Enjoy listening.');
+    expect(screen.getByRole('button', { name: 'Episode 3: Dawn' })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Listen now' }));
+    await waitFor(() => expect(player.playing).toBe(true));
+    // The saved place is in chapter 3, so the first chapter starts at zero.
+    expect(player.calls[0]).toBe('setQueue 0 0');
+    expect(player.tracks.map((t) => t.id)).toEqual(['ch-1', 'ch-2', 'ch-3']);
+  });
+
+  it('a free title: Listen now, every episode playable', async () => {
+    open('audiobook-village');
+    expect(await screen.findByRole('button', { name: 'Listen now' })).toBeOnTheScreen();
+    expect(screen.getByText('6:00 · Free')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /locked/ })).toBeNull();
+  });
+
+  it('shows a failure to start playback in the message bar while the full player is open', async () => {
+    player.failNextLoad = new Error('no such file');
+    open('audiobook-village');
+    fireEvent.press(await screen.findByRole('button', { name: 'Monsoon Letters' }));
+    await waitFor(() => expect(currentMessage()).toBe('Could not start playback: no such file'));
+  });
+});
+
+describe('FullPlayerScreen and MiniPlayer', () => {
+  it('without a queue: "Nothing playing" and no mini player', async () => {
+    renderRouterWithProviders({ player: PlayerRoute }, { initialUrl: '/player' });
+    expect(await screen.findByText('Nothing playing')).toBeOnTheScreen();
+    expect(screen.queryByTestId('mini-player')).toBeNull();
+  });
+
+  it('the speed choice sets the speed; the close button stops and the bar vanishes', async () => {
+    open('audiobook-village');
+    fireEvent.press(await screen.findByRole('button', { name: 'The Old Banyan' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Speed 1.5x' }));
+    await waitFor(() => expect(screen.getByRole('radio', { name: 'Speed 1.5x' })).toBeChecked());
+    expect(player.speed).toBe(1.5);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Monsoon Letters' }));
+    expect(await screen.findByText('Episode 2 of 2')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Close player' }));
+    expect(await screen.findByText('Nothing playing')).toBeOnTheScreen();
+    expect(screen.queryByTestId('mini-player')).toBeNull();
+  });
+});
+
+describe('StarRow', () => {
+  it.each<[number, string[]]>([
+    [3.7, ['star', 'star', 'star', 'star-half', 'star-border']],
+    [4.8, ['star', 'star', 'star', 'star', 'star']],
+    [0.2, ['star-border', 'star-border', 'star-border', 'star-border', 'star-border']],
+    [0.25, ['star-half', 'star-border', 'star-border', 'star-border', 'star-border']],
+  ])('%d stars', (rating, kinds) => {
+    expect(starKinds(rating)).toEqual(kinds);
+  });
+});
