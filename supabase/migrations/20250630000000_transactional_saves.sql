@@ -142,7 +142,10 @@ begin
         audio_path = v_episode ->> 'audio_path',
         sort_order = v_n,
         is_free = coalesce((v_episode ->> 'is_free')::boolean, false),
-        duration_sec = (v_episode ->> 'duration_sec')::integer,
+        -- A kept audio file keeps its known length unless a new one was measured.
+        duration_sec = case when audio_path = v_episode ->> 'audio_path'
+                            then coalesce((v_episode ->> 'duration_sec')::integer, duration_sec)
+                            else (v_episode ->> 'duration_sec')::integer end,
         subtitles = nullif(btrim(coalesce(v_episode ->> 'subtitles', '')), '')
       where id = v_id and content_id = p_id
       returning id into v_hit;
@@ -320,3 +323,49 @@ $$;
 revoke all on function public.save_course(uuid, text, text, text, integer, text, uuid[], jsonb) from public, anon;
 grant execute on function public.save_course(uuid, text, text, text, integer, text, uuid[], jsonb)
   to authenticated, service_role;
+
+-- Reordering -------------------------------------------------------------------------------
+-- Writes the positions of a title's chapters (or episodes) in one statement: each listed
+-- row of the title gets its place counted from 1; nothing else of the row or the title
+-- changes, so the new order goes live without review. Only the title's creator (or an
+-- administrator) may reorder; ids of other titles' rows are refused.
+
+create function public.reorder_chapters(p_content_id uuid, p_content_type text, p_chapter_ids uuid[])
+returns void
+language plpgsql security definer set search_path = '' as $$
+declare
+  v_wanted integer := coalesce(array_length(p_chapter_ids, 1), 0);
+  v_matched integer;
+begin
+  if auth.uid() is null then
+    raise exception 'Not signed in' using errcode = '42501';
+  end if;
+  if not (private.owns_content(p_content_id) or private.is_admin()) then
+    raise exception 'Only the title''s creator may reorder it' using errcode = '42501';
+  end if;
+  if v_wanted = 0 then
+    return;
+  end if;
+  if (select count(distinct x) from unnest(p_chapter_ids) x) <> v_wanted then
+    raise exception 'A chapter is listed twice' using errcode = '22023';
+  end if;
+
+  if p_content_type = 'audiobook' then
+    update private.audiobook_chapter_rows r set sort_order = o.n
+      from unnest(p_chapter_ids) with ordinality as o(id, n)
+     where r.id = o.id and r.content_id = p_content_id;
+  elsif p_content_type = 'ebook' then
+    update private.ebook_chapter_rows r set sort_order = o.n
+      from unnest(p_chapter_ids) with ordinality as o(id, n)
+     where r.id = o.id and r.content_id = p_content_id;
+  else
+    raise exception 'Only audiobooks and ebooks have chapters to reorder' using errcode = '22023';
+  end if;
+  get diagnostics v_matched = row_count;
+  if v_matched <> v_wanted then
+    raise exception 'A chapter does not belong to this title' using errcode = '22023';
+  end if;
+end
+$$;
+revoke all on function public.reorder_chapters(uuid, text, uuid[]) from public, anon;
+grant execute on function public.reorder_chapters(uuid, text, uuid[]) to authenticated, service_role;

@@ -243,3 +243,56 @@ describe('save_course', () => {
     });
   });
 });
+
+describe('reorder_chapters', () => {
+  const sql = 'select public.reorder_chapters($1, $2, $3::uuid[])';
+
+  async function setUp(c: PoolClient) {
+    const creator = await makeAccount(c, 'creator');
+    const id = randomUUID();
+    await saveAudiobook(c, creator, id, episodes([
+      { title: 'A', audio_path: 'a/a.mp3' },
+      { title: 'B', audio_path: 'a/b.mp3' },
+      { title: 'C', audio_path: 'a/c.mp3' },
+    ]));
+    await c.query(`update public.content_items set status = 'approved' where id = $1`, [id]);
+    return { creator, id, before: await chapters(c, id) };
+  }
+
+  it('writes the whole order at once and leaves the approved title approved', async () => {
+    await inRollback(async (c) => {
+      const { creator, id, before } = await setUp(c);
+      const [a, b, cc] = before.map((r) => r.id);
+      const r = await runAs(c, user(creator), sql, [id, 'audiobook', [b, cc, a]]);
+      expect(r.ok).toBe(true);
+      expect((await chapters(c, id)).map((x) => x.title)).toEqual(['B', 'C', 'A']);
+      const item = await c.query(`select status, published_at is not null as published from public.content_items where id = $1`, [id]);
+      expect(item.rows[0]).toEqual({ status: 'approved', published: true });
+    });
+  });
+
+  it.each([
+    ['an id of another title', async (c: PoolClient, ids: string[]) => [ids[0], ids[1], (await setUp(c)).before[0].id]],
+    ['an id listed twice', async (_c: PoolClient, ids: string[]) => [ids[0], ids[0], ids[1]]],
+  ])('refuses %s and changes no position', async (_label, make) => {
+    await inRollback(async (c) => {
+      const { creator, id, before } = await setUp(c);
+      const r = await runAs(c, user(creator), sql, [id, 'audiobook', await make(c, before.map((x) => x.id))]);
+      expect(r.ok).toBe(false);
+      expect(await chapters(c, id)).toEqual(before);
+    });
+  });
+
+  it.each([
+    ['another creator', 'creator' as const],
+    ['a plain user', 'user' as const],
+  ])('refuses %s', async (_label, role) => {
+    await inRollback(async (c) => {
+      const { id, before } = await setUp(c);
+      const stranger = await makeAccount(c, role);
+      const r = await runAs(c, user(stranger), sql, [id, 'audiobook', before.map((x) => x.id).reverse()]);
+      expect(r.ok).toBe(false);
+      expect(await chapters(c, id)).toEqual(before);
+    });
+  });
+});

@@ -992,6 +992,14 @@ export type Database = {
         }
         Returns: Json
       }
+      reorder_chapters: {
+        Args: {
+          p_chapter_ids: string[]
+          p_content_id: string
+          p_content_type: string
+        }
+        Returns: undefined
+      }
       request_withdrawal: {
         Args: {
           p_amount_cents: number
