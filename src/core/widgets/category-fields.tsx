@@ -203,9 +203,9 @@ export function CategoryPicker({ selectedIds, onChanged }: CategoryPickerProps) 
           return (
             <Pressable
               key={category.id}
-              accessibilityRole="checkbox"
+              role="checkbox"
               accessibilityLabel={category.name}
-              accessibilityState={{ checked: selected }}
+              aria-checked={selected}
               onPress={() => toggle(category.id)}
               style={[styles.chip, { marginLeft: depth * 10 }, selected && styles.chipSelected]}
             >

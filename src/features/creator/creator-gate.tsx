@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useIsCreator } from '@/core/api/auth-queries';
+import { useMountedRef } from '@/core/utils/use-mounted-ref';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
 
 import { BecomeCreator } from './creator-studio-screen';
@@ -12,11 +13,12 @@ import { BecomeCreator } from './creator-studio-screen';
  */
 export function CreatorGate({ children }: { children: ReactNode }) {
   const isCreator = useIsCreator();
+  const mounted = useMountedRef();
   if (isCreator) return <>{children}</>;
   return (
     <ScreenFrame title="Creator Studio" fallback="/">
       <View style={styles.fill}>
-        <BecomeCreator />
+        <BecomeCreator screenMounted={mounted} />
       </View>
     </ScreenFrame>
   );

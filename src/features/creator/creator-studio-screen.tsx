@@ -29,17 +29,22 @@ export const STATUS_LABELS: Record<ContentStatus, string> = {
 /** The creator's home: their titles with review states, or an invitation to become a creator. */
 export function CreatorStudioScreen() {
   const isCreator = useIsCreator();
+  const mounted = useMountedRef();
   return (
     <ScreenFrame title="Creator Studio" fallback="/" testID="creator-studio">
-      {isCreator ? <CreatorHome /> : <BecomeCreator />}
+      {isCreator ? <CreatorHome /> : <BecomeCreator screenMounted={mounted} />}
     </ScreenFrame>
   );
 }
 
-/** The invitation to a signed-in user who is not a creator yet. */
-export function BecomeCreator() {
+/**
+ * The invitation to a signed-in user who is not a creator yet. It gives way
+ * to the creator's view as soon as the new role arrives, so the message
+ * waits only for the screen around it (`screenMounted`).
+ */
+export function BecomeCreator({ screenMounted }: { screenMounted: { readonly current: boolean } }) {
   const become = useBecomeCreator();
-  const mounted = useMountedRef();
+  const mounted = screenMounted;
   const start = async () => {
     try {
       await become.mutateAsync();
