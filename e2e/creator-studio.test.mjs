@@ -3,6 +3,7 @@
 // review in the studio, meets the demo build's answer on reordering, and deletes it.
 
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { describe } from 'node:test';
 import { assertClean, journey, PHONE, screenshot, seeText, WIDE } from './support/journey.mjs';
 

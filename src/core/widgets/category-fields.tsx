@@ -175,7 +175,9 @@ export interface CategoryPickerProps {
 export function CategoryPicker({ selectedIds, onChanged }: CategoryPickerProps) {
   const categories = useCategories();
   const latest = useRef(selectedIds);
-  latest.current = selectedIds;
+  useEffect(() => {
+    latest.current = selectedIds;
+  });
   if (categories.isPending) {
     return (
       <View style={styles.thinTrack} accessibilityRole="progressbar" accessibilityLabel="Loading categories">

@@ -90,7 +90,6 @@ function AudiobookForm({ id = null, picker = pickFile }: CreateAudiobookScreenPr
   useEffect(() => {
     if (id == null) return;
     let live = true;
-    setLoading(true);
     repository
       .loadAudiobookForEdit(id)
       .then((edit) => {

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { PanResponder, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useCreatorRepository, useReorderChapters } from '@/core/api/creator-queries';
@@ -55,24 +55,31 @@ function ReorderList({ id, type, title }: ReorderChaptersScreenProps) {
   const [error, setError] = useState<string | null>(null);
   const running = useRef(false);
 
-  const load = useCallback(async () => {
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    let live = true;
+    repository
+      .listChaptersForReorder(id, type)
+      .then((rows) => {
+        if (live) setItems(rows);
+      })
+      .catch((failure: unknown) => {
+        if (live) setError(failureText(failure));
+      })
+      .finally(() => {
+        if (live) setLoading(false);
+      });
+    return () => {
+      live = false;
+    };
+    // Loads when the screen opens and on every "Retry".
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [id, type, attempt]);
+  const retry = () => {
     setLoading(true);
     setError(null);
-    try {
-      const rows = await repository.listChaptersForReorder(id, type);
-      if (mounted.current) setItems(rows);
-    } catch (failure) {
-      if (mounted.current) setError(failureText(failure));
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, [repository, id, type, mounted]);
-
-  useEffect(() => {
-    void load();
-    // Loads once when the screen opens; "Retry" loads again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [id, type]);
+    setAttempt((n) => n + 1);
+  };
 
   const save = async () => {
     if (running.current) return;
@@ -97,7 +104,7 @@ function ReorderList({ id, type, title }: ReorderChaptersScreenProps) {
     body = (
       <View style={styles.centre}>
         <Text style={styles.error}>{error}</Text>
-        <TextButton label="Retry" onPress={() => void load()} />
+        <TextButton label="Retry" onPress={retry} />
       </View>
     );
   } else {
@@ -152,8 +159,12 @@ function ReorderRow({
 }) {
   const [offset, setOffset] = useState(0);
   const latest = useRef({ index, count, onDrop });
-  latest.current = { index, count, onDrop };
-  const responder = useRef(
+  useEffect(() => {
+    latest.current = { index, count, onDrop };
+  });
+  // The ref is read only inside the gesture handlers, never while rendering.
+  // eslint-disable-next-line react-hooks/refs
+  const [responder] = useState(() =>
     PanResponder.create({
       onStartShouldSetPanResponder: () => true,
       onMoveShouldSetPanResponder: () => true,
@@ -169,7 +180,7 @@ function ReorderRow({
       },
       onPanResponderTerminate: () => setOffset(0),
     }),
-  ).current;
+  );
   return (
     <View style={[styles.row, offset !== 0 && { transform: [{ translateY: offset }], zIndex: 2, opacity: 0.9 }]} testID={`reorder-row-${index + 1}`}>
       <View style={styles.badge}>
