@@ -1,9 +1,9 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { File } from 'expo-file-system';
 
-import type { FilePicker, FilePickResult } from './file-picker';
+import type { FilePicker, FilePickResult } from './file-picker-types';
 
-export type { FilePicker, FilePickRequest, FilePickResult } from './file-picker';
+export type { FilePicker, FilePickRequest, FilePickResult } from './file-picker-types';
 
 const MIME_BY_EXTENSION: Record<string, string> = {
   jpg: 'image/jpeg',
