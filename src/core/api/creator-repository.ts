@@ -448,9 +448,12 @@ export class CreatorRepository {
         filePath = await this.upload('ebooks', chapter.file, folder, `Chapter ${index + 1} file`, input);
         newFileType = sourceTypeOfName(chapter.file.name);
       }
-      // A chapter's own row: written text wins; otherwise its stored file decides.
-      if (body !== '' || !hasText(filePath)) sourceType = 'html';
-      else sourceType = filePath!.toLowerCase().endsWith('.pdf') ? 'pdf' : 'epub';
+      // A chapter's own row: a newly picked file (after the first chapter, whose
+      // file the book row takes) by its name; otherwise written text wins, else
+      // the stored file's ending decides.
+      if (newFileType != null && index > 0) sourceType = newFileType;
+      else if (body !== '' || !hasText(filePath)) sourceType = 'html';
+      else sourceType = sourceTypeOfName(filePath!);
       if (index === 0) {
         book = {
           file_path: filePath,
