@@ -7,7 +7,10 @@
  * per actor: O = accepted and changed a row, N = accepted but changed nothing (rows hidden
  * by the rules), D = refused with an error.
  * Actor order everywhere: visitor, userA, userB, creator, otherCreator, admin.
- * userB bought "paidAudiobook"; every title except otherTitle belongs to creator.
+ * userB bought "paidAudiobook"; userA's purchase of "paidEbook" was revoked; every title
+ * except otherTitle belongs to creator, and all of them but the draft are approved, so
+ * their chapters, lessons, ebook rows and category links are frozen until they go back to
+ * review (supabase/tests/authoring.test.ts writes them after that).
  */
 import { closeDb, inRollback, runAs } from './support/db';
 import { actorNames, buildWorld, ledgerMismatches, type World } from './support/world';
@@ -49,6 +52,7 @@ const selects: Cell[] = [
   ['audiobook_chapters: paid chapter subtitles', `select 1 from audiobook_chapters where id = {paidChapter} and subtitles is not null`, [0, 0, 1, 1, 0, 1]],
   ['audiobook_chapters: chapters of a draft', `select 1 from audiobook_chapters where content_id = {draft}`, [0, 0, 0, 1, 0, 1]],
   ['ebook_chapters: list of a published title', `select 1 from ebook_chapters where content_id = {paidEbook}`, [2, 2, 2, 2, 2, 2]],
+  // userA's revoked purchase of the ebook opens nothing.
   ['ebook_chapters: paid chapter HTML', `select 1 from ebook_chapters where id = {paidEbookChapter} and body_html is not null`, [0, 0, 0, 1, 0, 1]],
   ['ebooks: row of a published title', `select 1 from ebooks where content_id = {paidEbook}`, [1, 1, 1, 1, 1, 1]],
   ['ebooks: body text is never returned', `select 1 from ebooks where content_id = {paidEbook} and body_html is not null`, [0, 0, 0, 0, 0, 0]],
@@ -58,6 +62,7 @@ const selects: Cell[] = [
   ['bundles: pending review', `select 1 from bundles where id = {pendingBundle}`, [0, 0, 0, 1, 0, 1]],
   ['bundle_items of an approved bundle', `select 1 from bundle_items where bundle_id = {bundle}`, [2, 2, 2, 2, 2, 2]],
   ['purchases: userB purchase', `select 1 from purchases where id = {purchaseB}`, [0, 0, 1, 0, 0, 1]],
+  ['purchases: userA revoked purchase', `select 1 from purchases where id = {revokedPurchaseA} and status = 'revoked'`, [0, 1, 0, 0, 0, 1]],
   ['razorpay_orders: userA order', `select 1 from razorpay_orders where order_id = {orderA}`, [0, 1, 0, 0, 0, 0]],
   ['content_reviews: userB review', `select 1 from content_reviews where id = {reviewB}`, [1, 1, 1, 1, 1, 1]],
   ['user_progress: userA', `select 1 from user_progress where user_id = {userA}`, [0, 1, 0, 0, 0, 0]],
@@ -85,8 +90,9 @@ const writes: Cell[] = [
   ['content_items: hand a title to another creator', `update content_items set creator_id = {otherCreator}, status = 'pending_review', published_at = null where id = {draft}`, 'NNNDNO'],
   ['content_items: delete', `delete from content_items where id = {paidAudiobook}`, 'NNNONO'],
   // Category links
-  ['content_item_categories: link', `insert into content_item_categories (content_id, category_id) values ({paidEbook}, {rootCategory})`, 'DDDODO'],
-  ['content_item_categories: unlink', `delete from content_item_categories where content_id = {paidAudiobook}`, 'NNNONO'],
+  ['content_item_categories: link an approved title', `insert into content_item_categories (content_id, category_id) values ({paidEbook}, {rootCategory})`, 'DDDDDO'],
+  ['content_item_categories: unlink an approved title', `delete from content_item_categories where content_id = {paidAudiobook}`, 'NNNDNO'],
+  ['content_item_categories: unlink a draft', `delete from content_item_categories where content_id = {draft}`, 'NNNONO'],
   // Categories, rating cache, banners, announcements: operators only
   ['categories: insert', `insert into categories (name, slug) values ('Direct', 'direct')`, 'DDDDDD'],
   ['categories: rename', `update categories set name = 'X' where id = {rootCategory}`, 'DDDDDD'],
@@ -106,18 +112,26 @@ const writes: Cell[] = [
   ['profiles: insert', `insert into profiles (id, display_name) values (gen_random_uuid(), 'x')`, 'DDDDDD'],
   ['profiles: delete', `delete from profiles where id = {userA}`, 'DDDDDD'],
   // Chapters, lessons, ebook rows
-  ['audiobook_chapters: add', `insert into audiobook_chapters (content_id, title, audio_path, sort_order) values ({paidAudiobook}, 'New', 'x.mp3', 3)`, 'DDDODO'],
-  ['audiobook_chapters: reorder', `update audiobook_chapters set sort_order = 9 where id = {paidChapter}`, 'DDDODO'],
-  ['audiobook_chapters: delete', `delete from audiobook_chapters where id = {paidChapter}`, 'DDDODO'],
-  ['ebook_chapters: add', `insert into ebook_chapters (content_id, title, sort_order, body_html) values ({paidEbook}, 'New', 3, '<p/>')`, 'DDDODO'],
-  ['ebook_chapters: reorder', `update ebook_chapters set sort_order = 9 where id = {paidEbookChapter}`, 'DDDODO'],
-  ['ebook_chapters: delete', `delete from ebook_chapters where id = {paidEbookChapter}`, 'DDDODO'],
-  ['ebooks: upsert', `insert into ebooks (content_id, file_path, source_type) values ({paidEbook}, 'f.pdf', 'pdf') on conflict (content_id) do update set file_path = excluded.file_path`, 'DDDODO'],
-  ['ebooks: delete', `delete from ebooks where content_id = {paidEbook}`, 'NNNONO'],
-  ['course_modules: add', `insert into course_modules (content_id, title, sort_order) values ({paidCourse}, 'Lessons', 2)`, 'DDDODO'],
-  ['course_modules: delete', `delete from course_modules where id = {courseModule}`, 'NNNONO'],
-  ['course_lessons: add', `insert into course_lessons (module_id, title, sort_order) values ({courseModule}, 'L2', 2)`, 'DDDODO'],
-  ['course_lessons: rename', `update course_lessons set title = 'X' where id = {lesson}`, 'NNNONO'],
+  // Chapters, lessons, ebook rows of approved titles: frozen for everyone but administrators
+  ['audiobook_chapters: add to an approved title', `insert into audiobook_chapters (content_id, title, audio_path, sort_order) values ({paidAudiobook}, 'New', '', 3)`, 'DDDDDO'],
+  ['audiobook_chapters: renumber a chapter of an approved title', `update audiobook_chapters set sort_order = 9 where id = {paidChapter}`, 'DDDDDO'],
+  ['audiobook_chapters: make a paid chapter free', `update audiobook_chapters set is_free = true where id = {paidChapter}`, 'DDDDDO'],
+  ['audiobook_chapters: delete from an approved title', `delete from audiobook_chapters where id = {paidChapter}`, 'DDDDDO'],
+  ['audiobook_chapters: add to a draft', `insert into audiobook_chapters (content_id, title, audio_path, sort_order) values ({draft}, 'New', 'creators/' || auth.uid() || '/d/n.mp3', 3)`, 'DDDODO'],
+  ['audiobook_chapters: add to a draft a file outside the own folder', `insert into audiobook_chapters (content_id, title, audio_path, sort_order) values ({draft}, 'New', 'x.mp3', 3)`, 'DDDDDO'],
+  ['audiobook_chapters: delete from a draft', `delete from audiobook_chapters where content_id = {draft}`, 'DNNONO'],
+  ['ebook_chapters: add to an approved title', `insert into ebook_chapters (content_id, title, sort_order, body_html) values ({paidEbook}, 'New', 3, '<p/>')`, 'DDDDDO'],
+  ['ebook_chapters: renumber a chapter of an approved title', `update ebook_chapters set sort_order = 9 where id = {paidEbookChapter}`, 'DDDDDO'],
+  ['ebook_chapters: delete from an approved title', `delete from ebook_chapters where id = {paidEbookChapter}`, 'DDDDDO'],
+  ['ebooks: upsert an approved title', `insert into ebooks (content_id, file_path, source_type) values ({paidEbook}, {folder}::text || '/e.pdf', 'pdf') on conflict (content_id) do update set file_path = excluded.file_path`, 'DDDDDO'],
+  ['ebooks: delete the row of an approved title', `delete from ebooks where content_id = {paidEbook}`, 'NNNDNO'],
+  ['course_modules: add to an approved title', `insert into course_modules (content_id, title, sort_order) values ({paidCourse}, 'Lessons', 2)`, 'DDDDDO'],
+  ['course_modules: delete from an approved title', `delete from course_modules where id = {courseModule}`, 'NNNDNO'],
+  ['course_lessons: add to an approved title', `insert into course_lessons (module_id, title, sort_order) values ({courseModule}, 'L2', 2)`, 'DDDDDO'],
+  ['course_lessons: rename in an approved title', `update course_lessons set title = 'X' where id = {lesson}`, 'NNNDNO'],
+  ['course_lessons: swap the video of an approved title', `update course_lessons set video_path = {folder}::text || '/other.mp4' where id = {lesson}`, 'NNNDNO'],
+  // Reordering goes live without review, through its procedure
+  ['reorder_chapters: an approved audiobook', `select public.reorder_chapters({paidAudiobook}, 'audiobook', array[{paidChapter}, {freeChapter}]::uuid[])`, 'DDDODO'],
   // Bundles
   ['bundles: submit own bundle', `insert into bundles (creator_id, title, price_cents, status) values (auth.uid(), 'B', 100, 'pending_review')`, 'DDDOOO'],
   ['bundles: submit as approved', `insert into bundles (creator_id, title, price_cents, status) values (auth.uid(), 'B', 100, 'approved')`, 'DDDDDO'],
@@ -130,6 +144,8 @@ const writes: Cell[] = [
   // Purchases and orders: the backend only
   ['purchases: grant oneself', `insert into purchases (user_id, content_id, status) values (auth.uid(), {paidEbook}, 'paid')`, 'DDDDDD'],
   ['purchases: revive', `update purchases set status = 'paid' where id = {purchaseB}`, 'DDDDDD'],
+  ['purchases: revive a revoked purchase', `update purchases set status = 'paid' where id = {revokedPurchaseA}`, 'DDDDDD'],
+  ['unlock_content_for_self: a title whose purchase was revoked', `select public.unlock_content_for_self({paidEbook})`, 'DDDDDD'],
   ['purchases: delete', `delete from purchases where id = {purchaseB}`, 'DDDDDD'],
   ['razorpay_orders: mark paid', `update razorpay_orders set status = 'paid', payment_id = 'pay_x', paid_at = now() where order_id = {orderA}`, 'DDDDDD'],
   ['razorpay_orders: insert', `insert into razorpay_orders (order_id, user_id, content_id, amount_cents) values ('order_forged', auth.uid(), {paidEbook}, 1)`, 'DDDDDD'],
@@ -162,6 +178,28 @@ const writes: Cell[] = [
   ['withdrawal_requests: mark paid', `update withdrawal_requests set status = 'paid' where id = {withdrawalA}`, 'DDDDDD'],
 ];
 
+/**
+ * Updates without any WHERE clause, so that only the update rule's USING and WITH CHECK
+ * decide (a filtered update is also checked against the read rule, which can hide a fault
+ * in WITH CHECK). Administrators are left out: their update would touch every file's rows.
+ * Letters for visitor, userA, userB, creator, otherCreator.
+ */
+const unfiltered: Cell[] = [
+  ['content_items: hand every own title to userA', `update content_items set creator_id = {userA}, status = 'pending_review'`, 'NNNDD'],
+  ['content_items: approve every own title', `update content_items set status = 'approved'`, 'NNNDD'],
+  ['bundles: approve every own bundle', `update bundles set status = 'approved'`, 'NNNDN'],
+  ['course_modules: move every own module to another creator title', `update course_modules set content_id = {otherTitle}`, 'NNNDN'],
+  ['ebooks: move every own ebook row to another creator title', `update ebooks set content_id = {otherTitle}`, 'NNNDN'],
+  // Accepted, but a saved position stays with its user (see triggers.test.ts).
+  ['user_progress: hand every own row to userB', `update user_progress set user_id = {userB}`, 'NONNN'],
+  ['user_library: hand every own row to userB', `update user_library set user_id = {userB}`, 'NDNNN'],
+  ['device_tokens: hand every own token to userB', `update device_tokens set user_id = {userB}`, 'NDNNN'],
+  ['support_requests: resolve every request', `update support_requests set status = 'resolved'`, 'DNNNN'],
+  ['purchases: revive every purchase', `update purchases set status = 'paid'`, 'DDDDD'],
+  ['razorpay_orders: mark every order paid', `update razorpay_orders set status = 'paid', payment_id = 'pay_x', paid_at = now()`, 'DDDDD'],
+  ['withdrawal_requests: mark every request paid', `update withdrawal_requests set status = 'paid'`, 'DDDDD'],
+];
+
 describe('reads', () => {
   it.each(selects)('%s', async (_label, sql, expected) => {
     const { text, values } = bind(sql);
@@ -192,6 +230,22 @@ describe('writes', () => {
       });
     }
     // The errors are part of the message so an unexpected refusal says why.
+    expect({ outcome: seen.join(''), errors }).toEqual({ outcome: expected, errors: expect.any(Array) });
+  });
+});
+
+describe('updates without a WHERE clause', () => {
+  it.each(unfiltered)('%s', async (_label, sql, expected) => {
+    const { text, values } = bind(sql);
+    const seen: string[] = [];
+    const errors: string[] = [];
+    for (const name of actorNames.filter((n) => n !== 'admin')) {
+      await inRollback(async (c) => {
+        const r = await runAs(c, world.actors[name], text, values);
+        if (!r.ok) errors.push(`${name}: ${r.error}`);
+        seen.push(r.ok ? (r.rowCount > 0 ? 'O' : 'N') : 'D');
+      });
+    }
     expect({ outcome: seen.join(''), errors }).toEqual({ outcome: expected, errors: expect.any(Array) });
   });
 });

@@ -55,8 +55,8 @@ async function paidRows(c: PoolClient, userId: string, contentId: string): Promi
 
 describe('prepare_razorpay_order prices from the database', () => {
   it.each([
-    ['a published paid title', 'userA', 'paidEbook', null, { ok: true, amount_cents: 4900, title: 'Paid ebook' }],
-    ['an approved bundle (userB owns one of its titles)', 'userB', null, 'bundle', { ok: true, amount_cents: 9900, title: 'Pack' }],
+    ['a published paid title', 'userA', 'paidEbook', null, { ok: true, amount_cents: 4900, title: 'Paid ebook', open_order_id: null }],
+    ['an approved bundle (userB owns one of its titles)', 'userB', null, 'bundle', { ok: true, amount_cents: 9900, title: 'Pack', open_order_id: null }],
     ['a title already owned', 'userB', 'paidAudiobook', null, { ok: false, error: 'You already own this title' }],
     ['a free title', 'userA', 'freeEbook', null, { ok: false, error: 'This title is free' }],
     ['a draft', 'userA', 'draft', null, { ok: false, error: 'This title is not available for purchase' }],
@@ -141,6 +141,51 @@ describe('unlock_content_for_self', () => {
     });
   });
 
+  // An order marked paid whose grant never happened (the branch the unlock procedure keeps
+  // for it): it grants its buyer and nobody else.
+  async function paidWithoutGrant(c: PoolClient, buyer: string, target: { content?: string; bundle?: string }, amount: number) {
+    const order = await createOrder(c, buyer, target, amount);
+    await c.query(`update public.razorpay_orders set status = 'paid', payment_id = $2, paid_at = now() where order_id = $1`, [order, paymentId()]);
+    return order;
+  }
+
+  it.each([
+    ['its own title order', { content: 'paidEbook' }, 4900],
+    ['a bundle order containing the title', { bundle: 'bundle' }, 9900],
+  ] as const)('grants from a verified order that has not granted yet: %s, to its buyer only', async (_label, target, amount) => {
+    await inRollback(async (c) => {
+      const ids = world.ids as Record<string, string>;
+      await paidWithoutGrant(c, ids.userB, { content: 'content' in target ? ids[target.content] : undefined, bundle: 'bundle' in target ? ids[target.bundle] : undefined }, amount);
+      const stranger = await makeAccount(c, 'user');
+      const other = await runAs(c, user(stranger), `select public.unlock_content_for_self($1) as r`, [world.ids.paidEbook]);
+      expect(other.ok ? other.rows[0].r : other.error).toMatch(/No verified payment/);
+      const buyer = await runAs(c, world.actors.userB, `select public.unlock_content_for_self($1) as r`, [world.ids.paidEbook]);
+      const again = await runAs(c, world.actors.userB, `select public.unlock_content_for_self($1) as r`, [world.ids.paidEbook]);
+      expect([buyer.ok && buyer.rows[0].r, again.ok && again.rows[0].r]).toEqual([{ status: 'unlocked' }, { status: 'owned' }]);
+      expect(await paidRows(c, world.ids.userB, world.ids.paidEbook)).toBe(1);
+      expect(await paidRows(c, stranger, world.ids.paidEbook)).toBe(0);
+    });
+  });
+
+  it.each([
+    ['unlock_content_for_self', `select public.unlock_content_for_self($1) as r`, 'paidEbook'],
+    ['unlock_bundle_for_self', `select public.unlock_bundle_for_self($1) as r`, 'bundle'],
+  ] as const)('%s does not grant again a title revoked after a bundle order skipped it as owned', async (_label, sql, arg) => {
+    await inRollback(async (c) => {
+      // userB owned the ebook, then bought the bundle containing it; then the ebook purchase was revoked.
+      const owned = (await one<{ id: string }>(c, `insert into public.purchases (user_id, content_id, amount_cents) values ($1, $2, 4900) returning id`, [
+        world.ids.userB,
+        world.ids.paidEbook,
+      ])).id;
+      const order = await createOrder(c, world.ids.userB, { bundle: world.ids.bundle }, 9900);
+      expect((await recordPayment(c, order, paymentId())).ok).toBe(true);
+      await c.query(`update public.purchases set status = 'revoked' where id = $1`, [owned]);
+      const ids = world.ids as Record<string, string>;
+      await runAs(c, world.actors.userB, sql, [ids[arg]]);
+      expect(await paidRows(c, world.ids.userB, world.ids.paidEbook)).toBe(0);
+    });
+  });
+
   it('does not let another user ride on a verified payment', async () => {
     await inRollback(async (c) => {
       const order = await createOrder(c, world.ids.userA, { content: world.ids.paidEbook }, 4900);
@@ -214,6 +259,44 @@ describe('record_verified_payment', () => {
       const r = await runAs(c, world.actors.userA, `select public.record_verified_payment($1, 'pay_x', 'checkout')`, [order]);
       expect(r.ok).toBe(false);
       expect(await paidRows(c, world.ids.userA, world.ids.paidEbook)).toBe(0);
+    });
+  });
+
+  it('books every share of an order at the largest allowed price, and refuses one paisa more', async () => {
+    await inRollback(async (c) => {
+      const top = await makeAccount(c, 'user');
+      const topCode = (await one<{ code: string }>(c, `select referral_code as code from private.accounts where id = $1`, [top])).code;
+      const middle = await makeAccount(c, 'user', { metadata: { referral_code: topCode } });
+      const middleCode = (await one<{ code: string }>(c, `select referral_code as code from private.accounts where id = $1`, [middle])).code;
+      const buyer = await makeAccount(c, 'user', { metadata: { referral_code: middleCode } });
+      const priced = await runAs(c, world.actors.creator, `update content_items set price_cents = $2, status = 'pending_review' where id = $1`, [
+        world.ids.paidCourse,
+        100000000,
+      ]);
+      expect(priced.ok).toBe(true);
+      const over = await runAs(c, world.actors.creator, `update content_items set price_cents = $2 where id = $1`, [world.ids.paidCourse, 100000001]);
+      expect(over.ok ? 'accepted' : over.error).toBe('The price must be ₹10,00,000 or less');
+      const overBundle = await runAs(c, world.actors.creator, `insert into bundles (creator_id, title, price_cents) values (auth.uid(), 'Huge', 100000001)`);
+      expect(overBundle.ok ? 'accepted' : overBundle.error).toBe('The price must be ₹10,00,000 or less');
+      await c.query(`update public.content_items set status = 'approved' where id = $1`, [world.ids.paidCourse]);
+
+      const prepared = await runAs(c, service, `select public.prepare_razorpay_order($1, $2, null) as r`, [buyer, world.ids.paidCourse]);
+      expect(prepared.ok && prepared.rows[0].r).toMatchObject({ ok: true, amount_cents: 100000000 });
+      const order = await createOrder(c, buyer, { content: world.ids.paidCourse }, 100000000);
+      const r = await recordPayment(c, order, paymentId(), 100000000);
+      expect(r.ok ? r.rows[0].r : r.error).toMatchObject({ ok: true, status: 'recorded', granted: 1 });
+      const credits = await c.query(
+        `select user_id, type, amount_cents::text as amount from public.wallet_transactions where order_id = (select id from public.razorpay_orders where order_id = $1) order by amount_cents desc`,
+        [order],
+      );
+      expect(credits.rows).toEqual([
+        { user_id: world.ids.creator, type: 'creator_sale', amount: '70000000' },
+        { user_id: middle, type: 'referral_l1', amount: '10000000' },
+        { user_id: top, type: 'referral_l2', amount: '5000000' },
+      ]);
+      // The creator can take the whole sale out in one withdrawal.
+      const out = await runAs(c, world.actors.creator, `select public.request_withdrawal(70000000, 'Bank', 'acct') as r`);
+      expect(out.ok ? out.rows[0].r : out.error).toMatchObject({ status: 'requested' });
     });
   });
 
@@ -313,15 +396,20 @@ describe('request_withdrawal', () => {
         const c = await db().connect();
         try {
           await c.query('begin');
-          const r = await runAs(c, user(owner), `select public.request_withdrawal(3000, 'UPI', 'x@upi')`);
+          const r = await runAs<{ r: { balance_cents: number } }>(c, user(owner), `select public.request_withdrawal(3000, 'UPI', 'x@upi') as r`);
           await c.query('commit');
-          return r.ok;
+          return r;
         } finally {
           c.release();
         }
       }),
     );
-    expect(results.filter(Boolean)).toHaveLength(3);
+    // Each caller's answer: three accepted, each seeing the balance left after its own
+    // debit, and every other one refused for the balance.
+    const accepted = results.flatMap((r) => (r.ok ? [r.rows[0].r.balance_cents] : []));
+    const refused = results.flatMap((r) => (r.ok ? [] : [r.error]));
+    expect(accepted.sort((a, b) => b - a)).toEqual([7000, 4000, 1000]);
+    expect(refused).toEqual(Array.from({ length: attempts - 3 }, () => 'Insufficient balance'));
     const balance = await db().query(`select wallet_balance_cents::int as b from private.accounts where id = $1`, [owner]);
     expect(balance.rows[0].b).toBe(1000);
   });
@@ -355,6 +443,32 @@ describe('ensure_category', () => {
     });
   });
 
+  it.each([
+    ['a zero-width space inside', 'Fic\u200btion'],
+    ['full-width letters', 'Ｆｉｃｔｉｏｎ'],
+    ['a soft hyphen and a byte-order mark', '\ufeffFic\u00adtion'],
+    ['other case and inner blanks', '  fICTION\u00a0 '],
+  ])('finds "Fiction" again when typed with %s', async (_label, typed) => {
+    await inRollback(async (c) => {
+      const first = await runAs(c, world.actors.creator, `select (public.ensure_category('Fiction', $1)).*`, [world.ids.rootCategory]);
+      const again = await runAs(c, world.actors.otherCreator, `select (public.ensure_category($1, $2)).*`, [typed, world.ids.rootCategory]);
+      expect(again.ok && again.rows[0].id).toBe(first.ok && first.rows[0].id);
+      const n = await one(c, `select count(*)::int as n from public.categories where parent_id = $1`, [world.ids.rootCategory]);
+      expect(n.n).toBe(1);
+    });
+  });
+
+  it('stores the normalised name, also when an operator inserts directly', async () => {
+    await inRollback(async (c) => {
+      const made = await runAs(c, world.actors.creator, `select (public.ensure_category($1, $2)).name`, ['Deep\u200b   Sea\tLife', world.ids.rootCategory]);
+      expect(made.ok && made.rows[0].name).toBe('Deep Sea Life');
+      const direct = await c.query(`insert into public.categories (name, slug) values ($1, 'x') returning name`, ['\u200bＮｅｗ  Ａｇｅ ']);
+      expect(direct.rows[0].name).toBe('New Age');
+      const clash = await runAs(c, world.actors.admin, `select (public.ensure_category('  new age', null)).name`);
+      expect(clash.ok && clash.rows[0].name).toBe('New Age');
+    });
+  });
+
   it('accepts exactly 80 characters', async () => {
     await inRollback(async (c) => {
       const r = await runAs(c, world.actors.admin, `select (public.ensure_category($1, null)).name`, ['y'.repeat(80)]);
@@ -369,6 +483,41 @@ describe('lookup_referrer', () => {
       const code = (await one<{ code: string }>(c, `select referral_code as code from private.accounts where id = $1`, [world.ids.creator])).code;
       const r = await runAs(c, visitor, `select public.lookup_referrer($1) as r`, [` ${code.toLowerCase()} `]);
       expect(r.ok && r.rows[0].r).toEqual({ found: true, display_name: 'Creator One', referral_code: code });
+    });
+  });
+
+  it('answers only well-formed 7-character codes', async () => {
+    await inRollback(async (c) => {
+      const code = (await one<{ code: string }>(c, `select referral_code as code from private.accounts where id = $1`, [world.ids.creator])).code;
+      // Shorter prefixes, longer texts and patterns never find the owner.
+      for (const typed of [code.slice(0, 4), code.slice(0, 6), `${code}X`, `${code.slice(0, 6)}%`, `${code.slice(0, 3)} ${code.slice(3)}`]) {
+        const r = await runAs(c, visitor, `select public.lookup_referrer($1) as r`, [typed]);
+        expect([typed, r.ok && r.rows[0].r.found]).toEqual([typed, false]);
+      }
+    });
+  });
+
+  it('answers not found past 30 lookups in 10 minutes from one client address, and still answers others', async () => {
+    await inRollback(async (c) => {
+      const code = (await one<{ code: string }>(c, `select referral_code as code from private.accounts where id = $1`, [world.ids.creator])).code;
+      const from = async (headers: Record<string, string>) => {
+        await c.query(`select set_config('request.headers', $1, true)`, [JSON.stringify(headers)]);
+        const r = await runAs(c, visitor, `select public.lookup_referrer($1) as r`, [code]);
+        return r.ok && r.rows[0].r.found;
+      };
+      const first: boolean[] = [];
+      for (let i = 0; i < 30; i += 1) first.push(await from({ 'x-forwarded-for': '203.0.113.7, 10.0.0.1' }));
+      expect(first.every(Boolean)).toBe(true);
+      expect(await from({ 'x-forwarded-for': '203.0.113.7' })).toBe(false);
+      // The same client behind another proxy chain is still the same client.
+      expect(await from({ 'x-forwarded-for': '203.0.113.7, 10.9.9.9' })).toBe(false);
+      expect(await from({ 'x-forwarded-for': '198.51.100.2' })).toBe(true);
+      // Cloudflare's own header names the client even when the forwarded list is forged.
+      for (let i = 0; i < 30; i += 1) await from({ 'cf-connecting-ip': '192.0.2.9', 'x-forwarded-for': `10.1.1.${i}` });
+      expect(await from({ 'cf-connecting-ip': '192.0.2.9', 'x-forwarded-for': '10.2.2.2' })).toBe(false);
+      // A new window opens after 10 minutes.
+      await c.query(`update private.referral_lookups set window_start = now() - interval '11 minutes' where client = '203.0.113.7'`);
+      expect(await from({ 'x-forwarded-for': '203.0.113.7' })).toBe(true);
     });
   });
 

@@ -7,19 +7,38 @@
 PG_BIN="${PG_BIN:-/usr/lib/postgresql/15/bin}"
 SUPABASE_DIR="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 
+# apt-get that waits for another running install (the dpkg and package-list locks)
+# instead of failing: apt itself waits for the dpkg lock, and a refusal naming a lock is
+# tried again every 5 seconds, for up to PG_APT_WAIT_SECONDS (default 900).
+pg_apt() {
+  local waited=0 limit="${PG_APT_WAIT_SECONDS:-900}" out
+  while :; do
+    if out="$(apt-get -o DPkg::Lock::Timeout="$limit" "$@" 2>&1)"; then
+      return 0
+    fi
+    if [ "$waited" -lt "$limit" ] && grep -qiE 'could not get lock|unable to (acquire|lock)|is held by process' <<<"$out"; then
+      [ "$waited" = 0 ] && echo "Waiting for another package install to finish…"
+      sleep 5
+      waited=$((waited + 5))
+      continue
+    fi
+    printf '%s\n' "$out" >&2
+    return 1
+  done
+}
+
 pg_ensure_installed() {
+  export DEBIAN_FRONTEND=noninteractive
   if [ ! -x "$PG_BIN/initdb" ]; then
     echo "Installing PostgreSQL (Debian package)…"
-    export DEBIAN_FRONTEND=noninteractive
-    apt-get update -qq
-    apt-get install -y -qq postgresql >/dev/null
+    pg_apt update -qq
+    pg_apt install -y -qq postgresql
     # The Debian package starts its own cluster on 5432; the tests do not use it.
   fi
   if [ "${PG_WITH_PLPGSQL_CHECK:-0}" = 1 ] && [ ! -f /usr/share/postgresql/15/extension/plpgsql_check.control ]; then
     echo "Installing plpgsql_check (Debian package) for the schema lint…"
-    export DEBIAN_FRONTEND=noninteractive
-    apt-get install -y -qq postgresql-15-plpgsql-check >/dev/null 2>&1 \
-      || { apt-get update -qq && apt-get install -y -qq postgresql-15-plpgsql-check >/dev/null; }
+    pg_apt install -y -qq postgresql-15-plpgsql-check \
+      || { pg_apt update -qq && pg_apt install -y -qq postgresql-15-plpgsql-check; }
   fi
 }
 

@@ -21,6 +21,34 @@ describe('schema gates', () => {
     expect(r.rows).toEqual([]);
   });
 
+  it('grants the API roles no TRUNCATE, REFERENCES or TRIGGER on any table or view in public', async () => {
+    const r = await db().query<{ role: string; table: string; privilege: string }>(
+      `select r.role, c.relname as table, p.privilege
+         from pg_class c join pg_namespace n on n.oid = c.relnamespace
+         cross join (values ('anon'), ('authenticated')) as r(role)
+         cross join (values ('TRUNCATE'), ('REFERENCES'), ('TRIGGER')) as p(privilege)
+        where n.nspname = 'public' and c.relkind in ('r', 'p', 'v', 'm', 'f')
+          and has_table_privilege(r.role, c.oid, p.privilege)
+        order by 1, 2, 3`,
+    );
+    expect(r.rows).toEqual([]);
+  });
+
+  it('keeps those rights away from tables created later', async () => {
+    const c = await db().connect();
+    try {
+      await c.query('begin');
+      await c.query('create table public.later_table (id int)');
+      const r = await c.query(
+        `select p from unnest(array['TRUNCATE', 'REFERENCES', 'TRIGGER']) as p where has_table_privilege('authenticated', 'public.later_table', p)`,
+      );
+      expect(r.rows).toEqual([]);
+    } finally {
+      await c.query('rollback');
+      c.release();
+    }
+  });
+
   // The REST interface resolves embeds from foreign keys; these are the ones the listing
   // select "*, content_item_categories(categories(*)), creator:profiles!creator_id(display_name),
   // rating:content_rating_cache(avg_rating, review_count)" walks.

@@ -87,6 +87,33 @@ describe('reading objects', () => {
   });
 });
 
+describe("a file named by another creator's title", () => {
+  // As if written before the path rule, or by the backend: a free, approved title of
+  // otherCreator names one of creator's paid files. Its folder is creator's, so the row
+  // opens nothing: the file stays as readable as creator's own rows make it.
+  it.each([
+    ['audio of a free chapter', 'paidChapterAudio', 'audiobook', `insert into public.audiobook_chapters (content_id, title, audio_path, sort_order, is_free) values ($1, 'Borrowed', $2, 1, true)`],
+    ['a lesson video', 'lessonVideo', 'course', `insert into public.course_lessons (module_id, title, video_path, sort_order) values ((select id from public.course_modules where content_id = $1), 'Borrowed', $2, 1)`],
+    ['a lesson PDF', 'lessonPdf', 'course', `insert into public.course_lessons (module_id, title, pdf_path, sort_order) values ((select id from public.course_modules where content_id = $1), 'Borrowed', $2, 1)`],
+    ['an ebook file', 'ebookFile', 'ebook', `insert into public.ebooks (content_id, file_path, source_type) values ($1, $2, 'pdf')`],
+    ['an ebook chapter file', 'ebookFile', 'ebook', `insert into public.ebook_chapters (content_id, title, sort_order, is_free, file_path, source_type) values ($1, 'Borrowed', 1, true, $2, 'pdf')`],
+    ['a title PDF', 'lessonPdf', 'course', `update public.content_items set pdf_path = $2 where id = $1`],
+  ] as const)('%s stays closed to everyone but its own readers', async (_label, key, type, sql) => {
+    const own = await inRollback((c) => readable(c, key));
+    const borrowed = await inRollback(async (c) => {
+      const title = (await c.query<{ id: string }>(
+        `insert into public.content_items (type, title, creator_id, status, price_cents) values ($1, 'Free copy', $2, 'approved', 0) returning id`,
+        [type, world.ids.otherCreator],
+      )).rows[0].id;
+      await c.query(`insert into public.course_modules (content_id, title, sort_order) values ($1, 'M', 1)`, [title]);
+      await c.query(sql, [title, objects[key].name]);
+      return readable(c, key);
+    });
+    expect(borrowed).toEqual(own);
+    expect(borrowed).toEqual([0, 0, key === 'paidChapterAudio' ? 1 : 0, 1, 0, 1]);
+  });
+});
+
 describe('writing objects', () => {
   // Letters per actor: O accepted, D refused.
   const own = (bucket: string, file: string) => `insert into storage.objects (bucket_id, name) values ('${bucket}', 'creators/' || auth.uid() || '/${file}')`;

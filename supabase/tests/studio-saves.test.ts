@@ -51,8 +51,8 @@ describe('save_audiobook', () => {
       const creator = await makeAccount(c, 'creator');
       const id = randomUUID();
       const first = await saveAudiobook(c, creator, id, episodes([
-        { title: 'One', audio_path: 'a/one.mp3', is_free: true },
-        { title: 'Two', audio_path: 'a/two.mp3' },
+        { title: 'One', audio_path: `creators/${creator}/a/one.mp3`, is_free: true },
+        { title: 'Two', audio_path: `creators/${creator}/a/two.mp3` },
       ]));
       expect(first).toMatchObject({ ok: true, rows: [{ id }] });
       const before = await chapters(c, id);
@@ -63,8 +63,8 @@ describe('save_audiobook', () => {
         creator,
         id,
         episodes([
-          { id: before[1].id, title: 'Two renamed', audio_path: 'a/two.mp3' },
-          { title: 'Three', audio_path: 'a/three.mp3' },
+          { id: before[1].id, title: 'Two renamed', audio_path: `creators/${creator}/a/two.mp3` },
+          { title: 'Three', audio_path: `creators/${creator}/a/three.mp3` },
         ]),
         { status: 'pending_review' },
       );
@@ -79,12 +79,12 @@ describe('save_audiobook', () => {
   });
 
   it.each([
-    ['a later episode without audio', (ids: string[]) => episodes([
-      { id: ids[0], title: 'Kept', audio_path: 'a/one.mp3' },
+    ['a later episode without audio', (ids: string[], creator: string) => episodes([
+      { id: ids[0], title: 'Kept', audio_path: `creators/${creator}/a/one.mp3` },
       { title: 'Broken', audio_path: '' },
     ]), 'Episode "Broken" needs an audio file'],
     ['episodes that are not a list', () => '{"not":"a list"}', 'An audiobook needs at least one episode'],
-    ['a category that does not exist', (ids: string[]) => episodes([{ id: ids[0], title: 'One', audio_path: 'a/one.mp3' }]), 'foreign key'],
+    ['a category that does not exist', (ids: string[], creator: string) => episodes([{ id: ids[0], title: 'One', audio_path: `creators/${creator}/a/one.mp3` }]), 'foreign key'],
   ])('a failure half-way (%s) leaves the previous title, categories and episodes with their ids', async (_label, next, message) => {
     await inRollback(async (c) => {
       const creator = await makeAccount(c, 'creator');
@@ -94,12 +94,12 @@ describe('save_audiobook', () => {
         [`cat-${randomUUID().slice(0, 8)}`],
       )).rows[0].id;
       await saveAudiobook(c, creator, id, episodes([
-        { title: 'One', audio_path: 'a/one.mp3' },
-        { title: 'Two', audio_path: 'a/two.mp3' },
+        { title: 'One', audio_path: `creators/${creator}/a/one.mp3` },
+        { title: 'Two', audio_path: `creators/${creator}/a/two.mp3` },
       ]), { categories: [category] });
       const before = await chapters(c, id);
 
-      const broken = await saveAudiobook(c, creator, id, next(before.map((r) => r.id)), {
+      const broken = await saveAudiobook(c, creator, id, next(before.map((r) => r.id), creator), {
         status: 'pending_review',
         title: 'Changed title',
         categories: message === 'foreign key' ? [randomUUID()] : [],
@@ -115,6 +115,40 @@ describe('save_audiobook', () => {
     });
   });
 
+  it('an edit of an approved title sends it back to review with its episodes in one go', async () => {
+    await inRollback(async (c) => {
+      const creator = await makeAccount(c, 'creator');
+      const id = randomUUID();
+      await saveAudiobook(c, creator, id, episodes([{ title: 'One', audio_path: `creators/${creator}/a/one.mp3` }]));
+      await c.query(`update public.content_items set status = 'approved' where id = $1`, [id]);
+      const [first] = await chapters(c, id);
+      const edit = await saveAudiobook(
+        c,
+        creator,
+        id,
+        episodes([{ id: first.id, title: 'One again', audio_path: `creators/${creator}/a/one.mp3` }]),
+        { status: 'pending_review', price: 0 },
+      );
+      expect(edit.ok).toBe(true);
+      expect((await chapters(c, id)).map((r) => [r.id, r.title])).toEqual([[first.id, 'One again']]);
+      const item = await c.query(`select status, published_at, price_cents from public.content_items where id = $1`, [id]);
+      expect(item.rows[0]).toEqual({ status: 'pending_review', published_at: null, price_cents: '0' });
+    });
+  });
+
+  it('refuses an episode file outside the creator\'s own folder and keeps the previous episodes', async () => {
+    await inRollback(async (c) => {
+      const creator = await makeAccount(c, 'creator');
+      const other = await makeAccount(c, 'creator');
+      const id = randomUUID();
+      await saveAudiobook(c, creator, id, episodes([{ title: 'One', audio_path: `creators/${creator}/a/one.mp3` }]));
+      const before = await chapters(c, id);
+      const r = await saveAudiobook(c, creator, id, episodes([{ title: 'Stolen', audio_path: `creators/${other}/a/x.mp3` }]), { status: 'pending_review' });
+      expect(r.ok).toBe(false);
+      expect(await chapters(c, id)).toEqual(before);
+    });
+  });
+
   it.each([
     ['a price above ₹10,00,000', { price: 100000001 }, 'Price must be between'],
     ['a negative price', { price: -1 }, 'Price must be between'],
@@ -124,7 +158,7 @@ describe('save_audiobook', () => {
     await inRollback(async (c) => {
       const creator = await makeAccount(c, 'creator');
       const id = randomUUID();
-      const r = await saveAudiobook(c, creator, id, episodes([{ title: 'One', audio_path: 'a/one.mp3' }]), overrides);
+      const r = await saveAudiobook(c, creator, id, episodes([{ title: 'One', audio_path: `creators/${creator}/a/one.mp3` }]), overrides);
       expect(r.ok).toBe(false);
       if (!r.ok) expect(r.error).toContain(message);
       const rows = await c.query(`select 1 from public.content_items where id = $1`, [id]);
@@ -135,7 +169,7 @@ describe('save_audiobook', () => {
   it('accepts the highest price exactly', async () => {
     await inRollback(async (c) => {
       const creator = await makeAccount(c, 'creator');
-      const r = await saveAudiobook(c, creator, randomUUID(), episodes([{ title: 'One', audio_path: 'a/one.mp3' }]), { price: 100000000 });
+      const r = await saveAudiobook(c, creator, randomUUID(), episodes([{ title: 'One', audio_path: `creators/${creator}/a/one.mp3` }]), { price: 100000000 });
       expect(r.ok).toBe(true);
     });
   });
@@ -145,14 +179,14 @@ describe('save_audiobook', () => {
       const owner = await makeAccount(c, 'creator');
       const intruder = await makeAccount(c, 'creator');
       const id = randomUUID();
-      await saveAudiobook(c, owner, id, episodes([{ title: 'One', audio_path: 'a/one.mp3' }]));
+      await saveAudiobook(c, owner, id, episodes([{ title: 'One', audio_path: `creators/${owner}/a/one.mp3` }]));
       const before = await chapters(c, id);
 
       const otherId = randomUUID();
-      const hijack = await saveAudiobook(c, intruder, id, episodes([{ title: 'Mine', audio_path: 'b/x.mp3' }]));
+      const hijack = await saveAudiobook(c, intruder, id, episodes([{ title: 'Mine', audio_path: `creators/${intruder}/b/x.mp3` }]));
       expect(hijack.ok).toBe(false);
       // An episode id of another title is not moved: the intruder's own title gets a new row.
-      const borrow = await saveAudiobook(c, intruder, otherId, episodes([{ id: before[0].id, title: 'Mine', audio_path: 'b/x.mp3' }]));
+      const borrow = await saveAudiobook(c, intruder, otherId, episodes([{ id: before[0].id, title: 'Mine', audio_path: `creators/${intruder}/b/x.mp3` }]));
       expect(borrow.ok).toBe(true);
       expect(await chapters(c, id)).toEqual(before);
       expect((await chapters(c, otherId))[0].id).not.toBe(before[0].id);
@@ -164,7 +198,7 @@ describe('save_audiobook', () => {
     ['nobody signed in', null],
   ])('refuses %s', async (_label, role) => {
     await inRollback(async (c) => {
-      const args = [randomUUID(), 'T', null, null, null, 0, 'draft', [], episodes([{ title: 'One', audio_path: 'a/one.mp3' }])];
+      const args = [randomUUID(), 'T', null, null, null, 0, 'draft', [], episodes([{ title: 'One', audio_path: 'creators/anyone/a/one.mp3' }])];
       const actor = role === null ? { kind: 'anon' as const } : user(await makeAccount(c, role));
       const r = await runAs(c, actor, AUDIOBOOK_ARGS, args);
       expect(r.ok).toBe(false);
@@ -181,7 +215,7 @@ describe('save_ebook', () => {
       const book = JSON.stringify({ file_path: null, body_html: '<p>a</p>', source_type: 'html' });
       const first = await runAs(c, user(creator), sql, [id, 'Book', 'draft', [], book, JSON.stringify([
         { title: 'A', is_free: true, body_html: '<p>a</p>', source_type: 'html' },
-        { title: 'B', file_path: 'x/b.pdf', source_type: 'pdf' },
+        { title: 'B', file_path: `creators/${creator}/x/b.pdf`, source_type: 'pdf' },
       ])]);
       expect(first.ok).toBe(true);
       const rows = async () =>
@@ -190,14 +224,14 @@ describe('save_ebook', () => {
       expect(before.map((r) => [r.title, r.sort_order, r.source_type])).toEqual([['A', 1, 'html'], ['B', 2, 'pdf']]);
 
       const broken = await runAs(c, user(creator), sql, [id, 'Book', 'pending_review', [], book, JSON.stringify([
-        { id: before[1].id, title: 'B', file_path: 'x/b.pdf', source_type: 'pdf' },
+        { id: before[1].id, title: 'B', file_path: `creators/${creator}/x/b.pdf`, source_type: 'pdf' },
         { title: 'Empty', source_type: 'html' },
       ])]);
       expect(broken).toMatchObject({ ok: false, error: 'Chapter "Empty" needs written content or a PDF/EPUB file' });
       expect(await rows()).toEqual(before);
 
       const edit = await runAs(c, user(creator), sql, [id, 'Book', 'pending_review', [], book, JSON.stringify([
-        { id: before[1].id, title: 'B', file_path: 'x/b.pdf', source_type: 'pdf' },
+        { id: before[1].id, title: 'B', file_path: `creators/${creator}/x/b.pdf`, source_type: 'pdf' },
         { id: before[0].id, title: 'A', body_html: '<p>a</p>', source_type: 'html' },
       ])]);
       expect(edit.ok).toBe(true);
@@ -213,8 +247,8 @@ describe('save_course', () => {
       const id = randomUUID();
       const sql = 'select public.save_course($1, $2, null, null, 19900, $3, $4::uuid[], $5::jsonb) as id';
       const first = await runAs(c, user(creator), sql, [id, 'Course', 'draft', [], JSON.stringify([
-        { title: 'L1', video_path: 'v/1.mp4', pdf_path: 'p/1.pdf' },
-        { title: 'L2', video_path: 'v/2.mp4', pdf_path: 'p/2.pdf' },
+        { title: 'L1', video_path: `creators/${creator}/v/1.mp4`, pdf_path: `creators/${creator}/p/1.pdf` },
+        { title: 'L2', video_path: `creators/${creator}/v/2.mp4`, pdf_path: `creators/${creator}/p/2.pdf` },
       ])]);
       expect(first.ok).toBe(true);
       const lessons = async () =>
@@ -227,14 +261,14 @@ describe('save_course', () => {
       expect(before.map((r) => [r.title, r.sort_order, r.module])).toEqual([['L1', 1, 'Lessons'], ['L2', 2, 'Lessons']]);
 
       const broken = await runAs(c, user(creator), sql, [id, 'Course', 'pending_review', [], JSON.stringify([
-        { id: before[0].id, title: 'L1', video_path: 'v/1.mp4', pdf_path: 'p/1.pdf' },
-        { title: 'L3', video_path: 'v/3.mp4', pdf_path: '' },
+        { id: before[0].id, title: 'L1', video_path: `creators/${creator}/v/1.mp4`, pdf_path: `creators/${creator}/p/1.pdf` },
+        { title: 'L3', video_path: `creators/${creator}/v/3.mp4`, pdf_path: '' },
       ])]);
       expect(broken).toMatchObject({ ok: false, error: 'Lesson "L3" needs a PDF' });
       expect(await lessons()).toEqual(before);
 
       const edit = await runAs(c, user(creator), sql, [id, 'Course', 'pending_review', [], JSON.stringify([
-        { id: before[1].id, title: 'L2', video_path: 'v/2.mp4', pdf_path: 'p/2.pdf' },
+        { id: before[1].id, title: 'L2', video_path: `creators/${creator}/v/2.mp4`, pdf_path: `creators/${creator}/p/2.pdf` },
       ])]);
       expect(edit.ok).toBe(true);
       expect((await lessons()).map((r) => r.id)).toEqual([before[1].id]);
@@ -251,9 +285,9 @@ describe('reorder_chapters', () => {
     const creator = await makeAccount(c, 'creator');
     const id = randomUUID();
     await saveAudiobook(c, creator, id, episodes([
-      { title: 'A', audio_path: 'a/a.mp3' },
-      { title: 'B', audio_path: 'a/b.mp3' },
-      { title: 'C', audio_path: 'a/c.mp3' },
+      { title: 'A', audio_path: `creators/${creator}/a/a.mp3` },
+      { title: 'B', audio_path: `creators/${creator}/a/b.mp3` },
+      { title: 'C', audio_path: `creators/${creator}/a/c.mp3` },
     ]));
     await c.query(`update public.content_items set status = 'approved' where id = $1`, [id]);
     return { creator, id, before: await chapters(c, id) };

@@ -65,6 +65,40 @@ describe('sign-up', () => {
     });
   });
 
+  it.each([
+    ['no name at all', {}, null],
+    ['a blank name', { display_name: '   ' }, null],
+    ['a full name only', { full_name: 'Asha Rao' }, 'Asha Rao'],
+    ['control and direction characters', { display_name: 'Asha\u202e\u0007  Rao\n' }, 'Asha Rao'],
+    ['a name of 200 characters', { display_name: 'n'.repeat(200) }, 'n'.repeat(80)],
+  ])('takes the public name from the sign-up metadata only, given %s', async (_label, metadata, expected) => {
+    await inRollback(async (c) => {
+      const id = await signUp(c, { email: 'asha.rao.private@test.tarnimo.example', metadata });
+      const r = await one(c, `select display_name from private.accounts where id = $1`, [id]);
+      expect(r.display_name).toBe(expected);
+    });
+  });
+
+  it.each([
+    ['81 characters', 'x'.repeat(81), /80 characters or less/],
+    ['a right-to-left override', 'evil\u202egnp.exe', /control or text-direction/],
+    ['an isolate', 'a\u2066b', /control or text-direction/],
+    ['a line break', 'two\nlines', /control or text-direction/],
+  ])('refuses a display name with %s', async (_label, name, message) => {
+    await inRollback(async (c) => {
+      const r = await runAs(c, world.actors.userA, `update profiles set display_name = $1 where id = auth.uid()`, [name]);
+      expect(r.ok ? 'renamed' : r.error).toMatch(message);
+    });
+  });
+
+  it('accepts a display name of exactly 80 characters, trimmed', async () => {
+    await inRollback(async (c) => {
+      const r = await runAs(c, world.actors.userA, `update profiles set display_name = $1 where id = auth.uid()`, [` ${'y'.repeat(80)} `]);
+      expect(r.ok).toBe(true);
+      expect((await one(c, `select display_name from private.accounts where id = $1`, [world.ids.userA])).display_name).toBe('y'.repeat(80));
+    });
+  });
+
   it('follows a change of the auth e-mail', async () => {
     await inRollback(async (c) => {
       const id = await signUp(c, { email: 'before@test.tarnimo.example' });
@@ -129,6 +163,35 @@ describe('rating cache', () => {
     } finally {
       c.release();
     }
+  });
+
+  it('bounds the review body at 2,000 characters', async () => {
+    await inRollback(async (c) => {
+      const title = await makeTitle(c, world.ids.creator, { price: 0 });
+      const sql = `insert into content_reviews (content_id, user_id, rating, body) values ($1, auth.uid(), 4, $2)`;
+      const long = await runAs(c, world.actors.userA, sql, [title, 'w'.repeat(2001)]);
+      expect(long.ok ? 'saved' : long.error).toBe('A review must be 2,000 characters or less');
+      expect((await runAs(c, world.actors.userA, sql, [title, 'w'.repeat(2000)])).ok).toBe(true);
+      const grow = await runAs(c, world.actors.userA, `update content_reviews set body = $2 where content_id = $1 and user_id = auth.uid()`, [
+        title,
+        'w'.repeat(2001),
+      ]);
+      expect(grow.ok ? 'saved' : grow.error).toBe('A review must be 2,000 characters or less');
+    });
+  });
+
+  it('stamps a review’s times itself, whatever the app sends', async () => {
+    await inRollback(async (c) => {
+      const title = await makeTitle(c, world.ids.creator, { price: 0 });
+      await runAs(c, world.actors.userA, `insert into content_reviews (content_id, user_id, rating, created_at, updated_at) values ($1, auth.uid(), 5, '2001-01-01', '2001-01-01')`, [
+        title,
+      ]);
+      const made = await one(c, `select created_at, updated_at, now() as now from public.content_reviews where content_id = $1`, [title]);
+      expect([made.created_at, made.updated_at]).toEqual([made.now, made.now]);
+      await runAs(c, world.actors.userA, `update content_reviews set rating = 4, created_at = '2001-01-01', updated_at = '2001-01-01' where content_id = $1`, [title]);
+      const changed = await one(c, `select created_at, updated_at from public.content_reviews where content_id = $1`, [title]);
+      expect([changed.created_at, changed.updated_at]).toEqual([made.now, made.now]);
+    });
   });
 
   it('upserts a review on (content_id, user_id) keeping one row and its creation time', async () => {
@@ -229,6 +292,7 @@ describe('deleting', () => {
 
   it('a module removes its lessons', async () => {
     await inRollback(async (c) => {
+      await runAs(c, world.actors.creator, `update content_items set status = 'pending_review' where id = $1`, [world.ids.paidCourse]);
       await runAs(c, world.actors.creator, `delete from course_modules where id = $1`, [world.ids.courseModule]);
       expect((await c.query(`select 1 from public.course_lessons where id = $1`, [world.ids.lesson])).rowCount).toBe(0);
     });
@@ -293,6 +357,40 @@ describe('per-user rows', () => {
     });
   });
 
+  it('gives a token one owner when two accounts register it at the same moment', async () => {
+    const token = `token-race-${Date.now()}-${Math.random()}`;
+    const [first, second] = [await db().connect(), await db().connect()];
+    try {
+      await first.query('begin');
+      await second.query('begin');
+      const sql = `insert into device_tokens (user_id, token, platform, updated_at) values (auth.uid(), $1, 'android', now())
+                   on conflict (user_id, token) do update set updated_at = excluded.updated_at`;
+      const a = await runAs(first, world.actors.userA, sql, [token]);
+      expect(a.ok).toBe(true);
+      // The second registration runs while the first is not committed yet.
+      const pid = (await one<{ pid: number }>(second, 'select pg_backend_pid() as pid')).pid;
+      let settled = false;
+      const b = runAs(second, world.actors.userB, sql, [token]).finally(() => {
+        settled = true;
+      });
+      // Wait until it is either done or waiting for the first one's lock.
+      for (let i = 0; i < 500 && !settled; i += 1) {
+        const w = await db().query(`select wait_event_type from pg_stat_activity where pid = $1`, [pid]);
+        if (w.rows[0]?.wait_event_type === 'Lock') break;
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      await first.query('commit');
+      expect((await b).ok).toBe(true);
+      await second.query('commit');
+      const owners = await db().query(`select user_id from public.device_tokens where token = $1`, [token]);
+      expect(owners.rows).toEqual([{ user_id: world.ids.userB }]);
+    } finally {
+      await db().query(`delete from public.device_tokens where token like 'token-race-%'`);
+      first.release();
+      second.release();
+    }
+  });
+
   it('stamps the resolution time of a support request when an administrator resolves it', async () => {
     await inRollback(async (c) => {
       await runAs(c, world.actors.admin, `update support_requests set status = 'resolved', admin_note = 'Fixed' where id = $1`, [world.ids.supportA]);
@@ -306,6 +404,7 @@ describe('per-user rows', () => {
 describe('chapter rows through their views', () => {
   it('keeps the ebook body private while storing it', async () => {
     await inRollback(async (c) => {
+      await runAs(c, world.actors.creator, `update content_items set status = 'pending_review' where id = $1`, [world.ids.paidEbook]);
       await runAs(
         c,
         world.actors.creator,
@@ -322,12 +421,13 @@ describe('chapter rows through their views', () => {
 
   it('returns the new chapter id on insert and keeps subtitles on a reorder', async () => {
     await inRollback(async (c) => {
+      await runAs(c, world.actors.creator, `update content_items set status = 'pending_review' where id = $1`, [world.ids.paidAudiobook]);
       const ins = await runAs(
         c,
         world.actors.creator,
         `insert into audiobook_chapters (content_id, title, audio_path, sort_order, is_free, subtitles)
-         values ($1, 'Three', 'a.mp3', 3, false, 'three subs') returning id`,
-        [world.ids.paidAudiobook],
+         values ($1, 'Three', $2, 3, false, 'three subs') returning id`,
+        [world.ids.paidAudiobook, `${world.ids.folder}/${world.ids.paidAudiobook}/three.mp3`],
       );
       expect(ins.ok && ins.rows[0].id).toMatch(/^[0-9a-f-]{36}$/);
       await runAs(c, world.actors.creator, `update audiobook_chapters set sort_order = 1 where id = $1 and content_id = $2`, [
@@ -341,11 +441,13 @@ describe('chapter rows through their views', () => {
 
   it('refuses to move a chapter to another creator title', async () => {
     await inRollback(async (c) => {
+      // Both titles back in review, so that only the ownership rule decides.
+      await c.query(`update public.content_items set status = 'pending_review' where id = any($1)`, [[world.ids.paidAudiobook, world.ids.otherTitle]]);
       const r = await runAs(c, world.actors.creator, `update audiobook_chapters set content_id = $2 where id = $1`, [
         world.ids.paidChapter,
         world.ids.otherTitle,
       ]);
-      expect(r.ok).toBe(false);
+      expect(r.ok ? 'moved' : r.error).toMatch(/Only the title's creator may change it/);
     });
   });
 });

@@ -343,7 +343,7 @@ describe('the creator\'s list, review, order, bundles and deletion with a backen
     await repository.reorderChapters([], 't1', 'ebook');
     expect(log).toEqual([]);
     await repository.reorderChapters(['c3', 'c1', 'c2'], 't1', 'ebook');
-    expect(body('/rest/v1/rpc/reorder_chapters')).toEqual({ p_content_id: 't1', p_content_type: 'ebook', p_chapter_ids: ['c3', 'c1', 'c2'] });
+    expect(body('/rest/v1/rpc/reorder_chapters')).toEqual({ p_content_id: 't1', p_kind: 'ebook', p_ids: ['c3', 'c1', 'c2'] });
   });
 
   it('lists chapters for reordering by stored order; an untitled one reads "Untitled"', async () => {

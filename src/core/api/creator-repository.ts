@@ -586,8 +586,8 @@ export class CreatorRepository {
     unwrap(
       await this.client.rpc(CREATOR_PROCEDURES.reorderChapters, {
         p_content_id: contentId,
-        p_content_type: type,
-        p_chapter_ids: [...ids],
+        p_kind: type,
+        p_ids: [...ids],
       }),
     );
   }

@@ -993,11 +993,7 @@ export type Database = {
         Returns: Json
       }
       reorder_chapters: {
-        Args: {
-          p_chapter_ids: string[]
-          p_content_id: string
-          p_content_type: string
-        }
+        Args: { p_content_id: string; p_ids: string[]; p_kind: string }
         Returns: undefined
       }
       request_withdrawal: {
@@ -1048,6 +1044,16 @@ export type Database = {
           p_title: string
         }
         Returns: string
+      }
+      save_razorpay_order: {
+        Args: {
+          p_amount_cents: number
+          p_bundle_id: string
+          p_content_id: string
+          p_order_id: string
+          p_user_id: string
+        }
+        Returns: Json
       }
       unlock_bundle_for_self: { Args: { p_bundle_id: string }; Returns: Json }
       unlock_content_for_self: { Args: { p_content_id: string }; Returns: Json }

@@ -11,7 +11,13 @@ export type OrderRow = {
   payment_id: string | null;
 };
 
-export type PreparedOrder = { ok: true; amount_cents: number; title: string } | { ok: false; error: string };
+/** A priced request; open_order_id is the buyer's open order for the item at this price, if any. */
+export type PreparedOrder =
+  | { ok: true; amount_cents: number; title: string; open_order_id?: string | null }
+  | { ok: false; error: string };
+
+/** The order the buyer is to pay after storing one: the new order, or the open one stored first. */
+export type SavedOrder = { order_id: string; amount_cents: number };
 
 export type RecordedPayment = { ok: true; status: string; user_id: string };
 
@@ -19,7 +25,7 @@ export interface PaymentBackend {
   /** The signed-in user of an access token, or null when the token is not valid. */
   userIdOf(accessToken: string): Promise<string | null>;
   prepareOrder(userId: string, target: { contentId: string | null; bundleId: string | null }): Promise<PreparedOrder>;
-  saveOrder(row: { order_id: string; user_id: string; content_id: string | null; bundle_id: string | null; amount_cents: number }): Promise<void>;
+  saveOrder(row: { order_id: string; user_id: string; content_id: string | null; bundle_id: string | null; amount_cents: number }): Promise<SavedOrder>;
   findOrder(orderId: string): Promise<OrderRow | null>;
   recordPayment(orderId: string, paymentId: string, via: 'checkout' | 'webhook', amountCents?: number): Promise<RecordedPayment>;
 }
@@ -71,11 +77,13 @@ export function restBackend(opts: { supabaseUrl: string; anonKey?: string; servi
       })) as PreparedOrder;
     },
     async saveOrder(row) {
-      await call('/rest/v1/razorpay_orders', {
-        method: 'POST',
-        headers: { ...serviceHeaders, Prefer: 'return=minimal' },
-        body: JSON.stringify(row),
-      });
+      return (await rpc('save_razorpay_order', {
+        p_order_id: row.order_id,
+        p_user_id: row.user_id,
+        p_content_id: row.content_id,
+        p_bundle_id: row.bundle_id,
+        p_amount_cents: row.amount_cents,
+      })) as SavedOrder;
     },
     async findOrder(orderId) {
       const query = new URLSearchParams({

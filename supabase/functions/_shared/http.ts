@@ -6,6 +6,11 @@ export const corsHeaders: Record<string, string> = {
   'Access-Control-Allow-Methods': 'POST, OPTIONS',
 };
 
+/** The answer to a browser's pre-check (OPTIONS) of a function called from the app. */
+export function preflight(): Response {
+  return new Response('ok', { headers: corsHeaders });
+}
+
 export function json(status: number, body: unknown): Response {
   return new Response(JSON.stringify(body), {
     status,

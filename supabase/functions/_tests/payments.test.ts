@@ -6,8 +6,9 @@
 import { randomUUID } from 'node:crypto';
 
 import { closeDb, committed, db, one, runAs, service, user } from '../../tests/support/db';
-import { buildWorld, ledgerMismatches, type World } from '../../tests/support/world';
+import { buildWorld, ledgerMismatches, makeAccount, makeTitle, type World } from '../../tests/support/world';
 import { BackendRefusal, restBackend, type OrderRow, type PaymentBackend } from '../_shared/backend.ts';
+import { corsHeaders } from '../_shared/http.ts';
 import { hmacSha256Hex, isValidPaymentSignature, isValidWebhookSignature, timingSafeEqual } from '../_shared/crypto.ts';
 import { paymentConfig } from '../_shared/config.ts';
 import { RazorpayError, razorpayClient, type RazorpayClient } from '../_shared/razorpay.ts';
@@ -72,7 +73,7 @@ function fakeBackend(overrides: Partial<PaymentBackend> = {}) {
   const base: PaymentBackend = {
     userIdOf: async (token) => ({ 'alice-token': 'alice', 'bob-token': 'bob' })[token] ?? null,
     prepareOrder: async () => ({ ok: true, amount_cents: 9900, title: 'The Midnight Signal' }),
-    saveOrder: async () => undefined,
+    saveOrder: async (row) => ({ order_id: row.order_id, amount_cents: row.amount_cents }),
     findOrder: async (id) => orders.get(id) ?? null,
     recordPayment: async () => ({ ok: true, status: 'recorded', user_id: 'alice' }),
   };
@@ -157,6 +158,43 @@ describe('create-razorpay-order', () => {
     expect(called('saveOrder')).toEqual([]);
   });
 
+  it('answers the open order of the buyer again, with its own key id, without a new Razorpay order', async () => {
+    const { backend, called } = fakeBackend({
+      prepareOrder: async () => ({ ok: true, amount_cents: 9900, title: 'The Midnight Signal', open_order_id: 'order_Open00001' }),
+    });
+    const rp = fakeRazorpay();
+    const res = await handleCreateOrder(post({ content_id: CONTENT }, 'alice-token'), { backend, razorpay: rp.client, keyId: 'rzp_test_abc' });
+    expect(await answer(res)).toEqual({
+      status: 200,
+      body: { order_id: 'order_Open00001', amount: 9900, currency: 'INR', key_id: 'rzp_test_abc', title: 'The Midnight Signal' },
+    });
+    expect(rp.created).toEqual([]);
+    expect(called('saveOrder')).toEqual([]);
+  });
+
+  it('answers the order the database kept when another request stored one first', async () => {
+    const { backend } = fakeBackend({ saveOrder: async () => ({ order_id: 'order_First0001', amount_cents: 9900 }) });
+    const res = await handleCreateOrder(post({ content_id: CONTENT }, 'alice-token'), { backend, razorpay: fakeRazorpay().client, keyId: 'rzp_test_abc' });
+    expect(await answer(res)).toMatchObject({ status: 200, body: { order_id: 'order_First0001', key_id: 'rzp_test_abc' } });
+  });
+
+  it('answers a database failure with a short text of its own and logs the message', async () => {
+    const { backend } = fakeBackend({
+      prepareOrder: async () => {
+        throw new BackendRefusal('permission denied for function prepare_razorpay_order');
+      },
+    });
+    const logs: string[] = [];
+    const res = await handleCreateOrder(post({ content_id: CONTENT }, 'alice-token'), {
+      backend,
+      razorpay: fakeRazorpay().client,
+      keyId: 'k',
+      log: (l) => logs.push(l),
+    });
+    expect(await answer(res)).toEqual({ status: 500, body: { error: 'Could not create the order' } });
+    expect(logs.join('\n')).toContain('permission denied');
+  });
+
   it('stores nothing when Razorpay refuses, and says so without details', async () => {
     const { backend, called } = fakeBackend();
     const logs: string[] = [];
@@ -169,6 +207,29 @@ describe('create-razorpay-order', () => {
     expect(await answer(res)).toEqual({ status: 502, body: { error: 'The payment provider is unavailable. Try again.' } });
     expect(called('saveOrder')).toEqual([]);
     expect(logs.join('\n')).not.toContain(KEY_SECRET);
+  });
+});
+
+describe('browser pre-checks', () => {
+  const options = () =>
+    new Request('http://localhost/fn', {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization, apikey, content-type, x-client-info' },
+    });
+
+  it.each([
+    ['create-razorpay-order', () => handleCreateOrder(options(), { backend: fakeBackend().backend, razorpay: fakeRazorpay().client, keyId: 'k' })],
+    ['verify-payment', () => handleVerifyPayment(options(), { backend: fakeBackend().backend, keySecret: KEY_SECRET })],
+  ])('%s answers OPTIONS with the shared CORS headers and asks nothing of the backend', async (_label, call) => {
+    const res = await call();
+    expect(res.status).toBe(200);
+    const allowed = (name: string) => (res.headers.get(name) ?? '').split(',').map((x) => x.trim().toLowerCase()).sort();
+    expect(res.headers.get('Access-Control-Allow-Origin')).toBe('*');
+    expect(allowed('Access-Control-Allow-Headers')).toEqual(['apikey', 'authorization', 'content-type', 'x-client-info']);
+    expect(allowed('Access-Control-Allow-Methods')).toEqual(['options', 'post']);
+    expect(Object.fromEntries(res.headers.entries())).toMatchObject(
+      Object.fromEntries(Object.entries(corsHeaders).map(([k, v]) => [k.toLowerCase(), v])),
+    );
   });
 });
 
@@ -201,14 +262,23 @@ describe('verify-payment', () => {
     expect(called('recordPayment')).toEqual([]);
   });
 
-  it('answers 409 with the reason when the database refuses the payment', async () => {
+  it.each([
+    ['refuses the payment', new BackendRefusal('Payment already used for another order'), 409, 'This payment could not be recorded'],
+    ['fails', new Error('value "306784000" is out of range for type integer'), 500, 'Could not record the payment'],
+  ])('answers a short text of its own when the database %s, and logs the database message', async (_label, failure, status, text) => {
     const { backend } = fakeBackend({
       recordPayment: async () => {
-        throw new BackendRefusal('Payment already used for another order');
+        throw failure;
       },
     });
-    const res = await handleVerifyPayment(post(await signed('order_Alice0001', 'pay_Alice0001'), 'alice-token'), { backend, keySecret: KEY_SECRET });
-    expect(await answer(res)).toEqual({ status: 409, body: { error: 'Payment already used for another order' } });
+    const logs: string[] = [];
+    const res = await handleVerifyPayment(post(await signed('order_Alice0001', 'pay_Alice0001'), 'alice-token'), {
+      backend,
+      keySecret: KEY_SECRET,
+      log: (l) => logs.push(l),
+    });
+    expect(await answer(res)).toEqual({ status, body: { error: text } });
+    expect(logs.join('\n')).toContain(failure.message);
   });
 });
 
@@ -229,6 +299,8 @@ describe('razorpay-webhook', () => {
   });
 
   it.each([
+    ['no signature header at all', async () => post(event()), 401],
+    ['an empty signature header', async () => post(event(), undefined, { 'X-Razorpay-Signature': '' }), 401],
     ['a bad signature', async () => hook(event(), '0'.repeat(64)), 401],
     ['a body changed after signing', async () => {
       const req = await hook(event());
@@ -245,14 +317,20 @@ describe('razorpay-webhook', () => {
     expect(called('recordPayment')).toEqual([]);
   });
 
-  it('asks Razorpay to retry when the database is unreachable', async () => {
+  it.each([
+    ['the database is unreachable', 'findOrder', new Error('connect ECONNREFUSED')],
+    ['the database refuses to record the payment', 'recordPayment', new BackendRefusal('value "306784000" is out of range for type integer')],
+    ['recording fails otherwise', 'recordPayment', new Error('Database request failed with status 503')],
+  ] as const)('asks Razorpay to retry when %s, answering no database message', async (_label, step, failure) => {
     const { backend } = fakeBackend({
-      findOrder: async () => {
-        throw new Error('connect ECONNREFUSED');
+      [step]: async () => {
+        throw failure;
       },
     });
-    const res = await handleRazorpayWebhook(await hook(event()), { backend, webhookSecret: WEBHOOK_SECRET });
-    expect(res.status).toBe(500);
+    const logs: string[] = [];
+    const res = await handleRazorpayWebhook(await hook(event()), { backend, webhookSecret: WEBHOOK_SECRET, log: (l) => logs.push(l) });
+    expect(await answer(res)).toEqual({ status: 500, body: { error: 'Could not record the payment' } });
+    expect(logs.join('\n')).toContain(failure.message);
   });
 });
 
@@ -276,18 +354,25 @@ describe('REST calls', () => {
       '/rpc/prepare_razorpay_order': { status: 200, body: { ok: true, amount_cents: 100, title: 'T' } },
       '/razorpay_orders?': { status: 200, body: [] },
       '/rpc/record_verified_payment': { status: 400, body: { message: 'Order not found' } },
+      '/rpc/save_razorpay_order': { status: 200, body: { order_id: 'order_Abc12345', amount_cents: 100 } },
     });
     const b = restBackend({ supabaseUrl: 'https://p.supabase.co', anonKey: 'anon', serviceRoleKey: 'svc', fetch: f });
     expect(await b.userIdOf('jwt')).toBe('u1');
     expect(await b.prepareOrder('u1', { contentId: CONTENT, bundleId: null })).toMatchObject({ ok: true });
     expect(await b.findOrder('order_Abc12345')).toBeNull();
     await expect(b.recordPayment('order_Abc12345', 'pay_1', 'checkout')).rejects.toThrow(BackendRefusal);
+    expect(await b.saveOrder({ order_id: 'order_Abc12345', user_id: 'u1', content_id: CONTENT, bundle_id: null, amount_cents: 100 })).toEqual({
+      order_id: 'order_Abc12345',
+      amount_cents: 100,
+    });
     expect(seen.map((s) => [s.method, s.url.replace('https://p.supabase.co', ''), s.headers.authorization])).toEqual([
       ['GET', '/auth/v1/user', 'Bearer jwt'],
       ['POST', '/rest/v1/rpc/prepare_razorpay_order', 'Bearer svc'],
       ['GET', '/rest/v1/razorpay_orders?select=order_id%2Cuser_id%2Camount_cents%2Cstatus%2Cpayment_id&order_id=eq.order_Abc12345', 'Bearer svc'],
       ['POST', '/rest/v1/rpc/record_verified_payment', 'Bearer svc'],
+      ['POST', '/rest/v1/rpc/save_razorpay_order', 'Bearer svc'],
     ]);
+    expect(seen[4].body).toEqual({ p_order_id: 'order_Abc12345', p_user_id: 'u1', p_content_id: CONTENT, p_bundle_id: null, p_amount_cents: 100 });
     expect(seen[0].headers.apikey).toBe('anon');
     expect(seen[1].body).toEqual({ p_user_id: 'u1', p_content_id: CONTENT, p_bundle_id: null });
   });
@@ -320,14 +405,24 @@ function sqlBackend(): PaymentBackend {
     userIdOf: async (token) => (token.startsWith('jwt-') ? token.slice(4) : null),
     prepareOrder: async (userId, t) =>
       (await asService<{ r: never }>(`select public.prepare_razorpay_order($1, $2, $3) as r`, [userId, t.contentId, t.bundleId]))[0].r,
-    saveOrder: async (row) => {
-      await asService(
-        `insert into public.razorpay_orders (order_id, user_id, content_id, bundle_id, amount_cents) values ($1, $2, $3, $4, $5)`,
-        [row.order_id, row.user_id, row.content_id, row.bundle_id, row.amount_cents],
-      );
-    },
+    saveOrder: async (row) =>
+      (
+        await asService<{ r: never }>(`select public.save_razorpay_order($1, $2, $3, $4, $5) as r`, [
+          row.order_id,
+          row.user_id,
+          row.content_id,
+          row.bundle_id,
+          row.amount_cents,
+        ])
+      )[0].r,
+    // The REST interface answers bigint columns as JSON numbers; pg answers them as text.
     findOrder: async (id) =>
-      (await asService<OrderRow>(`select order_id, user_id, amount_cents, status, payment_id from public.razorpay_orders where order_id = $1`, [id]))[0] ?? null,
+      (
+        await asService<OrderRow>(
+          `select order_id, user_id, amount_cents::float8 as amount_cents, status, payment_id from public.razorpay_orders where order_id = $1`,
+          [id],
+        )
+      )[0] ?? null,
     recordPayment: async (orderId, paymentId, via, amount) =>
       (await asService<{ r: never }>(`select public.record_verified_payment($1, $2, $3, $4) as r`, [orderId, paymentId, via, amount ?? null]))[0].r,
   };
@@ -412,5 +507,75 @@ describe('checkout against the database', () => {
       world.ids.paidCourse,
     ]);
     expect(r.rowCount).toBe(1);
+  });
+
+  it('answers parallel and repeated order requests of one buyer for one title with the same open order', async () => {
+    const backend = sqlBackend();
+    let made = 0;
+    const razorpay: RazorpayClient = {
+      createOrder: async (input) => {
+        made += 1;
+        return { id: `order_${randomUUID().replace(/-/g, '').slice(0, 14)}`, amount: input.amount, currency: 'INR' };
+      },
+    };
+    const ask = async () =>
+      answer(await handleCreateOrder(post({ content_id: world.ids.paidCourse }, `jwt-${world.ids.userA}`), { backend, razorpay, keyId: 'rzp_test_k' }));
+    const parallel = await Promise.all([ask(), ask(), ask(), ask()]);
+    const madeInParallel = made;
+    const again = await ask();
+    const answered = new Set([...parallel, again].map((a) => a.body.order_id));
+    expect([...parallel, again].map((a) => [a.status, a.body.key_id, a.body.amount])).toEqual(
+      Array.from({ length: 5 }, () => [200, 'rzp_test_k', 19900]),
+    );
+    expect(answered.size).toBe(1);
+    const open = await db().query(
+      `select order_id from public.razorpay_orders where user_id = $1 and content_id = $2 and status = 'created'`,
+      [world.ids.userA, world.ids.paidCourse],
+    );
+    expect(open.rows).toEqual([{ order_id: [...answered][0] }]);
+    // The repeated request found the open order before asking Razorpay.
+    expect(made).toBe(madeInParallel);
+  });
+
+  it('records a payment at the largest allowed price with every share in full', async () => {
+    const backend = sqlBackend();
+    const top = await committed(async (c) => {
+      const code = async (id: string) => (await one<{ code: string }>(c, `select referral_code as code from private.accounts where id = $1`, [id])).code;
+      const l2 = await makeAccount(c, 'user');
+      const l1 = await makeAccount(c, 'user', { metadata: { referral_code: await code(l2) } });
+      const buyer = await makeAccount(c, 'user', { metadata: { referral_code: await code(l1) } });
+      const title = await makeTitle(c, world.ids.creator, { type: 'course', title: 'Masterclass', price: 100000000 });
+      return { l1, l2, buyer, title };
+    });
+    const orderIdValue = `order_${randomUUID().replace(/-/g, '').slice(0, 14)}`;
+    const razorpay: RazorpayClient = { createOrder: async (input) => ({ id: orderIdValue, amount: input.amount, currency: 'INR' }) };
+    const created = await answer(
+      await handleCreateOrder(post({ content_id: top.title }, `jwt-${top.buyer}`), { backend, razorpay, keyId: 'k' }),
+    );
+    expect(created).toMatchObject({ status: 200, body: { order_id: orderIdValue, amount: 100000000 } });
+    const raw = JSON.stringify({
+      event: 'payment.captured',
+      payload: { payment: { entity: { id: 'pay_LargestPrice1', order_id: orderIdValue, amount: 100000000, status: 'captured' } } },
+    });
+    const res = await handleRazorpayWebhook(post(raw, undefined, { 'X-Razorpay-Signature': await hmacSha256Hex(WEBHOOK_SECRET, raw) }), {
+      backend,
+      webhookSecret: WEBHOOK_SECRET,
+    });
+    expect(await answer(res)).toEqual({ status: 200, body: { ok: true, status: 'recorded' } });
+    const credits = await db().query(
+      `select user_id, type, amount_cents::text as amount from public.wallet_transactions
+        where order_id = (select id from public.razorpay_orders where order_id = $1) order by amount_cents desc`,
+      [orderIdValue],
+    );
+    expect(credits.rows).toEqual([
+      { user_id: world.ids.creator, type: 'creator_sale', amount: '70000000' },
+      { user_id: top.l1, type: 'referral_l1', amount: '10000000' },
+      { user_id: top.l2, type: 'referral_l2', amount: '5000000' },
+    ]);
+    const bought = await db().query(`select amount_cents::text as amount from public.purchases where user_id = $1 and content_id = $2 and status = 'paid'`, [
+      top.buyer,
+      top.title,
+    ]);
+    expect(bought.rows).toEqual([{ amount: '100000000' }]);
   });
 });

@@ -6,10 +6,12 @@
  * arrive.
  *
  * Answers 200 for every notice handled or deliberately ignored (other events, orders this
- * backend did not create, amounts that do not match), 401 for a bad signature, 400 for a
- * body that is not an event, 500 when the database is unreachable (Razorpay retries).
+ * backend did not create, amounts that do not match), 401 for a missing or bad signature,
+ * 400 for a body that is not an event, and 500 whenever a captured payment of a known order
+ * was not recorded (the database refused it or could not be reached), so Razorpay retries
+ * and the failure stays visible. Database messages are logged, never answered.
  */
-import { BackendRefusal, type PaymentBackend } from '../_shared/backend.ts';
+import type { PaymentBackend } from '../_shared/backend.ts';
 import { isValidWebhookSignature } from '../_shared/crypto.ts';
 import { isRazorpayId, json } from '../_shared/http.ts';
 
@@ -59,11 +61,7 @@ export async function handleRazorpayWebhook(req: Request, deps: WebhookDeps): Pr
     const recorded = await deps.backend.recordPayment(orderId, paymentId, 'webhook', amount);
     return json(200, { ok: true, status: recorded.status });
   } catch (e) {
-    if (e instanceof BackendRefusal) {
-      deps.log?.(`razorpay-webhook: refused ${paymentId}: ${e.message}`);
-      return json(200, { ignored: e.message });
-    }
-    deps.log?.(`razorpay-webhook failed: ${e instanceof Error ? e.message : String(e)}`);
+    deps.log?.(`razorpay-webhook: payment ${paymentId} of ${orderId} not recorded: ${e instanceof Error ? e.message : String(e)}`);
     return json(500, { error: 'Could not record the payment' });
   }
 }

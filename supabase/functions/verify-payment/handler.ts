@@ -6,10 +6,11 @@
  * Answers 200 {ok, status}; 400 for a malformed request or a bad signature, 401 without a
  * valid session, 403 for another user's order, 404 for an unknown order, 409 when the
  * database refuses the payment (for example a payment already used), 500 otherwise.
+ * Database messages are logged, never answered.
  */
 import { BackendRefusal, type PaymentBackend } from '../_shared/backend.ts';
 import { isValidPaymentSignature } from '../_shared/crypto.ts';
-import { bearerToken, isRazorpayId, json, readJsonObject } from '../_shared/http.ts';
+import { bearerToken, isRazorpayId, json, preflight, readJsonObject } from '../_shared/http.ts';
 
 export type VerifyPaymentDeps = {
   backend: PaymentBackend;
@@ -18,7 +19,7 @@ export type VerifyPaymentDeps = {
 };
 
 export async function handleVerifyPayment(req: Request, deps: VerifyPaymentDeps): Promise<Response> {
-  if (req.method === 'OPTIONS') return new Response('ok', { headers: { 'Access-Control-Allow-Origin': '*' } });
+  if (req.method === 'OPTIONS') return preflight();
   if (req.method !== 'POST') return json(405, { error: 'Use POST' });
 
   const token = bearerToken(req);
@@ -43,8 +44,8 @@ export async function handleVerifyPayment(req: Request, deps: VerifyPaymentDeps)
     const recorded = await deps.backend.recordPayment(orderId, paymentId, 'checkout');
     return json(200, { ok: true, status: recorded.status });
   } catch (e) {
-    if (e instanceof BackendRefusal) return json(409, { error: e.message });
-    deps.log?.(`verify-payment failed: ${e instanceof Error ? e.message : String(e)}`);
+    deps.log?.(`verify-payment failed for ${paymentId}: ${e instanceof Error ? e.message : String(e)}`);
+    if (e instanceof BackendRefusal) return json(409, { error: 'This payment could not be recorded' });
     return json(500, { error: 'Could not record the payment' });
   }
 }

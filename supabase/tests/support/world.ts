@@ -140,6 +140,12 @@ export async function buildWorld() {
       `insert into public.purchases (user_id, content_id, status, amount_cents) values ($1, $2, 'paid', 9900) returning id`,
       [userB, paidAudiobook],
     )).id;
+    // userA's purchase of the paid ebook was revoked by an operator.
+    const revokedPurchaseA = (await one<{ id: string }>(
+      c,
+      `insert into public.purchases (user_id, content_id, status, amount_cents) values ($1, $2, 'revoked', 4900) returning id`,
+      [userA, paidEbook],
+    )).id;
     const reviewB = (await one<{ id: string }>(
       c,
       `insert into public.content_reviews (content_id, user_id, rating, body) values ($1, $2, 4, 'Good') returning id`,
@@ -216,6 +222,7 @@ export async function buildWorld() {
         bundle,
         pendingBundle,
         purchaseB,
+        revokedPurchaseA,
         reviewB,
         supportA,
         tokenA,
