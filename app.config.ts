@@ -37,7 +37,7 @@ const config: ExpoConfig = {
     bundler: 'metro',
     favicon: './assets/favicon.png',
   },
-  plugins: ['expo-router', 'expo-font', 'expo-secure-store'],
+  plugins: ['expo-router', 'expo-font', 'expo-secure-store', 'expo-document-picker'],
   experiments: {
     typedRoutes: false,
   },
