@@ -9,6 +9,7 @@ import { resetCatalogueState } from '@/test-utils/catalogue-state';
 import { renderRouterWithProviders } from '@/test-utils/render-with-providers';
 import { resetSettings, setDemoSettings } from '@/test-utils/test-settings';
 
+import { CreateAudiobookScreen } from './create-audiobook-screen';
 import { CreateBundleScreen } from './create-bundle-screen';
 import { CreateCourseScreen } from './create-course-screen';
 import { CreateEbookScreen } from './create-ebook-screen';
@@ -19,7 +20,22 @@ const routes = {
   'creator/ebook/new': () => <CreateEbookScreen />,
   'creator/course/new': () => <CreateCourseScreen />,
   'creator/bundle/new': CreateBundleScreen,
+  'creator/audiobook/[id]/edit': () => <CreateAudiobookScreen id="ab-1" />,
+  'creator/ebook/[id]/edit': () => <CreateEbookScreen id="eb-1" />,
+  'creator/course/[id]/edit': () => <CreateCourseScreen id="co-1" />,
 };
+
+describe('edit forms in demo mode', () => {
+  it.each([
+    ['/creator/audiobook/ab-1/edit', 'Edit audiobook'],
+    ['/creator/ebook/eb-1/edit', 'Edit ebook'],
+    ['/creator/course/co-1/edit', 'Edit course'],
+  ])('%s answers that editing needs the backend', async (url, heading) => {
+    renderRouterWithProviders(routes, { initialUrl: url });
+    expect(screen.getByText(heading)).toBeTruthy();
+    await waitFor(() => expect(currentMessage()).toBe('Failed to load: Exception: Edit requires Supabase'));
+  });
+});
 
 beforeEach(() => {
   setDemoSettings();
