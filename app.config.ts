@@ -43,6 +43,7 @@ const config: ExpoConfig = {
     ['expo-router', { sitemap: false }],
     'expo-font',
     'expo-secure-store',
+    'expo-document-picker',
     // Only the duration probe uses expo-audio: no microphone, no background service of its own.
     ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false }],
     './plugins/with-playback-channel',

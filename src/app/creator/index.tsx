@@ -1,3 +1,1 @@
-import { placeholder } from '@/features/shared/placeholder-screen';
-
-export default placeholder('CreatorStudioScreen');
+export { CreatorStudioScreen as default } from '@/features/creator/creator-studio-screen';

@@ -14,6 +14,29 @@ import type { TarnimoClient } from './supabase-client';
 /** The search procedure: a web-search match limited to the rows the titles' read rule shows the caller. */
 export const SEARCH_CONTENT_PROCEDURE = 'search_content';
 export const AUDIOBOOK_CHAPTERS_TABLE = 'audiobook_chapters';
+export const ENSURE_CATEGORY_RPC = 'ensure_category';
+
+/** A failure of the category fields; its text is the message alone. */
+export class CategoryInputException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'CategoryInputException';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** A stable number for a text (32-bit FNV-1a), for the ids of unsaved demo categories. */
+function stableHash(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i += 1) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash;
+}
 
 /**
  * The catalogue's list questions. With a backend client it reads the
@@ -100,6 +123,45 @@ export class CatalogRepository {
       this.signer.signOne('ebooks', item.pdfPath).catch(() => null),
     ]);
     return { item: ContentItem.copyWith(item, { pdfUrl }), chapters };
+  }
+
+  /**
+   * Finds the category with this name under the parent, or creates it. In
+   * demo mode a seed category of that name (ignoring case) is answered, or a
+   * new unsaved one.
+   */
+  async ensureCategory(name: string, { parentId = null }: { parentId?: string | null } = {}): Promise<Category> {
+    const trimmed = name.trim();
+    if (trimmed === '') throw new CategoryInputException('Enter a category name');
+    if (trimmed.length > 80) throw new CategoryInputException('Category name must be 80 characters or less');
+    if (this.client !== null) {
+      const { data, error } = await this.client.rpc(ENSURE_CATEGORY_RPC, { p_name: trimmed, p_parent_id: parentId as string });
+      if (error) throw error;
+      let answer: unknown = data;
+      if (typeof answer === 'string') {
+        try {
+          answer = JSON.parse(answer);
+        } catch {
+          throw new CategoryInputException('Could not save that category');
+        }
+      }
+      if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
+        throw new CategoryInputException('Could not save that category');
+      }
+      return Category.fromJson(answer);
+    }
+    const lower = trimmed.toLowerCase();
+    const found = MockCatalogData.categories.find(
+      (category) => (category.parentId ?? null) === (parentId ?? null) && category.name.toLowerCase() === lower,
+    );
+    if (found) return found;
+    return {
+      id: `local-${stableHash(lower)}-${parentId ?? 'root'}`,
+      name: trimmed,
+      slug: lower.replace(/[^a-z0-9]+/g, '-'),
+      icon: null,
+      parentId: parentId ?? null,
+    };
   }
 
   /** One listing row as a title, with its cover and PDF addresses. */

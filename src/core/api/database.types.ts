@@ -1004,6 +1004,47 @@ export type Database = {
         }
         Returns: Json
       }
+      save_audiobook: {
+        Args: {
+          p_category_ids: string[]
+          p_cover_path: string
+          p_description: string
+          p_episodes: Json
+          p_id: string
+          p_pdf_path: string
+          p_price_cents: number
+          p_status: string
+          p_title: string
+        }
+        Returns: string
+      }
+      save_course: {
+        Args: {
+          p_category_ids: string[]
+          p_cover_path: string
+          p_description: string
+          p_id: string
+          p_lessons: Json
+          p_price_cents: number
+          p_status: string
+          p_title: string
+        }
+        Returns: string
+      }
+      save_ebook: {
+        Args: {
+          p_book: Json
+          p_category_ids: string[]
+          p_chapters: Json
+          p_cover_path: string
+          p_description: string
+          p_id: string
+          p_price_cents: number
+          p_status: string
+          p_title: string
+        }
+        Returns: string
+      }
       save_razorpay_order: {
         Args: {
           p_amount_cents: number

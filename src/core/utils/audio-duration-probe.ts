@@ -1,4 +1,5 @@
 import { hasKnownDuration, type AudioUnit } from '@/core/models/audio-unit';
+import type { PickedFileData } from '@/core/models/picked-file';
 import { audioDuration, type AudioDurationPort } from '@/core/platform/audio-duration';
 
 /** A probe that has not answered by then counts as unknown. */
@@ -73,4 +74,9 @@ export async function enrichChapterDurations(
       return seconds != null && seconds > 0 ? { ...chapter, durationSec: seconds } : chapter;
     }),
   );
+}
+
+/** The length of a picked audio file, read from its address on the device, as `probeAudioDurationSecFromUrl` tells it. */
+export function probePickedAudioDurationSec(file: Pick<PickedFileData, 'uri'>): Promise<number | null> {
+  return probeAudioDurationSecFromUrl(file.uri);
 }

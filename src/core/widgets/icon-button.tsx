@@ -12,21 +12,24 @@ export interface IconButtonProps {
   onPress: () => void;
   color?: string;
   size?: number;
+  disabled?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
 /** A round 48-pixel icon button. */
-export function IconButton({ icon, label, onPress, color = palette.onSurface, size = 24, style }: IconButtonProps) {
+export function IconButton({ icon, label, onPress, color = palette.onSurface, size = 24, disabled = false, style }: IconButtonProps) {
   return (
     <Pressable
-      onPress={onPress}
+      onPress={disabled ? undefined : onPress}
+      disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={disabled ? { disabled } : undefined}
       hitSlop={4}
       android_ripple={{ color: 'rgba(28, 36, 52, 0.12)', borderless: true, radius: 24 }}
       style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [styles.button, (pressed || hovered) && styles.highlight, style]}
     >
-      <MaterialIcons name={icon} size={size} color={color} />
+      <MaterialIcons name={icon} size={size} color={disabled ? palette.divider : color} />
     </Pressable>
   );
 }

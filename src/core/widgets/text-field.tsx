@@ -10,8 +10,10 @@ import type { MaterialIconName } from './primary-button';
 export interface AppTextFieldProps
   extends Pick<
     TextInputProps,
-    'value' | 'onChangeText' | 'keyboardType' | 'autoCapitalize' | 'autoCorrect' | 'autoComplete' | 'secureTextEntry' | 'maxLength' | 'onSubmitEditing' | 'returnKeyType' | 'textContentType' | 'editable'
+    'value' | 'onChangeText' | 'keyboardType' | 'autoCapitalize' | 'autoCorrect' | 'autoComplete' | 'secureTextEntry' | 'maxLength' | 'onSubmitEditing' | 'returnKeyType' | 'textContentType' | 'editable' | 'placeholder'
   > {
+  /** Several lines: the field grows to `lines` lines (the label stays floated). */
+  lines?: number;
   /** The field's label; it floats above the text while the field has focus or text. */
   label: string;
   leadingIcon?: MaterialIconName;
@@ -28,9 +30,10 @@ const FIELD_HEIGHT = 56;
 const NO_FOCUS_RING = { outlineStyle: 'none' } as unknown as TextStyle;
 
 /** A filled white text field with a floating label, one line. */
-export function AppTextField({ label, leadingIcon, trailing, helperText, style, value, ...input }: AppTextFieldProps) {
+export function AppTextField({ label, leadingIcon, trailing, helperText, style, value, lines, ...input }: AppTextFieldProps) {
   const [focused, setFocused] = useState(false);
-  const floated = focused || (value ?? '') !== '';
+  const multiline = lines != null && lines > 1;
+  const floated = focused || (value ?? '') !== '' || multiline;
   const progress = useTimedValue(floated ? 1 : 0, { durationMs: 150 });
   const labelStyle = {
     top: progress.interpolate({ inputRange: [0, 1], outputRange: [18, 7] }),
@@ -41,7 +44,7 @@ export function AppTextField({ label, leadingIcon, trailing, helperText, style, 
 
   return (
     <View style={style}>
-      <View style={[styles.field, focused && styles.focused]}>
+      <View style={[styles.field, multiline && { height: FIELD_HEIGHT + (lines - 1) * 22, alignItems: 'flex-start' }, focused && styles.focused]}>
         {leadingIcon && <MaterialIcons name={leadingIcon} size={20} color={palette.muted} style={styles.leading} />}
         <Animated.Text
           style={[styles.label, { left: inset - (focused ? 0.5 : 0) }, labelStyle]}
@@ -60,6 +63,9 @@ export function AppTextField({ label, leadingIcon, trailing, helperText, style, 
           cursorColor={palette.primary}
           selectionColor={palette.primary}
           underlineColorAndroid="transparent"
+          multiline={multiline}
+          numberOfLines={multiline ? lines : undefined}
+          textAlignVertical={multiline ? 'top' : undefined}
           style={[styles.input, NO_FOCUS_RING, { paddingLeft: inset }]}
         />
         {trailing != null && <View style={styles.trailing}>{trailing}</View>}

@@ -1,3 +1,5 @@
-import { placeholder } from '@/features/shared/placeholder-screen';
+import { CreateAudiobookScreen } from '@/features/creator/create-audiobook-screen';
 
-export default placeholder('CreateAudiobookScreen');
+export default function NewAudiobookRoute() {
+  return <CreateAudiobookScreen />;
+}

@@ -1,3 +1,1 @@
-import { placeholder } from '@/features/shared/placeholder-screen';
-
-export default placeholder('CreateBundleScreen');
+export { CreateBundleScreen as default } from '@/features/creator/create-bundle-screen';

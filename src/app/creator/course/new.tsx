@@ -1,3 +1,5 @@
-import { placeholder } from '@/features/shared/placeholder-screen';
+import { CreateCourseScreen } from '@/features/creator/create-course-screen';
 
-export default placeholder('CreateCourseScreen');
+export default function NewCourseRoute() {
+  return <CreateCourseScreen />;
+}

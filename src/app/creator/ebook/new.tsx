@@ -1,3 +1,5 @@
-import { placeholder } from '@/features/shared/placeholder-screen';
+import { CreateEbookScreen } from '@/features/creator/create-ebook-screen';
 
-export default placeholder('CreateEbookScreen');
+export default function NewEbookRoute() {
+  return <CreateEbookScreen />;
+}

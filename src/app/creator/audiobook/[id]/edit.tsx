@@ -1,3 +1,8 @@
-import { placeholder } from '@/features/shared/placeholder-screen';
+import { useLocalSearchParams } from 'expo-router';
 
-export default placeholder('CreateAudiobookScreen');
+import { CreateAudiobookScreen } from '@/features/creator/create-audiobook-screen';
+
+export default function EditAudiobookRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <CreateAudiobookScreen key={id} id={id} />;
+}

@@ -1,3 +1,8 @@
-import { placeholder } from '@/features/shared/placeholder-screen';
+import { useLocalSearchParams } from 'expo-router';
 
-export default placeholder('ReorderChaptersScreen');
+import { ReorderChaptersScreen } from '@/features/creator/reorder-chapters-screen';
+
+export default function ReorderAudiobookRoute() {
+  const { id, title } = useLocalSearchParams<{ id: string; title?: string }>();
+  return <ReorderChaptersScreen key={id} id={id} type="audiobook" title={title ?? null} />;
+}

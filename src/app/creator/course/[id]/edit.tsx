@@ -1,3 +1,8 @@
-import { placeholder } from '@/features/shared/placeholder-screen';
+import { useLocalSearchParams } from 'expo-router';
 
-export default placeholder('CreateCourseScreen');
+import { CreateCourseScreen } from '@/features/creator/create-course-screen';
+
+export default function EditCourseRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <CreateCourseScreen key={id} id={id} />;
+}

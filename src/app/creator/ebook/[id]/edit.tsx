@@ -1,3 +1,8 @@
-import { placeholder } from '@/features/shared/placeholder-screen';
+import { useLocalSearchParams } from 'expo-router';
 
-export default placeholder('CreateEbookScreen');
+import { CreateEbookScreen } from '@/features/creator/create-ebook-screen';
+
+export default function EditEbookRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <CreateEbookScreen key={id} id={id} />;
+}

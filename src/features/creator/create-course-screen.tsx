@@ -1,0 +1,363 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { catalogKeys, useCategories } from '@/core/api/catalog-queries';
+import { resolveCategorySelection, useCreatorRepository, useSaveCourse, useSubmitForReview } from '@/core/api/creator-queries';
+import { MAX_UPLOAD_BYTES, tooLargeMessage } from '@/core/api/storage-upload-service';
+import type { Category } from '@/core/models/category';
+import { CategoryTree } from '@/core/models/category-tree';
+import { CreatorDrafts, type CreatorCourseLessonDraft } from '@/core/models/creator-drafts';
+import { extensionOf, type PickedFileData } from '@/core/models/picked-file';
+import { parsePriceCents, priceText } from '@/core/models/price-input';
+import { pickFile, type FilePicker } from '@/core/platform/file-picker';
+import { UploadCancelledError } from '@/core/platform/file-upload';
+import { fonts, palette, radii } from '@/core/theme/app-theme';
+import { failureText } from '@/core/utils/failure';
+import { useMountedRef } from '@/core/utils/use-mounted-ref';
+import { CategoryComboField } from '@/core/widgets/category-fields';
+import { FileUploadField } from '@/core/widgets/file-upload-field';
+import { IconButton } from '@/core/widgets/icon-button';
+import { showFailure, showMessage } from '@/core/widgets/message-bar';
+import { PrimaryButton, type MaterialIconName } from '@/core/widgets/primary-button';
+import { ScreenFrame } from '@/core/widgets/screen-frame';
+import { Note, SectionHeading, TextButton, UploadProgressList } from '@/core/widgets/studio-controls';
+import { AppTextField } from '@/core/widgets/text-field';
+
+import { UPLOAD_CANCELLED, useLeaveForm } from './create-audiobook-screen';
+import { CreatorGate } from './creator-gate';
+import { CentredProgress, CentredText, FormColumn, ItemCard, studioStyles } from './studio-layout';
+import { useSavingFlag, useUnsavedChangesGuard, useUploadProgress } from './studio-form';
+
+export const VIDEO_EXTENSIONS = ['mp4', 'mov', 'webm', 'mkv'] as const;
+
+export interface CreateCourseScreenProps {
+  id?: string | null;
+  picker?: FilePicker;
+}
+
+export function CreateCourseScreen(props: CreateCourseScreenProps) {
+  return (
+    <CreatorGate>
+      <CourseForm {...props} />
+    </CreatorGate>
+  );
+}
+
+/**
+ * Checks a picked lesson file: its extension, its size, whether it could be
+ * read. Answers the message to show, or none when the file is good.
+ */
+export function lessonFileProblem(
+  extensions: readonly string[],
+  result: Awaited<ReturnType<FilePicker>>,
+): string | null {
+  if (result == null) return null;
+  const name = result.unreadable ? result.name : result.file.name;
+  if (!extensions.includes(extensionOf(name))) {
+    return `Choose a ${extensions.map((extension) => extension.toUpperCase()).join(', ')} file.`;
+  }
+  if (result.unreadable) return 'Could not read that file. Try again.';
+  if (result.file.size > MAX_UPLOAD_BYTES) return tooLargeMessage(result.file.size);
+  return null;
+}
+
+interface LessonUi {
+  readonly key: number;
+  readonly draft: CreatorCourseLessonDraft;
+}
+
+let nextLessonKey = 1;
+const lessonUi = (draft: CreatorCourseLessonDraft): LessonUi => ({ key: nextLessonKey++, draft });
+
+function CourseForm({ id = null, picker = pickFile }: CreateCourseScreenProps) {
+  const isEdit = id != null;
+  const repository = useCreatorRepository();
+  const queryClient = useQueryClient();
+  const categories = useCategories();
+  const leave = useLeaveForm();
+  const mounted = useMountedRef();
+  const saveCourse = useSaveCourse();
+  const submitForReview = useSubmitForReview();
+  const progress = useUploadProgress();
+  const { saving, begin, end } = useSavingFlag();
+
+  const [name, setName] = useState('');
+  const [description, setDescription] = useState('');
+  const [price, setPrice] = useState('0');
+  const [categoryId, setCategoryId] = useState<string | null>(null);
+  const [categoryText, setCategoryText] = useState('');
+  const [subcategoryId, setSubcategoryId] = useState<string | null>(null);
+  const [subcategoryText, setSubcategoryText] = useState('');
+  const [cover, setCover] = useState<PickedFileData | null>(null);
+  const [coverPath, setCoverPath] = useState<string | null>(null);
+  const [lessons, setLessons] = useState<LessonUi[]>(() => [lessonUi(CreatorDrafts.lesson('Lesson 1'))]);
+  const [loading, setLoading] = useState(isEdit);
+  const [dirty, setDirty] = useState(false);
+  const { dialog, leaveWithoutAsking } = useUnsavedChangesGuard(dirty && !saving);
+
+  const touch = <A extends unknown[]>(fn: (...args: A) => void) => (...args: A) => {
+    setDirty(true);
+    fn(...args);
+  };
+
+  useEffect(() => {
+    if (id == null) return;
+    let live = true;
+    repository
+      .loadCourseForEdit(id)
+      .then((edit) => {
+        if (!live) return;
+        setName(edit.item.title);
+        setDescription(edit.item.description ?? '');
+        setPrice(priceText(edit.item.priceCents));
+        setCategoryId(edit.categoryId);
+        setSubcategoryId(edit.subcategoryId);
+        setCoverPath(edit.item.coverPath);
+        setLessons(edit.lessons.map(lessonUi));
+        setDirty(false);
+      })
+      .catch((error: unknown) => {
+        if (live) showMessage(`Failed to load: ${failureText(error)}`);
+      })
+      .finally(() => {
+        if (live) setLoading(false);
+      });
+    return () => {
+      live = false;
+    };
+    // Loads once per opened course.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [id]);
+
+  const all = categories.data ?? [];
+  const roots = CategoryTree.roots(all);
+  const children = categoryId == null ? [] : CategoryTree.childrenOf(all, categoryId);
+
+  const updateLesson = (index: number, change: Partial<CreatorCourseLessonDraft>) =>
+    touch(() => setLessons((current) => current.map((lesson, at) => (at === index ? { ...lesson, draft: { ...lesson.draft, ...change } } : lesson))))();
+
+  const pickLessonFile = async (index: number, extensions: readonly string[], kind: 'video' | 'pdf') => {
+    const result = await picker({ extensions });
+    if (result == null || !mounted.current) return;
+    const problem = lessonFileProblem(extensions, result);
+    if (problem != null) {
+      showMessage(problem);
+      return;
+    }
+    if (result.unreadable) return;
+    const file = result.file;
+    if (kind === 'video') updateLesson(index, { videoFile: file, videoFileName: file.name });
+    else updateLesson(index, { pdfFile: file, pdfFileName: file.name });
+  };
+
+  const save = async (submit: boolean) => {
+    if (name.trim() === '') {
+      showMessage('Course name is required');
+      return;
+    }
+    const parsed = parsePriceCents(price);
+    if (!parsed.ok) {
+      showMessage(parsed.message);
+      return;
+    }
+    if (!begin()) return;
+    const signal = progress.start();
+    try {
+      const list = queryClient.getQueryData<Category[]>(catalogKeys.categories()) ?? all;
+      const category = await resolveCategorySelection(queryClient, 'Choose a category', CategoryTree.roots(list), categoryText, categoryId);
+      const withResolved = [...list.filter((entry) => entry.id !== category.id), category];
+      const subcategory = await resolveCategorySelection(
+        queryClient,
+        'Choose a subcategory',
+        CategoryTree.childrenOf(withResolved, category.id),
+        subcategoryText,
+        subcategoryId,
+        { parentId: category.id },
+      );
+      if (mounted.current) {
+        setCategoryId(category.id);
+        setCategoryText(category.name);
+        setSubcategoryId(subcategory.id);
+        setSubcategoryText(subcategory.name);
+      }
+      const savedId = await saveCourse.mutateAsync({
+        categoryId: category.id,
+        subcategoryId: subcategory.id,
+        title: name.trim(),
+        description: description.trim() === '' ? null : description.trim(),
+        priceCents: parsed.cents,
+        cover,
+        existingCoverPath: coverPath,
+        id,
+        lessons: lessons.map((lesson) => lesson.draft),
+        signal,
+        onProgress: progress.report,
+      });
+      if (submit && !isEdit) await submitForReview.mutateAsync(savedId);
+      if (!mounted.current) return;
+      showMessage(isEdit ? 'Saved — sent to admin for re-approval' : submit ? 'Submitted for review' : 'Draft saved');
+      leaveWithoutAsking();
+      leave();
+    } catch (error) {
+      if (mounted.current) {
+        if (error instanceof UploadCancelledError) showMessage(UPLOAD_CANCELLED);
+        else showFailure(error);
+      }
+    } finally {
+      if (mounted.current) progress.clear();
+      end(mounted.current);
+    }
+  };
+
+  let body;
+  if (loading || categories.isPending) body = <CentredProgress />;
+  else if (categories.isError) body = <CentredText>{failureText(categories.error)}</CentredText>;
+  else {
+    body = (
+      <FormColumn>
+        <AppTextField label="Course name" value={name} onChangeText={touch(setName)} />
+        <AppTextField label="Description" value={description} onChangeText={touch(setDescription)} lines={3} />
+        <AppTextField label="Price (INR)" value={price} onChangeText={touch(setPrice)} keyboardType="decimal-pad" helperText="0 = free course" />
+        <CategoryComboField
+          label="Category"
+          options={roots}
+          selectedId={categoryId}
+          parentId={null}
+          mayCreate
+          onSelected={touch((chosen: Category | null) => {
+            if ((chosen?.id ?? null) !== categoryId) {
+              setSubcategoryId(null);
+              setSubcategoryText('');
+            }
+            setCategoryId(chosen?.id ?? null);
+            setCategoryText(chosen?.name ?? '');
+          })}
+          onTextChanged={touch(setCategoryText)}
+        />
+        <CategoryComboField
+          label="Subcategory"
+          options={children}
+          selectedId={subcategoryId}
+          parentId={categoryId}
+          mayCreate={categoryId != null}
+          onSelected={touch((chosen: Category | null) => {
+            setSubcategoryId(chosen?.id ?? null);
+            setSubcategoryText(chosen?.name ?? '');
+          })}
+          onTextChanged={touch(setSubcategoryText)}
+        />
+        <FileUploadField
+          label="Cover image"
+          hint={coverPath == null ? 'Optional JPG / PNG' : 'Current cover kept unless you pick a new one'}
+          icon="image"
+          extensions={['jpg', 'jpeg', 'png', 'webp']}
+          picked={cover}
+          picker={picker}
+          onPicked={touch(setCover)}
+          onCleared={touch(() => setCover(null))}
+        />
+        <View style={studioStyles.spread}>
+          <SectionHeading>Lessons</SectionHeading>
+          <TextButton
+            label="Add"
+            icon="add"
+            onPress={touch(() => setLessons((current) => [...current, lessonUi(CreatorDrafts.lesson(`Lesson ${current.length + 1}`))]))}
+          />
+        </View>
+        <Note>Each lesson needs a video and a PDF. Readers watch the video with the PDF underneath. Each file must be 50 MB or smaller.</Note>
+        {lessons.map((lesson, index) => (
+          <ItemCard key={lesson.key} testID={`lesson-card-${index + 1}`}>
+            <View style={studioStyles.row}>
+              <AppTextField
+                label="Lesson name"
+                value={lesson.draft.title}
+                onChangeText={(text) => updateLesson(index, { title: text })}
+                style={studioStyles.grow}
+              />
+              {lessons.length > 1 && (
+                <IconButton
+                  icon="delete"
+                  label="Delete lesson"
+                  color={palette.error}
+                  onPress={touch(() => setLessons((current) => current.filter((_, at) => at !== index)))}
+                />
+              )}
+            </View>
+            <UploadTile
+              icon="videocam"
+              title="Upload video"
+              subtitle={lesson.draft.videoFileName ?? 'MP4, MOV, or WEBM'}
+              action={lesson.draft.videoFileName ? 'Change' : 'Choose'}
+              onPress={() => void pickLessonFile(index, VIDEO_EXTENSIONS, 'video')}
+            />
+            <UploadTile
+              icon="picture-as-pdf"
+              title="Upload PDF"
+              subtitle={lesson.draft.pdfFileName ?? 'Lesson notes or slides'}
+              action={lesson.draft.pdfFileName ? 'Change' : 'Choose'}
+              onPress={() => void pickLessonFile(index, ['pdf'], 'pdf')}
+            />
+          </ItemCard>
+        ))}
+        <UploadProgressList
+          rows={progress.rows}
+          footer={saving && progress.rows.length > 0 ? <TextButton label="Cancel upload" icon="close" onPress={progress.cancel} /> : null}
+        />
+        <PrimaryButton label={isEdit ? 'Save changes' : 'Save draft'} busy={saving} onPress={() => void save(false)} />
+        {!isEdit && <PrimaryButton label="Submit for review" icon="send" busy={saving} onPress={() => void save(true)} />}
+      </FormColumn>
+    );
+  }
+  return (
+    <ScreenFrame title={isEdit ? 'Edit course' : 'New course'} fallback="/creator">
+      {body}
+      {dialog}
+    </ScreenFrame>
+  );
+}
+
+function UploadTile({
+  icon,
+  title,
+  subtitle,
+  action,
+  onPress,
+}: {
+  icon: MaterialIconName;
+  title: string;
+  subtitle: string;
+  action: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={`${title}: ${subtitle}`} style={styles.tile}>
+      <MaterialIcons name={icon} size={24} color={palette.primary} />
+      <View style={styles.tileText}>
+        <Text style={styles.tileTitle}>{title}</Text>
+        <Text style={styles.tileSubtitle} numberOfLines={1}>
+          {subtitle}
+        </Text>
+      </View>
+      <Text style={styles.tileAction}>{action}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    borderRadius: radii.field,
+    borderWidth: 1,
+    borderColor: palette.divider,
+    borderStyle: 'dashed',
+  },
+  tileText: { flex: 1 },
+  tileTitle: { fontFamily: fonts.semiBold, fontSize: 14, color: palette.onSurface },
+  tileSubtitle: { fontFamily: fonts.regular, fontSize: 12, color: palette.muted },
+  tileAction: { fontFamily: fonts.semiBold, fontSize: 14, color: palette.primary },
+});
