@@ -27,11 +27,24 @@ export function accountScopedKey(base: AccountScopedBase, accountId: string | nu
   return accountId == null ? base : `${base}:${accountId}`;
 }
 
+/** A key kept apart per account: the base key, ":" and the account id. */
+export type AccountPreferenceKey = `${PreferenceKey}:${string}`;
+
+/**
+ * The key under which one account's copy of a per-account value lives (saved
+ * positions, saved titles): the base key alone while nobody is signed in, else
+ * the base key followed by ":" and the account id, so what one account keeps on
+ * a shared device is never shown to the next.
+ */
+export function accountPreferenceKey(base: PreferenceKey, accountId: string | null): PreferenceKey | AccountPreferenceKey {
+  return accountId == null || accountId === '' ? base : `${base}:${accountId}`;
+}
+
 /** The device's key-value preferences store. */
 export interface Preferences {
-  getItem(key: PreferenceKey): Promise<string | null>;
-  setItem(key: PreferenceKey, value: string): Promise<void>;
-  removeItem(key: PreferenceKey): Promise<void>;
+  getItem(key: PreferenceKey | AccountPreferenceKey): Promise<string | null>;
+  setItem(key: PreferenceKey | AccountPreferenceKey, value: string): Promise<void>;
+  removeItem(key: PreferenceKey | AccountPreferenceKey): Promise<void>;
 }
 
 export const devicePreferences: Preferences = {
