@@ -1,6 +1,6 @@
 import type { AppAuthState } from '@/core/models/app-auth-state';
 import { isSignedIn, userIdOf } from '@/core/models/app-auth-state';
-import { accountScopedKey, devicePreferences, PREFERENCE_KEYS, type Preferences } from '@/core/state/preferences';
+import { accountPreferenceKey, devicePreferences, PREFERENCE_KEYS, type Preferences } from '@/core/state/preferences';
 
 import { unwrap, unwrapList } from './backend-result';
 import type { TarnimoClient } from './supabase-client';
@@ -93,7 +93,7 @@ export class LibraryRepository {
 
   /** The device's set of this account; a guest's set is merged in (and moved) on an account's first read. */
   private async loadLocal(): Promise<Set<string>> {
-    const key = accountScopedKey(PREFERENCE_KEYS.userLibraryLocal, this.accountId);
+    const key = accountPreferenceKey(PREFERENCE_KEYS.userLibraryLocal, this.accountId);
     const own = readIdList(await this.preferences.getItem(key));
     if (this.accountId === null) return new Set(own);
     const guestRaw = await this.preferences.getItem(PREFERENCE_KEYS.userLibraryLocal);
@@ -106,7 +106,7 @@ export class LibraryRepository {
   }
 
   private async saveLocal(ids: Set<string>): Promise<void> {
-    const key = accountScopedKey(PREFERENCE_KEYS.userLibraryLocal, this.accountId);
+    const key = accountPreferenceKey(PREFERENCE_KEYS.userLibraryLocal, this.accountId);
     await this.preferences.setItem(key, JSON.stringify([...ids]));
   }
 

@@ -10,22 +10,7 @@ export const PREFERENCE_KEYS = {
   readerSettings: 'reader_settings',
 } as const;
 
-type BaseKey = (typeof PREFERENCE_KEYS)[keyof typeof PREFERENCE_KEYS];
-
-/** Keys whose values belong to one account: the base key, then ":", then the account id. */
-export type AccountScopedBase = typeof PREFERENCE_KEYS.userProgressLocal | typeof PREFERENCE_KEYS.userLibraryLocal;
-export type AccountScopedKey = `${AccountScopedBase}:${string}`;
-
-export type PreferenceKey = BaseKey | AccountScopedKey;
-
-/**
- * The key of an account's own entries under a per-account base key. Entries
- * saved while nobody is signed in live under the base key itself (the guest's
- * entries); the first account that signs in afterwards takes them over.
- */
-export function accountScopedKey(base: AccountScopedBase, accountId: string | null): PreferenceKey {
-  return accountId == null ? base : `${base}:${accountId}`;
-}
+export type PreferenceKey = (typeof PREFERENCE_KEYS)[keyof typeof PREFERENCE_KEYS];
 
 /** A key kept apart per account: the base key, ":" and the account id. */
 export type AccountPreferenceKey = `${PreferenceKey}:${string}`;
