@@ -116,14 +116,14 @@ function SavedSection({
   onOpen: (item: ContentItem) => void;
   onBrowse: () => void;
 }) {
-  if (saved.isPending || titles.isPending) {
-    return (
-      <View style={styles.loading}>
-        <ProgressRing />
-      </View>
-    );
-  }
+  const spinner = (
+    <View style={styles.loading}>
+      <ProgressRing />
+    </View>
+  );
+  if (saved.isPending) return spinner;
   if (saved.isError) return <Text style={styles.error}>{`Error: ${failureText(saved.error)}`}</Text>;
+  if (titles.isPending) return spinner;
   if (titles.isError) return <Text style={styles.error}>{`Error: ${failureText(titles.error)}`}</Text>;
   const items = savedTitles(saved.data, titles.data);
   return (
