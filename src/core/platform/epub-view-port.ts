@@ -8,8 +8,11 @@ export interface EpubViewProps {
   /** Where to open: a saved EPUB position (CFI), or the beginning when none. */
   startCfi: string | null;
   settings: ReaderSettings;
-  /** Every position the reader moves to (after a page or chapter turn), as an EPUB CFI text. */
-  onLocation: (cfi: string) => void;
+  /**
+   * Every position the reader moves to (after a page or chapter turn), as an
+   * EPUB CFI text, with the address of the book's chapter it is in.
+   */
+  onLocation: (cfi: string, section: string) => void;
   /** The book was shown (its first page is on screen). */
   onReady?: () => void;
   /** The file could not be read as an EPUB. */

@@ -56,9 +56,9 @@ export const EpubView = forwardRef<EpubViewHandle, EpubViewProps>(function EpubV
         });
         rendition.current = view;
         applySettings(view, initial.current.settings);
-        view.on('relocated', (location: { start?: { cfi?: string } }) => {
+        view.on('relocated', (location: { start?: { cfi?: string; href?: string } }) => {
           const cfi = location?.start?.cfi;
-          if (!closed && typeof cfi === 'string' && cfi !== '') callbacks.current.onLocation(cfi);
+          if (!closed && typeof cfi === 'string' && cfi !== '') callbacks.current.onLocation(cfi, location.start?.href ?? '');
         });
         view.on('keyup', (event: KeyboardEvent) => {
           if (event.key === 'ArrowRight') void view.next();
