@@ -29,7 +29,9 @@ export const EpubView = forwardRef<EpubViewHandle, EpubViewProps>(function EpubV
   const rendition = useRef<Rendition | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   const callbacks = useRef({ onLocation, onReady, onError });
-  callbacks.current = { onLocation, onReady, onError };
+  useEffect(() => {
+    callbacks.current = { onLocation, onReady, onError };
+  }, [onLocation, onReady, onError]);
   const initial = useRef({ startCfi, settings });
 
   useImperativeHandle(handle, () => ({

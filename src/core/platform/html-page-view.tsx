@@ -15,7 +15,9 @@ export type { HtmlPageViewProps } from './html-page-view-port';
 export function HtmlPageView({ html, onOpenLink, style, backgroundColor = '#F3F4F6' }: HtmlPageViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const openLink = useRef(onOpenLink);
-  openLink.current = onOpenLink;
+  useEffect(() => {
+    openLink.current = onOpenLink;
+  }, [onOpenLink]);
 
   useEffect(() => {
     const element = frame.current;

@@ -20,7 +20,15 @@ class ExpoVideoController implements VideoController {
   private started: Promise<void> | null = null;
   private isDisposed = false;
   /** Set by the shown surface: starts the system window from its view. */
-  startPip: (() => Promise<boolean>) | null = null;
+  private startPip: (() => Promise<boolean>) | null = null;
+
+  /** The shown surface hands over how to start the system window; answers the function that takes it back. */
+  attachSurface(start: () => Promise<boolean>): () => void {
+    this.startPip = start;
+    return () => {
+      if (this.startPip === start) this.startPip = null;
+    };
+  }
 
   constructor(readonly url: string) {}
 
@@ -61,7 +69,7 @@ class ExpoVideoController implements VideoController {
         if (status === 'readyToPlay') resolve();
         if (status === 'error') reject(new Error(error?.message ?? 'The video could not be loaded'));
       });
-      this.changes.emit();
+      this.refresh();
     });
     return this.started;
   }
@@ -138,16 +146,15 @@ export function createVideoController(url: string): VideoController {
 export function VideoSurface({ controller, style }: VideoSurfaceProps) {
   const view = useRef<VideoView>(null);
   const native = controller as ExpoVideoController;
-  useEffect(() => {
-    native.startPip = async () => {
-      if (!view.current) return false;
-      await view.current.startPictureInPicture();
-      return true;
-    };
-    return () => {
-      native.startPip = null;
-    };
-  }, [native]);
+  useEffect(
+    () =>
+      native.attachSurface(async () => {
+        if (!view.current) return false;
+        await view.current.startPictureInPicture();
+        return true;
+      }),
+    [native],
+  );
   if (!native.nativePlayer) return null;
   return (
     <VideoView
