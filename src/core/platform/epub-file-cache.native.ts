@@ -27,4 +27,3 @@ export const epubFileCache: EpubFileCache = {
   },
 };
 
-export function clearEpubFileCacheForTests(): void {}
