@@ -18,7 +18,7 @@ export function ReadingSheet({ visible, settings, onChange, onSaveProgress, onCl
   const larger = settings.fontStep < READER_FONT_SIZES.length - 1;
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <Pressable style={styles.scrim} onPress={onClose} accessibilityLabel="Close reading settings" />
+      <Pressable style={styles.scrim} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close reading settings" />
       <View style={styles.sheet}>
         {onSaveProgress && (
           <Pressable accessibilityRole="button" style={styles.entry} onPress={onSaveProgress}>
