@@ -37,7 +37,13 @@ const config: ExpoConfig = {
     bundler: 'metro',
     favicon: './assets/favicon.png',
   },
-  plugins: ['expo-router', 'expo-font', 'expo-secure-store'],
+  plugins: [
+    'expo-router',
+    'expo-font',
+    'expo-secure-store',
+    // Lesson videos: the picture-in-picture window (MainActivity supportsPictureInPicture) and playing on in it.
+    ['expo-video', { supportsPictureInPicture: true, supportsBackgroundPlayback: true }],
+  ],
   experiments: {
     typedRoutes: false,
   },
