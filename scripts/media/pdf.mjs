@@ -1,6 +1,7 @@
 // Writes a small PDF of our own (two A5 pages of text in Helvetica) to the
 // path given, with a correct cross-reference table. No tools needed.
 //   node scripts/media/pdf.mjs public/demo-media/pdf/sample.pdf
+import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
