@@ -24,6 +24,8 @@ const config: ExpoConfig = {
       monochromeImage: './assets/android-icon-monochrome.png',
     },
     predictiveBackGestureEnabled: false,
+    // Background playback: the media service runs in the foreground with its notification.
+    permissions: ['android.permission.FOREGROUND_SERVICE', 'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK', 'android.permission.WAKE_LOCK', 'android.permission.POST_NOTIFICATIONS'],
     intentFilters: [
       {
         action: 'VIEW',
@@ -43,6 +45,9 @@ const config: ExpoConfig = {
     'expo-secure-store',
     // Lesson videos: the picture-in-picture window (MainActivity supportsPictureInPicture) and playing on in it.
     ['expo-video', { supportsPictureInPicture: true, supportsBackgroundPlayback: true }],
+    // Only the duration probe uses expo-audio: no microphone, no background service of its own.
+    ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false }],
+    './plugins/with-playback-channel',
   ],
   experiments: {
     typedRoutes: false,

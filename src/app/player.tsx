@@ -1,3 +1,1 @@
-import { placeholder } from '@/features/shared/placeholder-screen';
-
-export default placeholder('FullPlayerScreen');
+export { FullPlayerScreen as default } from '@/features/player/full-player-screen';

@@ -10,3 +10,7 @@ jest.mock('expo-font', () => ({
   isLoaded: jest.fn(() => true),
   loadAsync: jest.fn(async () => {}),
 }));
+
+// The audio libraries load native modules on import; tests drive the app's own audio ports instead.
+jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn(), setAudioModeAsync: jest.fn(async () => {}) }));
+jest.mock('react-native-track-player', () => ({ __esModule: true, default: {}, Capability: {}, Event: {}, State: {} }));

@@ -1,3 +1,8 @@
-import { placeholder } from '@/features/shared/placeholder-screen';
+import { useLocalSearchParams } from 'expo-router';
 
-export default placeholder('AudiobookDetailScreen');
+import { AudiobookDetailScreen } from '@/features/audiobook-detail/audiobook-detail-screen';
+
+export default function AudiobookRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <AudiobookDetailScreen id={String(id ?? '')} />;
+}

@@ -1,9 +1,12 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
+import type { AudiobookDetail } from '@/core/models/audio-unit';
 import type { ContentType } from '@/core/models/content-type';
+import { enrichChapterDurations } from '@/core/utils/audio-duration-probe';
 
 import { CatalogRepository } from './catalog-repository';
 import { DemoCatalogStore } from './demo-catalog-store';
+import { signedUrlServiceProvider } from './signed-url-service';
 import { supabaseClientProvider } from './supabase-client';
 
 /**
@@ -17,6 +20,7 @@ export const catalogKeys = {
   categories: () => [...catalogKeys.all, 'categories'] as const,
   courseDetail: (id: string) => [...catalogKeys.all, 'course', id] as const,
   ebookDetail: (id: string) => [...catalogKeys.all, 'ebook', id] as const,
+  audiobook: (id: string) => [...catalogKeys.all, 'audiobook', id] as const,
 };
 
 export const demoCatalogStoreProvider = (): DemoCatalogStore => DemoCatalogStore.instance;
@@ -28,7 +32,7 @@ export function catalogRepositoryProvider(): CatalogRepository {
   const client = supabaseClientProvider();
   const store = demoCatalogStoreProvider();
   if (!cached || cached.client !== client || cached.store !== store) {
-    cached = { client, store, repository: new CatalogRepository(client, store) };
+    cached = { client, store, repository: new CatalogRepository(client, store, signedUrlServiceProvider()) };
   }
   return cached.repository;
 }
@@ -70,3 +74,15 @@ export const useEbookDetail = (id: string) => useQuery(ebookDetailProvider(id));
 export const useContentList = (type: ContentType | null = null) => useQuery(contentListProvider(type));
 export const useSearchContent = (text: string) => useQuery(searchContentProvider(text));
 export const useCategories = () => useQuery(categoriesProvider());
+
+/** One audiobook with its chapters, unknown lengths measured on the device. */
+export const audiobookDetailProvider = (id: string) =>
+  queryOptions({
+    queryKey: catalogKeys.audiobook(id),
+    queryFn: async (): Promise<AudiobookDetail> => {
+      const detail = await catalogRepositoryProvider().getAudiobookDetail(id);
+      return { item: detail.item, chapters: await enrichChapterDurations(detail.chapters) };
+    },
+  });
+
+export const useAudiobookDetail = (id: string) => useQuery(audiobookDetailProvider(id));

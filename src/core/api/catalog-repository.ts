@@ -1,3 +1,4 @@
+import { AudioUnit, type AudiobookDetail } from '@/core/models/audio-unit';
 import { CONTENT_LISTING_SELECT, ContentItem } from '@/core/models/content-item';
 import { Category } from '@/core/models/category';
 import type { ContentType } from '@/core/models/content-type';
@@ -9,6 +10,8 @@ import { AppException } from '@/core/utils/failure';
 import { unwrap, unwrapList } from './backend-result';
 import { DemoCatalogStore } from './demo-catalog-store';
 import { MockCatalogData } from './mock-catalog-data';
+import { signAudioUnits } from './audio-addresses';
+import { SignedUrlService } from './signed-url-service';
 import { publicStorageUrl } from './storage-url';
 import type { TarnimoClient } from './supabase-client';
 
@@ -21,6 +24,7 @@ export const EBOOK_CHAPTERS_TABLE = 'ebook_chapters';
 
 /** Courses are kept only by the backend. */
 export const COURSES_REQUIRE_BACKEND = 'Courses require Supabase';
+export const AUDIOBOOK_CHAPTERS_TABLE = 'audiobook_chapters';
 
 /**
  * The catalogue's list questions. With a backend client it reads the
@@ -31,6 +35,7 @@ export class CatalogRepository {
   constructor(
     private readonly client: TarnimoClient | null,
     private readonly demo: DemoCatalogStore = DemoCatalogStore.instance,
+    private readonly signer: SignedUrlService = new SignedUrlService(client),
   ) {}
 
   /** Published titles, newest first, optionally of one type. */
@@ -134,6 +139,25 @@ export class CatalogRepository {
       ebookFileUrl: publicStorageUrl(this.client, 'ebooks', filePath) ?? '',
       pageCount: typeof pages === 'number' && Number.isInteger(pages) ? pages : null,
     };
+  }
+
+  /**
+   * One audiobook with its chapters in order. Chapter files and the companion
+   * PDF are private: their addresses are signed (in one request per bucket);
+   * a chapter the listener may not open yet gets no address.
+   */
+  async getAudiobookDetail(id: string): Promise<AudiobookDetail> {
+    if (this.client === null) return this.demo.audiobookDetail(id);
+    const row = unwrap(await this.client.from('content_items').select(CONTENT_LISTING_SELECT).eq('id', id).single());
+    const item = this.mapItem(row);
+    const rows = unwrapList(
+      await this.client.from(AUDIOBOOK_CHAPTERS_TABLE).select('*').eq('content_id', id).order('sort_order', { ascending: true }),
+    );
+    const [chapters, pdfUrl] = await Promise.all([
+      signAudioUnits(rows.map((chapter) => AudioUnit.fromJson(chapter)), this.signer),
+      this.signer.signOne('ebooks', item.pdfPath).catch(() => null),
+    ]);
+    return { item: ContentItem.copyWith(item, { pdfUrl }), chapters };
   }
 
   /** One listing row as a title, with its cover and PDF addresses. */

@@ -71,6 +71,7 @@ function audiobookDetail(id: string): AudiobookDetail {
     id: cid,
     title,
     audioUrl,
+    audioPath: audioUrl,
     durationSec,
     sortOrder,
     isFree,

@@ -43,6 +43,7 @@ import { failureText } from '@/core/utils/failure';
 import { showMessage } from '@/core/widgets/message-bar';
 
 import { demoCatalogStoreProvider } from './catalog-queries';
+import type { DemoCatalogStore } from './demo-catalog-store';
 import { PaymentService, type PurchaseErrorCallback } from './payment-service';
 import { PurchaseRepository } from './purchase-repository';
 import { supabaseClientProvider, type TarnimoClient } from './supabase-client';
@@ -62,14 +63,15 @@ export function setCheckoutFactoryForTests(factory: CheckoutFactory | undefined)
   payment = undefined;
 }
 
-let repository: { client: TarnimoClient | null; state: AppAuthState; repository: PurchaseRepository } | undefined;
+let repository: { client: TarnimoClient | null; state: AppAuthState; store: DemoCatalogStore; repository: PurchaseRepository } | undefined;
 
 /** The purchase repository for a sign-in state (the current one when not given). */
 function purchaseRepositoryFor(state: AppAuthState | null): PurchaseRepository {
   const client = supabaseClientProvider();
   const auth = state ?? AppAuthState.signedOut;
-  if (!repository || repository.client !== client || repository.state !== auth) {
-    repository = { client, state: auth, repository: new PurchaseRepository(client, auth, demoCatalogStoreProvider()) };
+  const store = demoCatalogStoreProvider();
+  if (!repository || repository.client !== client || repository.state !== auth || repository.store !== store) {
+    repository = { client, state: auth, store, repository: new PurchaseRepository(client, auth, store) };
   }
   return repository.repository;
 }

@@ -47,6 +47,7 @@ describe('AudioUnit.fromJson', () => {
       id: 'ch-1',
       title: 'Episode 1',
       audioUrl: 'https://x/audio/c/ep1.mp3',
+      audioPath: 'c/ep1.mp3',
       durationSec: 420,
       sortOrder: 1,
       isFree: true,

@@ -7,8 +7,14 @@ import { col, readRow } from './row-reader';
 export interface AudioUnit {
   readonly id: string;
   readonly title: string;
-  /** Address of the audio file; empty text when the chapter has no file. */
+  /**
+   * Address of the audio file: a signed address on the backend (valid for a
+   * while; see signed-url-service), the local media address in demo mode; empty
+   * text when the chapter has no file or the listener may not open it.
+   */
   readonly audioUrl: string;
+  /** The object path in the bucket "audio" the address is signed from (demo: the local address). */
+  readonly audioPath?: string;
   /** Whole seconds; absent or below 1 means unknown. */
   readonly durationSec: number | null;
   readonly sortOrder: number;
@@ -35,12 +41,13 @@ const rowSchema = z.object({
 
 export const AudioUnit = {
   /** Reads an `audiobook_chapters` row; `audioUrl` is computed by the caller from `audio_path`. */
-  fromJson(row: unknown, audioUrl: (path: string) => string): AudioUnit {
+  fromJson(row: unknown, audioUrl: (path: string) => string = () => ''): AudioUnit {
     const r = readRow('audiobook_chapters', rowSchema, row);
     return {
       id: r.id,
       title: r.title,
       audioUrl: audioUrl(r.audio_path),
+      audioPath: r.audio_path,
       durationSec: r.duration_sec,
       sortOrder: r.sort_order,
       isFree: r.is_free,

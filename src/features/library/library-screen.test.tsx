@@ -14,6 +14,10 @@ import { EbookDetailScreen } from '@/features/ebook-detail/ebook-detail-screen';
 
 import { continueTitles, LibraryScreen, savedTitles } from './library-screen';
 
+const Reader = namedPage('Reader');
+const Login = namedPage('Login');
+const Browse = namedPage('Browse');
+
 function render(url: string) {
   return renderRouterWithProviders(
     {
@@ -22,9 +26,9 @@ function render(url: string) {
         const { useLocalSearchParams } = require('expo-router');
         return <EbookDetailScreen id={useLocalSearchParams().id} />;
       },
-      'ebook/[id]/read': namedPage('Reader'),
-      login: namedPage('Login'),
-      browse: namedPage('Browse'),
+      'ebook/[id]/read': () => <Reader />,
+      login: () => <Login />,
+      browse: () => <Browse />,
     },
     { initialUrl: url },
   );
