@@ -5,7 +5,7 @@
  */
 import { randomUUID } from 'node:crypto';
 
-import { closeDb, committed, db, one, runAs, service, user } from '../../tests/support/db';
+import { closeDb, committed, db, one, runAs, user } from '../../tests/support/db';
 import { sqlBackend } from './support/sql-backend';
 import { buildWorld, ledgerMismatches, type World } from '../../tests/support/world';
 import { BackendRefusal, restBackend, type OrderRow, type PaymentBackend } from '../_shared/backend.ts';
