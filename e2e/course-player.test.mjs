@@ -6,6 +6,7 @@
 // signed addresses of the lesson's files, which serve the demo video and PDF).
 
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe } from 'node:test';
