@@ -44,6 +44,8 @@ const config: ExpoConfig = {
     'expo-font',
     'expo-secure-store',
     'expo-document-picker',
+    // Lesson videos: the picture-in-picture window (MainActivity supportsPictureInPicture) and playing on in it.
+    ['expo-video', { supportsPictureInPicture: true, supportsBackgroundPlayback: true }],
     // Only the duration probe uses expo-audio: no microphone, no background service of its own.
     ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false }],
     './plugins/with-playback-channel',

@@ -20,6 +20,8 @@ const BUILD_SETTINGS = {
   demoSampleAudio1: ['DEMO_SAMPLE_AUDIO_1', '/demo-media/audio/sample-track-1.mp3'],
   demoSampleAudio2: ['DEMO_SAMPLE_AUDIO_2', '/demo-media/audio/sample-track-2.mp3'],
   demoSampleEpub: ['DEMO_SAMPLE_EPUB', '/demo-media/ebooks/sample.epub'],
+  demoSamplePdf: ['DEMO_SAMPLE_PDF', '/demo-media/pdf/sample.pdf'],
+  demoSampleVideo: ['DEMO_SAMPLE_VIDEO', '/demo-media/video/sample-lesson.mp4'],
 };
 
 /** The settings of this build, from the environment. */

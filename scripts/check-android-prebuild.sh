@@ -35,6 +35,7 @@ fail() {
 grep -Eq "applicationId ['\"]com\.tarnimo\.app['\"]" android/app/build.gradle || fail "the application id is not com.tarnimo.app"
 grep -Eq '^newArchEnabled=true' android/gradle.properties || fail "the New Architecture is not enabled"
 grep -q 'android:scheme="tarnimo"' android/app/src/main/AndroidManifest.xml || fail "the tarnimo:// scheme is not registered"
+grep -q 'android:supportsPictureInPicture="true"' android/app/src/main/AndroidManifest.xml || fail "lesson videos cannot enter picture-in-picture (expo-video plugin)"
 
 # The native modules Gradle would build, as the generated settings.gradle asks Expo's autolinking.
 npx expo-modules-autolinking react-native-config --platform android --json >config.json 2>config.log ||
@@ -52,6 +53,13 @@ node -e '
   if (razorpay.libraryName !== "RNRazorpayCheckoutSpec") {
     console.error(`react-native-razorpay has no codegen library (${razorpay.libraryName})`);
     process.exit(1);
+  }
+  // The readers and the lesson player: the PDF view, the web view and expo-video.
+  for (const name of ["react-native-pdf", "react-native-blob-util", "react-native-webview"]) {
+    if (!config.dependencies[name]?.platforms?.android) {
+      console.error(`${name} is not autolinked for Android`);
+      process.exit(1);
+    }
   }
   console.log(`Android prebuild: ${names.length} autolinked native modules (${names.join(", ")})`);
 ' "$scratch/config.json"

@@ -5,8 +5,10 @@
 #   public/demo-media/images/generic/cover-N.jpg   covers for other seed words
 #   public/demo-media/audio/sample-track-{1,2}.mp3 short spoken clips
 #   public/demo-media/ebooks/sample.epub           a small EPUB 3 without images
+#   public/demo-media/pdf/sample.pdf               two pages of lesson notes (written by scripts/media/pdf.mjs)
+#   public/demo-media/video/sample-lesson.mp4      a 6-second lesson video (test picture, tone; H.264 + AAC)
 #   assets/brand/tarnimo_logo.png, assets/icon.png, assets/android-icon-*.png, assets/favicon.png
-# Needs Debian's chromium, espeak-ng, sox, lame and zip; installs the missing ones when run as root.
+# Needs Debian's chromium, espeak-ng, sox, lame, zip and ffmpeg; installs the missing ones when run as root.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -15,6 +17,7 @@ command -v espeak-ng >/dev/null || need+=(espeak-ng)
 command -v sox >/dev/null || need+=(sox)
 command -v lame >/dev/null || need+=(lame)
 command -v zip >/dev/null || need+=(zip)
+command -v ffmpeg >/dev/null || need+=(ffmpeg)
 if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null && ! command -v chromium-browser >/dev/null; then
   need+=(chromium)
 fi
@@ -61,3 +64,19 @@ rm -f "$out"
   zip -X -9 -q -r "$out" META-INF OEBPS
 )
 echo "public/demo-media/ebooks/sample.epub ($(stat -c %s "$out") bytes)"
+
+echo "==> PDF"
+node scripts/media/pdf.mjs public/demo-media/pdf/sample.pdf
+
+echo "==> Lesson video"
+mkdir -p public/demo-media/video
+# 6 s of a test picture with a caption and a quiet tone, small enough to ship:
+# 320x180 at 15 frames/s, H.264 baseline (every Android device and browser plays it), mono AAC.
+ffmpeg -hide_banner -loglevel error -y \
+  -f lavfi -i "testsrc2=size=320x180:rate=15:duration=6" \
+  -f lavfi -i "sine=frequency=440:sample_rate=22050:duration=6" \
+  -vf "drawtext=text='Tarnimo demo lesson':fontcolor=white:fontsize=18:x=(w-tw)/2:y=h-30:box=1:boxcolor=black@0.5" \
+  -c:v libx264 -profile:v baseline -pix_fmt yuv420p -crf 32 -preset veryslow \
+  -c:a aac -b:a 32k -ac 1 -af "volume=0.2" -movflags +faststart -fflags +bitexact -map_metadata -1 \
+  public/demo-media/video/sample-lesson.mp4
+echo "public/demo-media/video/sample-lesson.mp4 ($(stat -c %s public/demo-media/video/sample-lesson.mp4) bytes)"

@@ -28,7 +28,7 @@ fi
 # The journeys test the demo build: no backend, the project's own demo media.
 # Those in e2e/backend/ test a second build made with backend settings.
 export SUPABASE_URL="" SUPABASE_ANON_KEY=""
-unset PLACEHOLDER_IMAGE_BASE DEMO_SAMPLE_AUDIO_1 DEMO_SAMPLE_AUDIO_2 DEMO_SAMPLE_EPUB
+unset PLACEHOLDER_IMAGE_BASE DEMO_SAMPLE_AUDIO_1 DEMO_SAMPLE_AUDIO_2 DEMO_SAMPLE_EPUB DEMO_SAMPLE_PDF DEMO_SAMPLE_VIDEO
 source scripts/e2e-backend-build.sh
 
 server_pid=""

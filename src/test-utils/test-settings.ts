@@ -20,6 +20,8 @@ export const DEMO_TEST_SETTINGS: RawSettings = {
   demoSampleAudio1: 'https://media.test/track-1.mp3',
   demoSampleAudio2: 'https://media.test/track-2.mp3',
   demoSampleEpub: 'https://media.test/sample.epub',
+  demoSamplePdf: 'https://media.test/sample.pdf',
+  demoSampleVideo: 'https://media.test/sample-lesson.mp4',
 };
 
 /** Settings of a demo build (no backend), with any values replaced. */

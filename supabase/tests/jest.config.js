@@ -7,5 +7,7 @@ module.exports = {
   transform: {
     '\\.[jt]s$': ['babel-jest', { presets: ['babel-preset-expo'], babelrc: false, configFile: false }],
   },
+  // The app's own modules, for tests that drive its purchase code against the backend.
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testTimeout: 30000,
 };

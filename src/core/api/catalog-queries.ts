@@ -18,6 +18,8 @@ export const catalogKeys = {
   list: (type: ContentType | null) => [...catalogKeys.all, 'list', type ?? 'all'] as const,
   search: (text: string) => [...catalogKeys.all, 'search', text] as const,
   categories: () => [...catalogKeys.all, 'categories'] as const,
+  courseDetail: (id: string) => [...catalogKeys.all, 'course', id] as const,
+  ebookDetail: (id: string) => [...catalogKeys.all, 'ebook', id] as const,
   audiobook: (id: string) => [...catalogKeys.all, 'audiobook', id] as const,
 };
 
@@ -59,6 +61,22 @@ export const categoriesProvider = () =>
     initialData: () => catalogRepositoryProvider().demoCategories(),
   });
 
+/** A course with its lessons, kept for the app's life (a failure too) until the repository changes. */
+export const courseDetailProvider = (id: string) =>
+  queryOptions({
+    queryKey: catalogKeys.courseDetail(id),
+    queryFn: () => catalogRepositoryProvider().getCourseDetail(id),
+  });
+
+/** An ebook with its chapters, kept like the course detail. */
+export const ebookDetailProvider = (id: string) =>
+  queryOptions({
+    queryKey: catalogKeys.ebookDetail(id),
+    queryFn: () => catalogRepositoryProvider().getEbookDetail(id),
+  });
+
+export const useCourseDetail = (id: string) => useQuery(courseDetailProvider(id));
+export const useEbookDetail = (id: string) => useQuery(ebookDetailProvider(id));
 export const useContentList = (type: ContentType | null = null) => useQuery(contentListProvider(type));
 export const useSearchContent = (text: string) => useQuery(searchContentProvider(text));
 export const useCategories = () => useQuery(categoriesProvider());

@@ -2,6 +2,10 @@ import { AudioUnit, type AudiobookDetail } from '@/core/models/audio-unit';
 import { CONTENT_LISTING_SELECT, ContentItem } from '@/core/models/content-item';
 import { Category } from '@/core/models/category';
 import type { ContentType } from '@/core/models/content-type';
+import { CourseLesson, type CourseDetail } from '@/core/models/course-lesson';
+import { EbookChapter, type EbookDetail } from '@/core/models/ebook-detail';
+import { isMap } from '@/core/models/row-reader';
+import { AppException } from '@/core/utils/failure';
 
 import { unwrap, unwrapList } from './backend-result';
 import { DemoCatalogStore } from './demo-catalog-store';
@@ -13,6 +17,15 @@ import type { TarnimoClient } from './supabase-client';
 
 /** The search procedure: a web-search match limited to the rows the titles' read rule shows the caller. */
 export const SEARCH_CONTENT_PROCEDURE = 'search_content';
+/** The title select of the ebook detail: the listing select and the title's `ebooks` row. */
+export const EBOOK_DETAIL_SELECT = `${CONTENT_LISTING_SELECT}, ebooks(*)`;
+
+export const COURSE_MODULES_TABLE = 'course_modules';
+export const COURSE_LESSONS_TABLE = 'course_lessons';
+export const EBOOK_CHAPTERS_TABLE = 'ebook_chapters';
+
+/** Courses are kept only by the backend. */
+export const COURSES_REQUIRE_BACKEND = 'Courses require Supabase';
 export const AUDIOBOOK_CHAPTERS_TABLE = 'audiobook_chapters';
 export const ENSURE_CATEGORY_RPC = 'ensure_category';
 
@@ -104,6 +117,66 @@ export class CatalogRepository {
   /** Demo mode's categories, known at once; none with a backend. */
   demoCategories(): Category[] | undefined {
     return this.client === null ? [...MockCatalogData.categories] : undefined;
+  }
+
+  /**
+   * A course with its lessons: lessons of all its modules, ordered together by
+   * their own sort order. Demo mode has no courses.
+   */
+  async getCourseDetail(id: string): Promise<CourseDetail> {
+    if (this.client === null) throw new AppException(COURSES_REQUIRE_BACKEND);
+    const row = unwrap(
+      await this.client.from('content_items').select(CONTENT_LISTING_SELECT).eq('id', id).single(),
+    );
+    const item = this.mapItem(row);
+    const modules = unwrapList(
+      await this.client
+        .from(COURSE_MODULES_TABLE)
+        .select('id')
+        .eq('content_id', id)
+        .order('sort_order', { ascending: true }),
+    ) as { id: unknown }[];
+    const moduleIds = modules.map((module) => module.id).filter((value): value is string => typeof value === 'string');
+    if (moduleIds.length === 0) return { item, lessons: [] };
+    const rows = unwrapList(
+      await this.client
+        .from(COURSE_LESSONS_TABLE)
+        .select('*')
+        .in('module_id', moduleIds)
+        .order('sort_order', { ascending: true }),
+    );
+    const lessons = rows.map((lesson) =>
+      CourseLesson.fromJson(lesson, (bucket, path) => publicStorageUrl(this.client, bucket, path)),
+    );
+    return { item, lessons };
+  }
+
+  /** An ebook with its chapters in sort order and its whole-book file; demo titles from the demo store. */
+  async getEbookDetail(id: string): Promise<EbookDetail> {
+    if (this.client === null) return this.demo.ebookDetail(id);
+    const row = unwrap(await this.client.from('content_items').select(EBOOK_DETAIL_SELECT).eq('id', id).single());
+    const item = this.mapItem(row);
+    const ebook = isMap(row) ? (row as Record<string, unknown>).ebooks : undefined;
+    const ebookRow = isMap(ebook) ? ebook : Array.isArray(ebook) && isMap(ebook[0]) ? ebook[0] : null;
+    const filePath = typeof ebookRow?.file_path === 'string' && ebookRow.file_path !== '' ? ebookRow.file_path : null;
+    const pages = ebookRow?.page_count;
+    const rows = unwrapList(
+      await this.client
+        .from(EBOOK_CHAPTERS_TABLE)
+        .select('*')
+        .eq('content_id', id)
+        .order('sort_order', { ascending: true }),
+    );
+    const chapters = rows.map((chapter) =>
+      EbookChapter.fromJson(chapter, (path) => publicStorageUrl(this.client, 'ebooks', path)),
+    );
+    return {
+      item,
+      chapters,
+      ebookFilePath: filePath,
+      ebookFileUrl: publicStorageUrl(this.client, 'ebooks', filePath) ?? '',
+      pageCount: typeof pages === 'number' && Number.isInteger(pages) ? pages : null,
+    };
   }
 
   /**

@@ -167,7 +167,28 @@ export class ProgressRepository {
     return oneAtATime(key, () => this.loadLocalNow(key));
   }
 
+  /**
+   * The local map of this account. Positions saved while nobody was signed in
+   * are taken over by the first account that reads its map afterwards (the
+   * newer record of a title wins), and removed from the guest's key.
+   */
   private async loadLocalNow(key: ReturnType<typeof progressLocalKey>): Promise<Map<string, UserProgress>> {
+    const records = await this.readLocalMap(key);
+    const guestKey = progressLocalKey(null);
+    if (key === guestKey || (await this.preferences.getItem(guestKey)) == null) return records;
+    const guest = await this.readLocalMap(guestKey);
+    for (const [id, record] of guest) {
+      const own = records.get(id);
+      if (!own || (record.updatedAt?.getTime() ?? 0) > (own.updatedAt?.getTime() ?? 0)) records.set(id, record);
+    }
+    const map: Record<string, unknown> = {};
+    for (const [id, value] of records) map[id] = UserProgress.toJson(value);
+    await this.preferences.setItem(key, JSON.stringify(map));
+    await this.preferences.removeItem(guestKey);
+    return records;
+  }
+
+  private async readLocalMap(key: ReturnType<typeof progressLocalKey>): Promise<Map<string, UserProgress>> {
     const text = await this.preferences.getItem(key);
     const records = new Map<string, UserProgress>();
     if (text == null || text === '') return records;

@@ -18,6 +18,8 @@ export interface AppSettings {
   demoSampleAudio1: string;
   demoSampleAudio2: string;
   demoSampleEpub: string;
+  demoSamplePdf: string;
+  demoSampleVideo: string;
 }
 
 /** A build setting that cannot be used; start-up refuses to guess around it. */
@@ -44,6 +46,8 @@ const schema = z.object({
   demoSampleAudio1: text,
   demoSampleAudio2: text,
   demoSampleEpub: text,
+  demoSamplePdf: text,
+  demoSampleVideo: text,
 });
 
 /** The setting as shown in a message: any user name or password in it is masked. */

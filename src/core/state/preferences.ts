@@ -6,6 +6,8 @@ export const PREFERENCE_KEYS = {
   demoAuthSession: 'demo_auth_session',
   userProgressLocal: 'user_progress_local',
   userLibraryLocal: 'user_library_local',
+  /** The reader's page settings (font size step and page theme) as JSON. */
+  readerSettings: 'reader_settings',
 } as const;
 
 export type PreferenceKey = (typeof PREFERENCE_KEYS)[keyof typeof PREFERENCE_KEYS];

@@ -20,6 +20,8 @@ export interface ScreenFrameProps {
   /** Where Back goes when there is no history to return to (a deep link); home by default. */
   fallback?: string;
   testID?: string;
+  /** Only the content, on black, without the bar (a video in the picture-in-picture window). */
+  bare?: boolean;
 }
 
 /**
@@ -28,21 +30,23 @@ export interface ScreenFrameProps {
  * heading, and the content below it. Back returns through the history, or to
  * `fallback` when the screen was opened directly.
  */
-export function ScreenFrame({ title, children, actions, fallback = '/', testID }: ScreenFrameProps) {
+export function ScreenFrame({ title, children, actions, fallback = '/', testID, bare = false }: ScreenFrameProps) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const back = () => (router.canGoBack() ? router.back() : router.replace(fallback as never));
   return (
     <GradientBackground>
       <DocumentTitle name={title} />
-      <View style={[styles.page, { paddingTop: insets.top }]} testID={testID}>
-        <View style={styles.bar}>
-          <IconButton icon="arrow-back" label="Back" onPress={back} />
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-            {title}
-          </Text>
-          {actions ? <View style={styles.actions}>{actions}</View> : null}
-        </View>
+      <View style={[styles.page, bare ? styles.bare : { paddingTop: insets.top }]} testID={testID}>
+        {!bare && (
+          <View style={styles.bar}>
+            <IconButton icon="arrow-back" label="Back" onPress={back} />
+            <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+              {title}
+            </Text>
+            {actions ? <View style={styles.actions}>{actions}</View> : null}
+          </View>
+        )}
         <View style={styles.body}>{children}</View>
       </View>
     </GradientBackground>
@@ -51,6 +55,7 @@ export function ScreenFrame({ title, children, actions, fallback = '/', testID }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  bare: { backgroundColor: '#000000' },
   bar: {
     height: SCREEN_BAR_HEIGHT,
     flexDirection: 'row',

@@ -1,3 +1,1 @@
-import { placeholder } from '@/features/shared/placeholder-screen';
-
-export default placeholder('LibraryScreen');
+export { LibraryScreen as default } from '@/features/library/library-screen';

@@ -1,3 +1,8 @@
-import { placeholder } from '@/features/shared/placeholder-screen';
+import { useLocalSearchParams } from 'expo-router';
 
-export default placeholder('CourseDetailScreen');
+import { CourseDetailScreen } from '@/features/course/course-detail-screen';
+
+export default function CourseRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <CourseDetailScreen key={id} id={id} />;
+}

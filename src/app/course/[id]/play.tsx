@@ -1,3 +1,8 @@
-import { placeholder } from '@/features/shared/placeholder-screen';
+import { useLocalSearchParams } from 'expo-router';
 
-export default placeholder('CoursePlayerScreen');
+import { CoursePlayerScreen } from '@/features/course/course-player-screen';
+
+export default function CoursePlayerRoute() {
+  const { id, lesson } = useLocalSearchParams<{ id: string; lesson?: string }>();
+  return <CoursePlayerScreen key={id} id={id} lesson={lesson ?? null} />;
+}

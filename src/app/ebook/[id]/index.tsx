@@ -1,3 +1,8 @@
-import { placeholder } from '@/features/shared/placeholder-screen';
+import { useLocalSearchParams } from 'expo-router';
 
-export default placeholder('EbookDetailScreen');
+import { EbookDetailScreen } from '@/features/ebook-detail/ebook-detail-screen';
+
+export default function EbookRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <EbookDetailScreen key={id} id={id} />;
+}

@@ -1,3 +1,8 @@
-import { placeholder } from '@/features/shared/placeholder-screen';
+import { useLocalSearchParams } from 'expo-router';
 
-export default placeholder('EbookReaderScreen');
+import { EbookReaderScreen } from '@/features/ebook-reader/ebook-reader-screen';
+
+export default function EbookReaderRoute() {
+  const { id, chapter } = useLocalSearchParams<{ id: string; chapter?: string }>();
+  return <EbookReaderScreen key={id} id={id} chapter={chapter ?? null} />;
+}

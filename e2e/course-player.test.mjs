@@ -1,0 +1,45 @@
+// Watching a course lesson in the browser. Courses live only on the backend,
+// so this journey runs the same web export against the stand-in backend of
+// support/stand-in-backend.mjs (the lesson's signed addresses serve the demo
+// video and PDF).
+
+import assert from 'node:assert/strict';
+import { describe } from 'node:test';
+import { assertClean, journey, screenshot, seeText } from './support/journey.mjs';
+import { USER, useStandInBackend } from './support/stand-in-backend.mjs';
+
+describe('watching a course lesson (backend stand-in)', () => {
+  journey('opens a lesson and plays its video, then switches lessons', async ({ page, session }) => {
+    await useStandInBackend(session.context);
+    await page.goto(session.url(`/login?from=${encodeURIComponent('/course/course-1')}`));
+    await page.getByLabel('Email', { exact: true }).fill(USER.email);
+    await page.getByLabel('Password', { exact: true }).fill('learner-password');
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/course/course-1', { timeout: 20_000 });
+    await seeText(page, 'Keeping a Field Notebook');
+    await seeText(page, 'Video + PDF');
+    await (await seeText(page, 'Why keep notes')).click();
+    await page.waitForURL((url) => url.pathname === '/course/course-1/play' && url.searchParams.get('lesson') === 'l1');
+    await seeText(page, 'Lesson PDF');
+
+    const video = page.locator('video');
+    await video.waitFor({ state: 'attached', timeout: 20_000 });
+    await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5, null, { timeout: 20_000 });
+    const first = await video.evaluate((v) => v.currentTime);
+    await page.waitForTimeout(700);
+    const later = await video.evaluate((v) => v.currentTime);
+    assert.ok(later > first, `currentTime advances (${first} → ${later})`);
+    assert.match(await video.evaluate((v) => v.currentSrc), /\/storage\/v1\/object\/sign\/videos\/creator-1\/course-1\/l1\.mp4\?token=signed$/);
+    await screenshot(page, 'course-player-playing');
+
+    await page.getByRole('button', { name: 'Pause' }).click();
+    await page.waitForFunction(() => document.querySelector('video')?.paused === true);
+
+    await page.getByRole('tab', { name: 'What to write' }).click();
+    await page.waitForFunction(() => /l2\.mp4/.test(document.querySelector('video')?.currentSrc ?? ''), null, { timeout: 20_000 });
+    await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.3, null, { timeout: 20_000 });
+    assert.equal(await page.locator('video').count(), 1, 'the previous lesson’s video is gone');
+    assert.equal(await page.getByText('Lesson PDF').count(), 0);
+    assertClean(session, { allowConsole: [/realtime|websocket/i] });
+  });
+});

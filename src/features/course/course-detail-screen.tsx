@@ -1,0 +1,101 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRouter } from 'expo-router';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useCourseDetail } from '@/core/api/catalog-queries';
+import { useContentAccess } from '@/core/api/purchase-queries';
+import { priceLabel, type ContentItem } from '@/core/models/content-item';
+import { lessonHasPdf, type CourseLesson } from '@/core/models/course-lesson';
+import { fonts, palette } from '@/core/theme/app-theme';
+import { failureText } from '@/core/utils/failure';
+import { GlassCard } from '@/core/widgets/glass-card';
+import { showMessage } from '@/core/widgets/message-bar';
+import { ScreenFrame } from '@/core/widgets/screen-frame';
+import { UnlockButton } from '@/features/payments/unlock-button';
+import { CentredState, CoverHero, SectionHeading, TitleFacts } from '@/features/shared/title-page';
+
+export const COURSE_UNLOCKED_MESSAGE = 'Course unlocked';
+
+/** "/course/<id>/play?lesson=<lesson id>" */
+export function lessonLocation(courseId: string, lessonId: string): string {
+  return `/course/${encodeURIComponent(courseId)}/play?lesson=${encodeURIComponent(lessonId)}`;
+}
+
+export function lockedLessonMessage(item: Pick<ContentItem, 'priceCents'>): string {
+  return `Unlock ${priceLabel(item)} to watch this lesson`;
+}
+
+/** A course: its facts, the unlock button without access, and its lessons. */
+export function CourseDetailScreen({ id }: { id: string }) {
+  const detail = useCourseDetail(id);
+  if (detail.isPending) {
+    return (
+      <ScreenFrame title="">
+        <CentredState />
+      </ScreenFrame>
+    );
+  }
+  if (detail.isError) {
+    return (
+      <ScreenFrame title="">
+        <CentredState text={failureText(detail.error)} />
+      </ScreenFrame>
+    );
+  }
+  return <LoadedCourse item={detail.data.item} lessons={detail.data.lessons} />;
+}
+
+function LoadedCourse({ item, lessons }: { item: ContentItem; lessons: readonly CourseLesson[] }) {
+  const router = useRouter();
+  const access = useContentAccess(item);
+  return (
+    <ScreenFrame title={item.title}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <CoverHero item={item} placeholderIcon="school" />
+        <TitleFacts item={item} />
+        {!access.open && (
+          <View style={styles.unlock}>
+            <UnlockButton item={item} successMessage={COURSE_UNLOCKED_MESSAGE} />
+          </View>
+        )}
+        <SectionHeading text="Lessons" />
+        <View style={styles.lessons}>
+          {lessons.map((lesson) => (
+            <GlassCard
+              key={lesson.id}
+              padding={12}
+              accessibilityLabel={lesson.title}
+              onPress={() => {
+                if (access.open) router.push(lessonLocation(item.id, lesson.id) as never);
+                else showMessage(lockedLessonMessage(item));
+              }}
+            >
+              <View style={styles.row}>
+                <MaterialIcons name="play-circle-filled" size={32} color={palette.primary} />
+                <View style={styles.rowText}>
+                  <Text style={styles.lessonTitle}>{lesson.title}</Text>
+                  <Text style={styles.lessonKind}>{lessonHasPdf(lesson) ? 'Video + PDF' : 'Video'}</Text>
+                </View>
+                {access.open ? (
+                  <MaterialIcons name="chevron-right" size={24} color={palette.muted} testID="lesson-open" />
+                ) : (
+                  <MaterialIcons name="lock-outline" size={22} color={palette.muted} testID="lesson-locked" />
+                )}
+              </View>
+            </GlassCard>
+          ))}
+        </View>
+      </ScrollView>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 32 },
+  unlock: { paddingHorizontal: 16, paddingTop: 16 },
+  lessons: { gap: 10, paddingHorizontal: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  rowText: { flex: 1, gap: 2 },
+  lessonTitle: { fontFamily: fonts.semiBold, fontSize: 16, color: palette.onSurface },
+  lessonKind: { fontFamily: fonts.regular, fontSize: 13, color: palette.muted },
+});

@@ -1,0 +1,197 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { setBackendClientForTests } from '@/core/api/supabase-client';
+import type { VideoController } from '@/core/platform/video-player';
+import { currentMessage, hideMessage } from '@/core/widgets/message-bar';
+import { setAuthState, testAuthStates } from '@/test-utils/auth-states';
+import { testBackendClient } from '@/test-utils/backend-client';
+import { resetCatalogueState } from '@/test-utils/catalogue-state';
+import { titleRow } from '@/test-utils/catalog-backend';
+import { recordingFetch, type RecordingFetch } from '@/test-utils/recording-fetch';
+import { renderRouterWithProviders } from '@/test-utils/render-with-providers';
+import { resetSettings, setBackendSettings } from '@/test-utils/test-settings';
+
+import { CourseDetailScreen } from './course-detail-screen';
+import { CoursePlayerScreen } from './course-player-screen';
+
+// Video controllers as the player sees them: each records what was asked of it.
+interface FakeController extends VideoController {
+  calls: string[];
+  finishStart(): void;
+  failStart(message: string): void;
+}
+const mockMade: FakeController[] = [];
+jest.mock('@/core/platform/video-player', () => {
+  const { View } = require('react-native');
+  return {
+    VideoSurface: () => <View testID="video-surface" />,
+    createVideoController(url: string): FakeController {
+      let disposed = false;
+      let settle: { resolve: () => void; reject: (e: Error) => void } | null = null;
+      const controller: FakeController = {
+        url,
+        calls: [],
+        get disposed() {
+          return disposed;
+        },
+        snapshot: () => require('@/core/platform/video-player-port').EMPTY_VIDEO_SNAPSHOT,
+        subscribe: () => () => {},
+        initialise: () => new Promise<void>((resolve, reject) => (settle = { resolve, reject })),
+        play: () => void controller.calls.push('play'),
+        pause: () => void controller.calls.push('pause'),
+        seekTo: async () => {},
+        setVolume: () => {},
+        enterPictureInPicture: async () => false,
+        onPictureInPictureChange: () => () => {},
+        dispose: () => {
+          disposed = true;
+          controller.calls.push('dispose');
+        },
+        finishStart: () => settle?.resolve(),
+        failStart: (message) => settle?.reject(new Error(message)),
+      };
+      mockMade.push(controller);
+      return controller;
+    },
+  };
+});
+jest.mock('@/core/platform/pdf-view', () => {
+  const { Text } = require('react-native');
+  return { PdfView: ({ uri }: { uri: string }) => <Text>{`PDF ${uri}`}</Text> };
+});
+
+const LESSONS = [
+  { id: 'l1', module_id: 'm1', title: 'Welcome', video_path: 'c/a.mp4', pdf_path: 'c/a.pdf', sort_order: 1 },
+  { id: 'l2', module_id: 'm1', title: null, video_path: 'c/b.mp4', pdf_path: null, sort_order: 2 },
+];
+
+let backend: RecordingFetch;
+
+function install(priceCents: number, purchased = false) {
+  setBackendSettings();
+  backend = recordingFetch({
+    'GET /rest/v1/content_items': { json: { ...titleRow('c1', { type: 'course', title: 'Night Sky' }), price_cents: priceCents } },
+    'GET /rest/v1/course_modules': { json: [{ id: 'm1' }] },
+    'GET /rest/v1/course_lessons': { json: LESSONS },
+    'GET /rest/v1/purchases': { json: purchased ? [{ id: 'p1' }] : [] },
+    'POST /storage/v1/object/sign/videos': (request) => ({
+      json: (JSON.parse(request.body!).paths as string[]).map((path) => ({ path, signedURL: `/object/sign/videos/${path}?token=t`, error: null })),
+    }),
+    'POST /storage/v1/object/sign/ebooks': (request) => ({
+      json: (JSON.parse(request.body!).paths as string[]).map((path) => ({ path, signedURL: `/object/sign/ebooks/${path}?token=t`, error: null })),
+    }),
+  });
+  setBackendClientForTests(testBackendClient(backend.fetch));
+  setAuthState(testAuthStates.backendUserWithoutProfile());
+}
+
+function render(url: string) {
+  return renderRouterWithProviders(
+    {
+      'course/[id]/index': function Detail() {
+        const { useLocalSearchParams } = require('expo-router');
+        return <CourseDetailScreen id={useLocalSearchParams().id} />;
+      },
+      'course/[id]/play': function Play() {
+        const { useLocalSearchParams } = require('expo-router');
+        const { id, lesson } = useLocalSearchParams();
+        return <CoursePlayerScreen id={id} lesson={lesson ?? null} />;
+      },
+    },
+    { initialUrl: url },
+  );
+}
+
+beforeEach(() => {
+  mockMade.length = 0;
+  hideMessage();
+});
+afterEach(() => {
+  resetCatalogueState();
+  resetSettings();
+});
+
+describe('CourseDetailScreen', () => {
+  it('lists the lessons with their kind, locked without a purchase, and says what unlocks a lesson', async () => {
+    install(49900);
+    render('/course/c1');
+    expect(await screen.findByText('Video + PDF')).toBeTruthy();
+    expect(screen.getByText('Lesson')).toBeTruthy();
+    expect(screen.getByText('Video')).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByTestId('lesson-locked')).toHaveLength(2));
+    expect(screen.getByRole('button', { name: 'Unlock ₹499' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Welcome' }));
+    expect(currentMessage()).toBe('Unlock ₹499 to watch this lesson');
+  });
+
+  it('opens a lesson of a bought course', async () => {
+    install(49900, true);
+    const router = render('/course/c1');
+    await waitFor(() => expect(screen.getAllByTestId('lesson-open')).toHaveLength(2));
+    expect(screen.queryByRole('button', { name: 'Unlock ₹499' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Lesson' }));
+    await waitFor(() => expect(router.getPathname()).toBe('/course/c1/play'));
+    expect(router.getSearchParams()).toEqual({ id: 'c1', lesson: 'l2' });
+  });
+});
+
+describe('CoursePlayerScreen', () => {
+  it('plays nothing and says what unlocks a paid course without a purchase', async () => {
+    install(49900);
+    render('/course/c1/play?lesson=l1');
+    expect(await screen.findByText('Unlock ₹499 to watch this lesson')).toBeTruthy();
+    expect(mockMade).toHaveLength(0);
+  });
+
+  it('opens the route’s lesson through a signed address, starts it, and shows its PDF', async () => {
+    install(0);
+    render('/course/c1/play?lesson=l1');
+    await waitFor(() => expect(mockMade).toHaveLength(1));
+    expect(mockMade[0].url).toBe('https://tarnimo-test.supabase.co/storage/v1/object/sign/videos/c/a.mp4?token=t');
+    await act(async () => mockMade[0].finishStart());
+    expect(mockMade[0].calls).toEqual(['play']);
+    expect(await screen.findByText('Lesson PDF')).toBeTruthy();
+    expect(await screen.findByText('PDF https://tarnimo-test.supabase.co/storage/v1/object/sign/ebooks/c/a.pdf?token=t')).toBeTruthy();
+  });
+
+  it('opens the first lesson for an unknown one', async () => {
+    install(0);
+    render('/course/c1/play?lesson=nope');
+    await waitFor(() => expect(mockMade).toHaveLength(1));
+    expect(mockMade[0].url).toContain('/c/a.mp4');
+  });
+
+  it('never starts a video replaced while it was starting, and disposes it', async () => {
+    install(0);
+    render('/course/c1/play?lesson=l1');
+    await waitFor(() => expect(mockMade).toHaveLength(1));
+    fireEvent.press(screen.getByRole('tab', { name: 'Lesson' }));
+    await waitFor(() => expect(mockMade).toHaveLength(2));
+    await act(async () => mockMade[0].finishStart());
+    expect(mockMade[0].calls).toEqual(['dispose']);
+    await act(async () => mockMade[1].finishStart());
+    expect(mockMade[1].calls).toEqual(['play']);
+    expect(screen.queryByText('Lesson PDF')).toBeNull();
+  });
+
+  it('never starts a video disposed while it was starting (the screen closed)', async () => {
+    install(0);
+    const view = render('/course/c1/play?lesson=l1');
+    await waitFor(() => expect(mockMade).toHaveLength(1));
+    view.unmount();
+    await act(async () => mockMade[0].finishStart());
+    expect(mockMade[0].calls).toEqual(['dispose']);
+  });
+
+  it('shows the failure of the current video only', async () => {
+    install(0);
+    render('/course/c1/play?lesson=l1');
+    await waitFor(() => expect(mockMade).toHaveLength(1));
+    fireEvent.press(screen.getByRole('tab', { name: 'Lesson' }));
+    await waitFor(() => expect(mockMade).toHaveLength(2));
+    await act(async () => mockMade[0].failStart('old video broke'));
+    expect(screen.queryByText('old video broke')).toBeNull();
+    await act(async () => mockMade[1].failStart('Source error'));
+    expect(await screen.findByText('Source error')).toBeTruthy();
+  });
+});

@@ -1,0 +1,125 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRouter } from 'expo-router';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useEbookDetail } from '@/core/api/catalog-queries';
+import { useContentAccess } from '@/core/api/purchase-queries';
+import { priceLabel, type ContentItem } from '@/core/models/content-item';
+import type { EbookChapter, EbookDetail } from '@/core/models/ebook-detail';
+import { fonts, palette } from '@/core/theme/app-theme';
+import { failureText } from '@/core/utils/failure';
+import { BookmarkButton } from '@/core/widgets/bookmark-button';
+import { showMessage } from '@/core/widgets/message-bar';
+import { PrimaryButton } from '@/core/widgets/primary-button';
+import { ScreenFrame } from '@/core/widgets/screen-frame';
+import { UnlockButton } from '@/features/payments/unlock-button';
+import { CentredState, CoverHero, SectionHeading, TitleFacts } from '@/features/shared/title-page';
+
+export const EBOOK_UNLOCKED_MESSAGE = 'Unlocked! Happy reading.';
+
+export function readerLocation(ebookId: string, chapterId?: string): string {
+  const base = `/ebook/${encodeURIComponent(ebookId)}/read`;
+  return chapterId === undefined ? base : `${base}?chapter=${encodeURIComponent(chapterId)}`;
+}
+
+/** The labels under a chapter's title: "Free", its kind, and "Locked" when it cannot be read. */
+export function chapterLabels(chapter: Pick<EbookChapter, 'isFree' | 'sourceType'>, readable: boolean): string {
+  const kind = chapter.sourceType === 'pdf' ? 'PDF' : chapter.sourceType === 'epub' ? 'EPUB' : chapter.sourceType === 'html' ? 'Text' : null;
+  return [chapter.isFree ? 'Free' : null, kind, readable ? null : 'Locked'].filter((part) => part !== null).join(' · ');
+}
+
+export function lockedChapterMessage(item: Pick<ContentItem, 'priceCents'>): string {
+  return `Unlock ${priceLabel(item)} to read this chapter`;
+}
+
+/** An ebook: its facts, bookmark, unlock button and chapters (or one "Read now"). */
+export function EbookDetailScreen({ id }: { id: string }) {
+  const detail = useEbookDetail(id);
+  if (detail.isPending) {
+    return (
+      <ScreenFrame title="">
+        <CentredState />
+      </ScreenFrame>
+    );
+  }
+  if (detail.isError) {
+    return (
+      <ScreenFrame title="">
+        <CentredState text={`Error: ${failureText(detail.error)}`} />
+      </ScreenFrame>
+    );
+  }
+  return <LoadedEbook detail={detail.data} />;
+}
+
+function LoadedEbook({ detail }: { detail: EbookDetail }) {
+  const router = useRouter();
+  const { item, chapters } = detail;
+  const access = useContentAccess(item);
+  return (
+    <ScreenFrame title={item.title} actions={<BookmarkButton contentId={item.id} />}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <CoverHero item={item} placeholderIcon="menu-book" />
+        <TitleFacts item={item}>
+          {detail.pageCount != null && <Text style={styles.pages}>{`${detail.pageCount} pages (approx.)`}</Text>}
+        </TitleFacts>
+        {!access.open && (
+          <View style={styles.unlock}>
+            <UnlockButton item={item} successMessage={EBOOK_UNLOCKED_MESSAGE} />
+          </View>
+        )}
+        <SectionHeading text={chapters.length > 0 ? 'Chapters' : 'Read'} />
+        {chapters.length > 0 ? (
+          chapters.map((chapter, index) => {
+            const readable = access.open || chapter.isFree;
+            return (
+              <Pressable
+                key={chapter.id}
+                accessibilityRole="button"
+                accessibilityLabel={chapter.title}
+                style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+                onPress={() => {
+                  if (readable) router.push(readerLocation(item.id, chapter.id) as never);
+                  else showMessage(lockedChapterMessage(item));
+                }}
+              >
+                <View style={styles.badge}>
+                  <Text style={styles.badgeText}>{index + 1}</Text>
+                </View>
+                <View style={styles.rowText}>
+                  <Text style={styles.chapterTitle}>{chapter.title}</Text>
+                  <Text style={styles.labels}>{chapterLabels(chapter, readable)}</Text>
+                </View>
+                {readable ? (
+                  <MaterialIcons name="menu-book" size={22} color={palette.primary} testID="chapter-readable" />
+                ) : (
+                  <MaterialIcons name="lock-outline" size={22} color={palette.muted} testID="chapter-locked" />
+                )}
+              </Pressable>
+            );
+          })
+        ) : access.open ? (
+          <View style={styles.unlock}>
+            <PrimaryButton label="Read now" icon="menu-book" onPress={() => router.push(readerLocation(item.id) as never)} />
+          </View>
+        ) : (
+          <Text style={styles.grey}>Unlock the title to read.</Text>
+        )}
+      </ScrollView>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 32 },
+  pages: { fontFamily: fonts.medium, fontSize: 14, color: palette.muted },
+  unlock: { paddingHorizontal: 16, paddingTop: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10, minHeight: 64 },
+  pressed: { backgroundColor: 'rgba(28, 36, 52, 0.04)' },
+  badge: { width: 36, height: 36, borderRadius: 18, backgroundColor: '#EDE7FE', alignItems: 'center', justifyContent: 'center' },
+  badgeText: { fontFamily: fonts.bold, fontSize: 15, color: palette.secondary },
+  rowText: { flex: 1, gap: 2 },
+  chapterTitle: { fontFamily: fonts.semiBold, fontSize: 16, color: palette.onSurface },
+  labels: { fontFamily: fonts.regular, fontSize: 13, color: palette.muted },
+  grey: { fontFamily: fonts.regular, fontSize: 15, color: palette.muted, paddingHorizontal: 16 },
+});

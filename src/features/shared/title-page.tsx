@@ -1,0 +1,77 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { priceLabel, type ContentItem } from '@/core/models/content-item';
+import { fonts, palette } from '@/core/theme/app-theme';
+import { CoverImage } from '@/core/widgets/cover-image';
+import { ProgressRing } from '@/core/widgets/progress-ring';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** A title's cover, 260 units tall, with a placeholder icon when it has none. */
+export function CoverHero({ item, placeholderIcon }: { item: ContentItem; placeholderIcon: IconName }) {
+  return (
+    <View style={styles.hero}>
+      {item.coverUrl ? (
+        <CoverImage uri={item.coverUrl} style={StyleSheet.absoluteFill} />
+      ) : (
+        <View style={styles.placeholder} testID="cover-hero-placeholder">
+          <MaterialIcons name={placeholderIcon} size={72} color={palette.muted} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** The facts under a title: categories, author, rating and price. */
+export function TitleFacts({ item, children }: { item: ContentItem; children?: ReactNode }) {
+  const categories = item.categories.map((category) => category.name).join(' · ');
+  return (
+    <View style={styles.facts}>
+      <Text style={styles.title} accessibilityRole="header">
+        {item.title}
+      </Text>
+      {categories !== '' && <Text style={styles.categories}>{categories}</Text>}
+      {item.creatorName ? <Text style={styles.author}>{`by ${item.creatorName}`}</Text> : null}
+      {item.avgRating != null && item.reviewCount > 0 ? (
+        <Text style={styles.rating}>{`★ ${item.avgRating.toFixed(1)} (${item.reviewCount})`}</Text>
+      ) : null}
+      {children}
+      {item.description ? <Text style={styles.description}>{item.description}</Text> : null}
+      <Text style={styles.price}>{priceLabel(item)}</Text>
+    </View>
+  );
+}
+
+export function SectionHeading({ text }: { text: string }) {
+  return (
+    <Text style={styles.heading} accessibilityRole="header">
+      {text}
+    </Text>
+  );
+}
+
+/** A centred spinner or a centred text filling the page. */
+export function CentredState({ text }: { text?: string }) {
+  return (
+    <View style={styles.centre}>
+      {text === undefined ? <ProgressRing /> : <Text style={styles.centreText}>{text}</Text>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  hero: { height: 260, backgroundColor: '#E9ECF3', overflow: 'hidden' },
+  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  facts: { gap: 8, paddingHorizontal: 16, paddingTop: 16 },
+  title: { fontFamily: fonts.extraBold, fontSize: 24, color: palette.onSurface },
+  categories: { fontFamily: fonts.bold, fontSize: 14, color: palette.primary },
+  author: { fontFamily: fonts.medium, fontSize: 14, color: palette.muted },
+  rating: { fontFamily: fonts.semiBold, fontSize: 14, color: '#F59E0B' },
+  description: { fontFamily: fonts.regular, fontSize: 15, lineHeight: 22, color: palette.onSurface },
+  price: { fontFamily: fonts.bold, fontSize: 18, color: palette.onSurface },
+  heading: { fontFamily: fonts.bold, fontSize: 18, color: palette.onSurface, paddingHorizontal: 16, paddingTop: 20, paddingBottom: 8 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centreText: { fontFamily: fonts.medium, fontSize: 15, color: palette.onSurface, textAlign: 'center' },
+});
