@@ -12,7 +12,7 @@ const DEMO_EMAIL = process.env.DEMO_USER_EMAIL || 'user@demo.tarnimo.app';
 const DEMO_PASSWORD = process.env.DEMO_USER_PASSWORD || 'user123';
 
 // The audiobook detail screen arrives with its own branch; while its route
-// still renders the placeholder, the journey runs as todo.
+// still renders the placeholder, the journey is skipped.
 const detailRoute = readFileSync(new URL('../src/app/audiobook/[id].tsx', import.meta.url), 'utf8');
 const DETAIL_SCREEN_PENDING = detailRoute.includes('placeholder(') ? 'needs the audiobook detail screen (merged separately)' : undefined;
 
@@ -52,6 +52,6 @@ describe('buying a title', () => {
       assert.equal(await page.getByRole('button', { name: 'Unlock ₹99' }).count(), 0);
       assertClean(session);
     },
-    { todo: DETAIL_SCREEN_PENDING },
+    { skip: DETAIL_SCREEN_PENDING },
   );
 });
