@@ -4,15 +4,17 @@
 // (assertClean fails on any request that leaves the test server).
 
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { describe } from 'node:test';
 import { assertClean, journey, seeText } from './support/journey.mjs';
 
 const DEMO_EMAIL = process.env.DEMO_USER_EMAIL || 'user@demo.tarnimo.app';
 const DEMO_PASSWORD = process.env.DEMO_USER_PASSWORD || 'user123';
 
-// The audiobook detail screen arrives with its own branch; until it is merged
-// the route shows a placeholder and this journey cannot find its Unlock button.
-const DETAIL_SCREEN_PENDING = process.env.E2E_DETAIL_SCREENS === '1' ? undefined : 'needs the audiobook detail screen (merged separately)';
+// The audiobook detail screen arrives with its own branch; while its route
+// still renders the placeholder, the journey is skipped.
+const detailRoute = readFileSync(new URL('../src/app/audiobook/[id].tsx', import.meta.url), 'utf8');
+const DETAIL_SCREEN_PENDING = detailRoute.includes('placeholder(') ? 'needs the audiobook detail screen (merged separately)' : undefined;
 
 async function signIn(page, session) {
   await page.goto(session.url('/login'));
@@ -50,6 +52,6 @@ describe('buying a title', () => {
       assert.equal(await page.getByRole('button', { name: 'Unlock ₹99' }).count(), 0);
       assertClean(session);
     },
-    { todo: DETAIL_SCREEN_PENDING },
+    { skip: DETAIL_SCREEN_PENDING },
   );
 });

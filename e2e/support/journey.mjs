@@ -135,11 +135,11 @@ export function assertClean(session, { allowConsole = [] } = {}) {
 /**
  * Declares one journey: a node:test case with a fresh session. The body gets
  * `{ page, session }`. Options: `viewport`, any browser-context option,
- * `timeout` (ms, default 90 s) and `todo` (a reason: the journey runs, but
- * node:test does not count its failure while a screen it needs is missing).
+ * `timeout` (ms, default 90 s) and `skip` (a reason: the journey is reported
+ * as skipped, without opening a browser, while a screen it needs is missing).
  */
-export function journey(title, body, { timeout = 90_000, todo, ...sessionOptions } = {}) {
-  it(title, { timeout, ...(todo ? { todo } : {}) }, async () => {
+export function journey(title, body, { timeout = 90_000, skip, ...sessionOptions } = {}) {
+  it(title, { timeout, ...(skip ? { skip } : {}) }, async () => {
     const session = await openSession(sessionOptions);
     const { page } = session;
     try {
