@@ -23,6 +23,8 @@ export interface CannedResponse {
   status?: number;
   /** Sent as the JSON body; omitted means an empty body. */
   json?: unknown;
+  /** Sent as a plain-text body instead of JSON. */
+  text?: string;
   headers?: Record<string, string>;
 }
 
@@ -100,7 +102,8 @@ export function recordingFetch(answers: CannedAnswers = {}): RecordingFetch {
   };
 }
 
-function jsonResponse({ status = 200, json, headers = {} }: CannedResponse): Response {
+function jsonResponse({ status = 200, json, text, headers = {} }: CannedResponse): Response {
+  if (text !== undefined) return new Response(text, { status, headers: { 'content-type': 'text/plain', ...headers } });
   const body = json === undefined || status === 204 ? null : JSON.stringify(json);
   return new Response(body, {
     status,

@@ -1,6 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 
 import { catalogKeys, demoCatalogStoreProvider } from '@/core/api/catalog-queries';
+import { purchaseKeys } from '@/core/api/purchase-queries';
 
 /**
  * Wires the change-notifying stores to the cached queries computed from them:
@@ -11,6 +12,8 @@ export function installCacheBindings(queryClient: QueryClient): () => void {
   const unsubscribers = [
     demoCatalogStoreProvider().subscribe(() => {
       void queryClient.invalidateQueries({ queryKey: catalogKeys.all });
+      // Titles unlocked during the run live in the demo catalogue, in either mode.
+      void queryClient.invalidateQueries({ queryKey: purchaseKeys.all });
     }),
   ];
   return () => unsubscribers.forEach((unsubscribe) => unsubscribe());
