@@ -19,16 +19,21 @@ export interface AppTextFieldProps
   trailing?: ReactNode;
   /** A grey line below the field. */
   helperText?: string | null;
+  /** Shown inside the field while it has focus and no text. */
+  hint?: string;
+  /** Several lines of text: the field grows to this many lines (one by default). */
+  lines?: number;
   style?: StyleProp<ViewStyle>;
 }
 
 const FIELD_HEIGHT = 56;
+const LINE_HEIGHT = 22;
 
 /** Browsers draw their own focus ring around inputs; the field shows focus with its border instead. */
 const NO_FOCUS_RING = { outlineStyle: 'none' } as unknown as TextStyle;
 
 /** A filled white text field with a floating label, one line. */
-export function AppTextField({ label, leadingIcon, trailing, helperText, style, value, ...input }: AppTextFieldProps) {
+export function AppTextField({ label, leadingIcon, trailing, helperText, hint, lines = 1, style, value, ...input }: AppTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const floated = focused || (value ?? '') !== '';
   const progress = useSharedValue(floated ? 1 : 0);
@@ -46,7 +51,7 @@ export function AppTextField({ label, leadingIcon, trailing, helperText, style, 
 
   return (
     <View style={style}>
-      <View style={[styles.field, focused && styles.focused]}>
+      <View style={[styles.field, lines > 1 && { height: FIELD_HEIGHT + (lines - 1) * LINE_HEIGHT, alignItems: 'flex-start' }, focused && styles.focused]}>
         {leadingIcon && <MaterialIcons name={leadingIcon} size={20} color={palette.muted} style={styles.leading} />}
         <Animated.Text
           style={[styles.label, { left: inset - (focused ? 0.5 : 0) }, labelStyle]}
@@ -59,6 +64,10 @@ export function AppTextField({ label, leadingIcon, trailing, helperText, style, 
           {...input}
           value={value}
           accessibilityLabel={label}
+          placeholder={floated && (value ?? '') === '' ? hint : undefined}
+          multiline={lines > 1}
+          numberOfLines={lines > 1 ? lines : undefined}
+          textAlignVertical={lines > 1 ? 'top' : undefined}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           placeholderTextColor={palette.muted}
