@@ -13,15 +13,18 @@ jest.mock('@/core/api/auth-queries', () => ({
   authRepositoryProvider: () => ({ signOut: mockSignOut }),
 }));
 
+/** A stand-in page, typed as the route table expects. */
+const stub = (name: string) => namedPage(name) as () => null;
+
 const renderProfile = () =>
   renderRouterWithProviders(
     {
-      index: namedPage('Home'),
+      index: stub('Home'),
       profile: ProfileScreen,
-      support: namedPage('Support'),
-      wallet: namedPage('Wallet'),
-      creator: namedPage('Creator'),
-      login: namedPage('Login'),
+      support: stub('Support'),
+      wallet: stub('Wallet'),
+      creator: stub('Creator'),
+      login: stub('Login'),
     },
     { initialUrl: '/profile' },
   );
