@@ -14,6 +14,7 @@ import { startAuthState } from '@/core/api/auth-queries';
 
 import { AppProviders } from './app-providers';
 import { palette, fonts } from '@/core/theme/app-theme';
+import { PushNotificationHost } from './push-notification-host';
 import { RouteGuard } from './route-guard';
 import { startUpOnce, type StartUpResult } from './start-up';
 
@@ -45,8 +46,10 @@ export function RootLayout() {
 
   return (
     <AppProviders>
-      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.background } }} />
-      <RouteGuard />
+      <PushNotificationHost>
+        <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.background } }} />
+        <RouteGuard />
+      </PushNotificationHost>
     </AppProviders>
   );
 }

@@ -188,7 +188,7 @@ export class AuthRepository {
   private async doSignOut(): Promise<void> {
     const op = this.begin();
     if (this.client !== null) {
-      await unregisterPushToken();
+      await unregisterPushToken(this.client);
       const { error } = await this.client.auth.signOut();
       if (error) throw error;
     }
