@@ -24,6 +24,9 @@ bash scripts/test-backend.sh
 step "Android JS bundle"
 bash scripts/check-android-bundle.sh
 
+step "Android prebuild (offline)"
+bash scripts/check-android-prebuild.sh
+
 step "Browser tests (Chromium)"
 bash scripts/test-e2e.sh
 
