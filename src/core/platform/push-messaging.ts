@@ -200,11 +200,12 @@ export async function registerPushToken(
 export async function unregisterPushToken(client: TarnimoClient | null = null): Promise<void> {
   const token = push.currentToken;
   push.currentToken = null;
-  if (client === null) return;
+  // Without a registered token there is nothing to remove (and nothing to wait for).
+  if (client === null || token === null) return;
   try {
     const { data } = await client.auth.getSession();
     const userId = data.session?.user?.id ?? null;
-    if (token === null || userId === null) return;
+    if (userId === null) return;
     const { error } = await client.from(DEVICE_TOKENS_TABLE).delete().eq('user_id', userId).eq('token', token);
     if (error) throw error;
   } catch (error) {
