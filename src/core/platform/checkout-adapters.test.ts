@@ -134,7 +134,7 @@ function fakeScript({ refuse }: { refuse?: string } = {}) {
 describe('WebCheckout (Standard Checkout script)', () => {
   it('opens the script checkout with the options and reports success', async () => {
     const script = fakeScript();
-    const checkout = new WebCheckout(async () => script.Razorpay);
+    const checkout = new WebCheckout(async () => script.Razorpay as never);
     const seen = listen(checkout);
     checkout.open(OPTIONS);
     await flush();
@@ -149,7 +149,7 @@ describe('WebCheckout (Standard Checkout script)', () => {
 
   it('reports a failed payment with the gateway description, and a later close as nothing more', async () => {
     const script = fakeScript();
-    const checkout = new WebCheckout(async () => script.Razorpay);
+    const checkout = new WebCheckout(async () => script.Razorpay as never);
     const seen = listen(checkout);
     checkout.open(OPTIONS);
     await flush();
@@ -165,7 +165,7 @@ describe('WebCheckout (Standard Checkout script)', () => {
 
   it('reports a close without payment as a cancellation', async () => {
     const script = fakeScript();
-    const checkout = new WebCheckout(async () => script.Razorpay);
+    const checkout = new WebCheckout(async () => script.Razorpay as never);
     const seen = listen(checkout);
     checkout.open(OPTIONS);
     await flush();
@@ -179,7 +179,7 @@ describe('WebCheckout (Standard Checkout script)', () => {
     ['a failure without error', {}],
   ])('reports %s without a message (the buyer reads "Payment failed")', async (_case, response) => {
     const script = fakeScript();
-    const checkout = new WebCheckout(async () => script.Razorpay);
+    const checkout = new WebCheckout(async () => script.Razorpay as never);
     const seen = listen(checkout);
     checkout.open(OPTIONS);
     await flush();
@@ -190,7 +190,7 @@ describe('WebCheckout (Standard Checkout script)', () => {
 
   it('reports options the script refuses as a failure', async () => {
     const script = fakeScript({ refuse: 'Invalid key' });
-    const checkout = new WebCheckout(async () => script.Razorpay);
+    const checkout = new WebCheckout(async () => script.Razorpay as never);
     const seen = listen(checkout);
     checkout.open(OPTIONS);
     await flush();
@@ -210,7 +210,7 @@ describe('WebCheckout (Standard Checkout script)', () => {
 
   it('ignores the script once cleared', async () => {
     const script = fakeScript();
-    const checkout = new WebCheckout(async () => script.Razorpay);
+    const checkout = new WebCheckout(async () => script.Razorpay as never);
     const seen = listen(checkout);
     checkout.open(OPTIONS);
     await flush();
