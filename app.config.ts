@@ -1,3 +1,6 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
 import type { ExpoConfig } from 'expo/config';
 
 import { readBuildSettings } from './build-settings';
@@ -6,6 +9,20 @@ import { readBuildSettings } from './build-settings';
 // `extra.settings`; src/core/config/env.ts validates them at start-up.
 
 const settings = readBuildSettings();
+
+// Firebase push needs the project's google-services.json, named by the
+// GOOGLE_SERVICES_JSON setting at prebuild time. Without it the app builds
+// with push off: the Firebase plugins are left out and messaging logs that it
+// is unavailable at start-up.
+const googleServicesFile = process.env.GOOGLE_SERVICES_JSON?.trim() || null;
+const firebase = googleServicesFile !== null && existsSync(resolve(__dirname, googleServicesFile));
+if (!firebase) {
+  console.log(
+    googleServicesFile === null
+      ? 'Push messaging off: GOOGLE_SERVICES_JSON is not set'
+      : `Push messaging off: ${googleServicesFile} does not exist`,
+  );
+}
 
 const config: ExpoConfig = {
   name: 'Tarnimo',
@@ -24,6 +41,7 @@ const config: ExpoConfig = {
       monochromeImage: './assets/android-icon-monochrome.png',
     },
     predictiveBackGestureEnabled: false,
+    ...(firebase ? { googleServicesFile: googleServicesFile! } : {}),
     // Background playback: the media service runs in the foreground with its notification.
     permissions: ['android.permission.FOREGROUND_SERVICE', 'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK', 'android.permission.WAKE_LOCK', 'android.permission.POST_NOTIFICATIONS'],
     intentFilters: [
@@ -49,6 +67,8 @@ const config: ExpoConfig = {
     // Only the duration probe uses expo-audio: no microphone, no background service of its own.
     ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false }],
     './plugins/with-playback-channel',
+    ['expo-notifications', { defaultChannel: 'tarnimo_push' }],
+    ...(firebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
   ],
   experiments: {
     typedRoutes: false,

@@ -103,7 +103,7 @@ for (const [size, viewport] of SIZES) {
 
         const pushed = [
           ['Search', '/search', () => page.getByLabel('Search audiobooks & ebooks…').waitFor({ state: 'visible' })],
-          ['Bundles', '/bundles', () => seeText(page, 'BundleListScreen')],
+          ['Bundles', '/bundles', () => seeText(page, 'No bundles yet')],
           // Visitors are asked to sign in first for these two.
           ['Wallet', '/login?from=%2Fwallet', () => page.getByRole('button', { name: 'Sign in', exact: true }).waitFor()],
           ['Support', '/login?from=%2Fsupport', () => page.getByRole('button', { name: 'Sign in', exact: true }).waitFor()],

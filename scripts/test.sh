@@ -21,6 +21,9 @@ npx jest --ci
 step "Backend tests (PostgreSQL)"
 bash scripts/test-backend.sh
 
+step "Android prebuild with and without push (offline)"
+bash scripts/check-push-prebuild.sh
+
 step "Android JS bundle"
 bash scripts/check-android-bundle.sh
 

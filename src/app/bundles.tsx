@@ -1,3 +1,1 @@
-import { placeholder } from '@/features/shared/placeholder-screen';
-
-export default placeholder('BundleListScreen');
+export { BundleListScreen as default } from '@/features/bundles/bundle-screens';

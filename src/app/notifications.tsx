@@ -1,3 +1,1 @@
-import { placeholder } from '@/features/shared/placeholder-screen';
-
-export default placeholder('NotificationsScreen');
+export { NotificationsScreen as default } from '@/features/notifications/notifications-screen';

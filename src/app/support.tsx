@@ -1,3 +1,1 @@
-import { placeholder } from '@/features/shared/placeholder-screen';
-
-export default placeholder('SupportScreen');
+export { SupportScreen as default } from '@/features/support/support-screen';

@@ -1,3 +1,1 @@
-import { placeholder } from '@/features/shared/placeholder-screen';
-
-export default placeholder('WalletScreen');
+export { WalletScreen as default } from '@/features/wallet/wallet-screen';

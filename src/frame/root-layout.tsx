@@ -15,6 +15,7 @@ import { useHydrated } from '@/core/utils/use-hydrated';
 
 import { AppProviders } from './app-providers';
 import { palette, fonts } from '@/core/theme/app-theme';
+import { PushNotificationHost } from './push-notification-host';
 import { RouteGuard } from './route-guard';
 import { startUpOnce, type StartUpResult } from './start-up';
 
@@ -68,8 +69,10 @@ export function RootLayout() {
 
   return (
     <AppProviders>
-      <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.background } }} />
-      <RouteGuard />
+      <PushNotificationHost>
+        <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.background } }} />
+        <RouteGuard />
+      </PushNotificationHost>
     </AppProviders>
   );
 }

@@ -4,6 +4,8 @@ import WebSocket from 'ws';
 import { contentListProvider, searchContentProvider, categoriesProvider } from '@/core/api/catalog-queries';
 import { supabaseClientProvider } from '@/core/api/supabase-client';
 import { overrideSettingsForTests, type RawSettings } from '@/core/config/env';
+import { setPushPortsForTests } from '@/core/platform/push-messaging';
+import { inMemoryLocalNotifications, inMemoryMessaging } from '@/core/platform/push-ports';
 import { failureText } from '@/core/utils/failure';
 import { resetCatalogueState } from '@/test-utils/catalogue-state';
 import { freshQueryClient } from '@/test-utils/query-client';
@@ -21,6 +23,10 @@ jest.mock('expo-constants', () => ({
     },
   },
 }));
+
+// The push ports in memory: the platform's own need a device.
+beforeAll(() => setPushPortsForTests({ messaging: inMemoryMessaging(), local: inMemoryLocalNotifications(), log: () => {} }));
+afterAll(() => setPushPortsForTests(undefined));
 
 function build(settings: RawSettings): void {
   mockBuildSettings = settings;

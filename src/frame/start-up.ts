@@ -3,7 +3,7 @@ import type { SupportedStorage } from '@supabase/supabase-js';
 import { initBackendClient, supabaseClientProvider } from '@/core/api/supabase-client';
 import { appSettings, ConfigurationError, isBackendConfigured } from '@/core/config/env';
 import { initAudiobookAudioService } from '@/core/platform/audio-service';
-import { preparePushMessaging } from '@/core/platform/push-messaging';
+import { startPushMessaging } from '@/core/platform/push-start';
 import { sessionStorage } from '@/core/platform/session-storage';
 import { systemBars } from '@/core/platform/system-bars';
 import { debugLog } from '@/core/utils/debug-log';
@@ -48,7 +48,7 @@ export function defaultStartUpSteps(storage: SupportedStorage | undefined = sess
       const settings = appSettings();
       if (isBackendConfigured(settings)) return initBackendClient(settings, { storage }).then(() => undefined);
     },
-    preparePush: preparePushMessaging,
+    preparePush: startPushMessaging,
   };
 }
 

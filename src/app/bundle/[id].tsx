@@ -1,3 +1,1 @@
-import { placeholder } from '@/features/shared/placeholder-screen';
-
-export default placeholder('BundleDetailScreen');
+export { BundleDetailScreen as default } from '@/features/bundles/bundle-screens';

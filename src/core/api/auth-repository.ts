@@ -206,7 +206,7 @@ export class AuthRepository {
     const op = this.begin();
     if (this.client !== null) {
       try {
-        await unregisterPushToken();
+        await unregisterPushToken(this.client);
       } catch (error) {
         debugLog(`Push token not removed: ${failureText(error)}`);
       }

@@ -12,8 +12,6 @@ export interface AppTextFieldProps
     TextInputProps,
     'value' | 'onChangeText' | 'keyboardType' | 'autoCapitalize' | 'autoCorrect' | 'autoComplete' | 'secureTextEntry' | 'maxLength' | 'onSubmitEditing' | 'returnKeyType' | 'textContentType' | 'editable' | 'placeholder'
   > {
-  /** Several lines: the field grows to `lines` lines (the label stays floated). */
-  lines?: number;
   /** The field's label; it floats above the text while the field has focus or text. */
   label: string;
   leadingIcon?: MaterialIconName;
@@ -21,18 +19,23 @@ export interface AppTextFieldProps
   trailing?: ReactNode;
   /** A grey line below the field. */
   helperText?: string | null;
+  /** Shown inside the field while it has focus and no text. */
+  hint?: string;
+  /** Several lines of text: the field grows to this many lines (one by default). */
+  lines?: number;
   style?: StyleProp<ViewStyle>;
 }
 
 const FIELD_HEIGHT = 56;
+const LINE_HEIGHT = 22;
 
 /** Browsers draw their own focus ring around inputs; the field shows focus with its border instead. */
 const NO_FOCUS_RING = { outlineStyle: 'none' } as unknown as TextStyle;
 
 /** A filled white text field with a floating label, one line. */
-export function AppTextField({ label, leadingIcon, trailing, helperText, style, value, lines, ...input }: AppTextFieldProps) {
+export function AppTextField({ label, leadingIcon, trailing, helperText, hint, lines = 1, style, value, ...input }: AppTextFieldProps) {
   const [focused, setFocused] = useState(false);
-  const multiline = lines != null && lines > 1;
+  const multiline = lines > 1;
   const floated = focused || (value ?? '') !== '' || multiline;
   const progress = useTimedValue(floated ? 1 : 0, { durationMs: 150 });
   const labelStyle = {
@@ -44,7 +47,7 @@ export function AppTextField({ label, leadingIcon, trailing, helperText, style, 
 
   return (
     <View style={style}>
-      <View style={[styles.field, multiline && { height: FIELD_HEIGHT + (lines - 1) * 22, alignItems: 'flex-start' }, focused && styles.focused]}>
+      <View style={[styles.field, lines > 1 && { height: FIELD_HEIGHT + (lines - 1) * LINE_HEIGHT, alignItems: 'flex-start' }, focused && styles.focused]}>
         {leadingIcon && <MaterialIcons name={leadingIcon} size={20} color={palette.muted} style={styles.leading} />}
         <Animated.Text
           style={[styles.label, { left: inset - (focused ? 0.5 : 0) }, labelStyle]}
@@ -57,6 +60,7 @@ export function AppTextField({ label, leadingIcon, trailing, helperText, style, 
           {...input}
           value={value}
           accessibilityLabel={label}
+          placeholder={floated && (value ?? '') === '' ? hint : undefined}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           placeholderTextColor={palette.muted}

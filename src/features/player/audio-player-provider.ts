@@ -16,7 +16,9 @@ export function audioPlayerControllerProvider(): AudioPlayerController {
     player: sharedAudioPlayer(),
     // The repository of the moment: signing in or out changes where positions go.
     saveAudioProgress: (contentId, positionSec, unitId) => progressRepositoryProvider().saveAudioProgress(contentId, positionSec, unitId),
-    requestNotificationPermission: requestNotificationPermissionIfNeeded,
+    requestNotificationPermission: async () => {
+      await requestNotificationPermissionIfNeeded();
+    },
     resolveUnits: (units) => signAudioUnits(units),
   });
   return controller;

@@ -1,15 +1,18 @@
 import { useRouter } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useUnseenNoticeCount } from '@/core/api/notices-queries';
 
 import { BrandLogo } from '@/core/widgets/brand-logo';
 import { IconButton } from '@/core/widgets/icon-button';
-import { palette } from '@/core/theme/app-theme';
+import { fonts, palette } from '@/core/theme/app-theme';
 
 import { TOP_BAR_HEIGHT } from './shell-destinations';
 
 /** The shell's top bar: menu on the left, the logo in the centre, help and notices on the right. */
 export function ShellTopBar({ onOpenMenu }: { onOpenMenu: () => void }) {
   const router = useRouter();
+  const unseen = useUnseenNoticeCount();
   return (
     <View style={styles.bar} testID="shell-top-bar">
       <View style={styles.logo} pointerEvents="none">
@@ -18,7 +21,18 @@ export function ShellTopBar({ onOpenMenu }: { onOpenMenu: () => void }) {
       <IconButton icon="menu" label="Menu" onPress={onOpenMenu} />
       <View style={styles.actions}>
         <IconButton icon="help-outline" label="Help" onPress={() => router.push('/support')} />
-        <IconButton icon="notifications-none" label="Notifications" onPress={() => router.push('/notifications')} />
+        <View>
+          <IconButton
+            icon={unseen > 0 ? 'notifications' : 'notifications-none'}
+            label={unseen > 0 ? `Notifications, ${unseen} new` : 'Notifications'}
+            onPress={() => router.push('/notifications')}
+          />
+          {unseen > 0 && (
+            <View style={styles.badge} pointerEvents="none" testID="notices-badge">
+              <Text style={styles.badgeText}>{unseen > 99 ? '99+' : String(unseen)}</Text>
+            </View>
+          )}
+        </View>
       </View>
     </View>
   );
@@ -38,4 +52,17 @@ const styles = StyleSheet.create({
   // Kept clear of the buttons by 52 pixels on each side.
   logo: { position: 'absolute', left: 52, right: 52, top: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   actions: { flexDirection: 'row', alignItems: 'center' },
+  badge: {
+    position: 'absolute',
+    top: 6,
+    right: 4,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    backgroundColor: palette.error,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontFamily: fonts.bold, fontSize: 10, color: palette.onError },
 });

@@ -1,3 +1,1 @@
-import { placeholder } from '@/features/shared/placeholder-screen';
-
-export default placeholder('ProfileScreen');
+export { ProfileScreen as default } from '@/features/profile/profile-screen';
