@@ -54,7 +54,8 @@ function backendJourney(title, body, { expected = [], ...options } = {}) {
   );
 }
 
-const FAILED_TO_LOAD = /Failed to load resource|net::ERR_|Failed to fetch|TypeError/;
+// Without network the realtime connection fails too.
+const FAILED_TO_LOAD = /Failed to load resource|net::ERR_|Failed to fetch|TypeError|WebSocket connection to .* failed/;
 
 async function waitForPath(page, expected, timeout = 10_000) {
   await page.waitForURL((url) => `${url.pathname}${url.search}` === expected, { timeout });

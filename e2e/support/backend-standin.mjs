@@ -20,6 +20,7 @@ import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { WebSocketServer } from 'ws';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const COVER_FILE = path.join(ROOT, 'public/demo-media/images/generic/cover-1.jpg');
@@ -33,6 +34,13 @@ export const ACCOUNTS = {
 };
 
 const T0 = '2026-01-05T10:00:00Z';
+
+/** Tables the app reads that the journeys leave empty (PostgREST answers them with no rows). */
+const EMPTY_TABLES = [
+  'audiobook_chapters', 'bundle_items', 'bundles', 'content_reviews', 'course_lessons', 'course_modules', 'device_tokens',
+  'ebook_chapters', 'ebooks', 'purchases', 'push_notifications', 'support_requests', 'user_library', 'user_progress',
+  'wallet_transactions', 'withdrawal_requests',
+];
 
 /** The backend's catalogue: titles no demo build has. */
 function seedRows() {
@@ -82,6 +90,8 @@ function seedRows() {
       referral_code: a.role === 'creator' ? 'CRE8TOR' : 'READ3R1',
       created_at: T0,
     })),
+    // Tables the signed-in screens read that hold nothing in these journeys.
+    ...Object.fromEntries(EMPTY_TABLES.map((table) => [table, []])),
     home_banners: [
       { id: 'b0000000-0000-4000-8000-000000000001', title: 'Monsoon listening week', subtitle: 'New audiobooks every day', image_path: 'home/monsoon.jpg', banner_type: 'promo', is_active: true, sort_order: 1, created_at: T0 },
       { id: 'b0000000-0000-4000-8000-000000000002', title: 'Retired banner', subtitle: null, image_path: null, banner_type: 'promo', is_active: false, sort_order: 0, created_at: T0 },
@@ -327,6 +337,20 @@ export async function startBackendStandin({ port = Number(process.env.E2E_BACKEN
         const owner = state.rows.profiles.find((p) => p.referral_code === code);
         return send(res, 200, owner ? { found: true, display_name: owner.display_name } : { found: false });
       }
+      if (req.method === 'POST' && table === 'rpc/search_content') {
+        // The search procedure: the web-search match over the titles the caller may see, then the request's own filters.
+        const q = String(json().q ?? '');
+        const visible = state.rows.content_items.filter(
+          (row) => (row.status === 'approved' && row.published_at !== null) || (claims && row.creator_id === claims.sub),
+        );
+        try {
+          const matched = filterRows(visible.filter((row) => webSearchMatches(row, q)), url.searchParams);
+          const select = url.searchParams.get('select') ?? '*';
+          return send(res, 200, matched.map((row) => shape(state.rows, 'content_items', row, select)));
+        } catch (error) {
+          return send(res, 400, { code: 'PGRST100', message: error.message, details: null, hint: null });
+        }
+      }
       if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, { code: 'PGRST105', message: `The stand-in only reads ${table}` });
       const rows = state.rows[table];
       if (!rows) return send(res, 404, { code: 'PGRST205', message: `Could not find the table 'public.${table}' in the schema cache` });
@@ -362,6 +386,36 @@ export async function startBackendStandin({ port = Number(process.env.E2E_BACKEN
       handle(req, res, Buffer.concat(chunks)).catch((error) => send(res, 500, { message: String(error?.message ?? error) }));
     });
   });
+  // Realtime: a channel join is answered as the realtime server answers it (Phoenix frames,
+  // serializer 2.0.0: [join_ref, ref, topic, event, payload]); no insert is ever sent.
+  const realtime = new WebSocketServer({ noServer: true });
+  realtime.on('connection', (ws) => {
+    ws.on('message', (data) => {
+      let frame;
+      try {
+        frame = JSON.parse(String(data));
+      } catch {
+        return;
+      }
+      if (!Array.isArray(frame)) return;
+      const [joinRef, ref, topic, event, payload] = frame;
+      const reply = (response) => ws.send(JSON.stringify([joinRef, ref, topic, 'phx_reply', { status: 'ok', response }]));
+      if (event === 'phx_join') {
+        const changes = payload?.config?.postgres_changes ?? [];
+        reply({ postgres_changes: changes.map((change, index) => ({ ...change, id: index + 1 })) });
+      } else if (event === 'heartbeat' || event === 'phx_leave' || event === 'access_token') {
+        reply({});
+      }
+    });
+  });
+  server.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url, 'http://standin');
+    if (state.scenario.offline || url.pathname !== '/realtime/v1/websocket') {
+      socket.destroy();
+      return;
+    }
+    realtime.handleUpgrade(req, socket, head, (ws) => realtime.emit('connection', ws, req));
+  });
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
@@ -392,6 +446,7 @@ export async function startBackendStandin({ port = Number(process.env.E2E_BACKEN
     /** A session as the backend issues it, e.g. to store in the browser as left by an earlier visit. */
     sessionFor: (account, lifetime) => issue(account, lifetime),
     async close() {
+      for (const client of realtime.clients) client.terminate();
       for (const socket of sockets) socket.destroy();
       await new Promise((resolve) => server.close(resolve));
     },

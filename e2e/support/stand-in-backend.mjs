@@ -12,8 +12,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-export const BACKEND = 'http://127.0.0.1:54399';
-const ANON_KEY = 'sb_publishable_StandInKeyForBrowserJourneys00';
+/** The backend address the backend build was made with (scripts/e2e-backend-build.sh). */
+export const BACKEND = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT}`;
 const VIDEO = readFileSync(path.join(ROOT, 'public/demo-media/video/sample-lesson.mp4'));
 const PDF = readFileSync(path.join(ROOT, 'public/demo-media/pdf/sample.pdf'));
 export const USER = { id: '5a1c0f2e-1111-4c2b-9a55-0c1d2e3f4a5b', email: 'learner@example.com', aud: 'authenticated', role: 'authenticated', app_metadata: {}, user_metadata: {}, created_at: '2025-01-01T00:00:00Z' };
@@ -33,15 +33,11 @@ function token() {
   return `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ sub: USER.id, role: 'authenticated', aud: 'authenticated', email: USER.email, exp: now + 3600, iat: now })}.c2lnbmF0dXJl`;
 }
 
-/** Points the served bundle at the stand-in and answers the stand-in's requests. */
+/**
+ * Answers the backend build's requests inside the browser context, in place
+ * of the stand-in server the build was made for.
+ */
 export async function useStandInBackend(context, { titles = [COURSE], lessons = LESSONS, chapters = [] } = {}) {
-  await context.route(/\/_expo\/static\/js\/web\/entry-[^/]+\.js$/, async (route) => {
-    const response = await route.fetch();
-    const body = (await response.text())
-      .replace('\\"supabaseUrl\\":\\"\\"', `\\"supabaseUrl\\":\\"${BACKEND}\\"`)
-      .replace('\\"supabaseAnonKey\\":\\"\\"', `\\"supabaseAnonKey\\":\\"${ANON_KEY}\\"`);
-    await route.fulfill({ response, body });
-  });
   await context.routeWebSocket(/\/realtime\/v1\//, () => {});
   // The browser's own PDF viewer (the lesson's PDF) loads its parts from the browser itself.
   await context.route(/^chrome(-extension)?:\/\//, (route) => route.continue());

@@ -147,7 +147,8 @@ function SavedSection({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+  // See-through: the shell's gradient shows behind the tab's screens.
+  page: { flex: 1 },
   content: { paddingBottom: 32 },
   bar: { fontFamily: fonts.bold, fontSize: 20, color: palette.onSurface, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },

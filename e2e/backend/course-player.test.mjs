@@ -5,10 +5,14 @@
 
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
-import { assertClean, journey, screenshot, seeText } from './support/journey.mjs';
-import { USER, useStandInBackend } from './support/stand-in-backend.mjs';
+import { assertClean, journey, screenshot, seeText } from '../support/journey.mjs';
+import { USER, useStandInBackend } from '../support/stand-in-backend.mjs';
 
-describe('watching a course lesson (backend stand-in)', () => {
+// These journeys run against the build made with backend settings.
+if (process.env.E2E_BACKEND_BASE_URL) process.env.E2E_BASE_URL = process.env.E2E_BACKEND_BASE_URL;
+const enabled = Boolean(process.env.E2E_BACKEND_BASE_URL && process.env.E2E_BACKEND_PORT);
+
+describe('watching a course lesson (backend stand-in)', { skip: !enabled && 'no backend build (E2E_BACKEND_BASE_URL unset)' }, () => {
   journey('opens a lesson and plays its video, then switches lessons', async ({ page, session }) => {
     await useStandInBackend(session.context);
     await page.goto(session.url(`/login?from=${encodeURIComponent('/course/course-1')}`));

@@ -4,8 +4,12 @@
 
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
-import { assertClean, journey, screenshot, seeText } from './support/journey.mjs';
-import { COURSE, USER, useStandInBackend } from './support/stand-in-backend.mjs';
+import { assertClean, journey, screenshot, seeText } from '../support/journey.mjs';
+import { COURSE, USER, useStandInBackend } from '../support/stand-in-backend.mjs';
+
+// These journeys run against the build made with backend settings.
+if (process.env.E2E_BACKEND_BASE_URL) process.env.E2E_BASE_URL = process.env.E2E_BACKEND_BASE_URL;
+const enabled = Boolean(process.env.E2E_BACKEND_BASE_URL && process.env.E2E_BACKEND_PORT);
 
 const EBOOK = { ...COURSE, id: 'ebook-1', type: 'ebook', title: 'Notes From the Hill', ebooks: null };
 const BODY =
@@ -17,7 +21,7 @@ const CHAPTERS = [
   { id: 'c1', content_id: 'ebook-1', title: 'Evening', sort_order: 1, is_free: true, body_html: BODY, file_path: null, source_type: 'html' },
 ];
 
-describe('the chapter page lock (backend stand-in)', () => {
+describe('the chapter page lock (backend stand-in)', { skip: !enabled && 'no backend build (E2E_BACKEND_BASE_URL unset)' }, () => {
   journey('a link asks first, a refresh and a form do nothing', async ({ page, session }) => {
     await useStandInBackend(session.context, { titles: [EBOOK], chapters: CHAPTERS });
     await page.goto(session.url(`/login?from=${encodeURIComponent('/ebook/ebook-1/read?chapter=c1')}`));
