@@ -116,9 +116,10 @@ describe('the backend build', { skip: !enabled && 'no backend build (E2E_BACKEND
     const field = page.getByPlaceholder('Search audiobooks & ebooks…');
     await field.pressSequentially('Rivers & (maps)', { delay: 30 });
     await seeText(page, 'Rivers & Roads');
-    const texts = backend.to('/rest/v1/content_items').map((r) => r.params.get('search_vector')).filter(Boolean);
+    // The search procedure gets the text as typed, in its request body.
+    const texts = backend.to('/rest/v1/rpc/search_content').map((r) => JSON.parse(r.body).q);
     assert.ok(texts.length >= 3, `one request per distinct text, got ${texts.length}`);
-    assert.equal(texts.at(-1), 'wfts.Rivers & (maps)');
+    assert.equal(texts.at(-1), 'Rivers & (maps)');
 
     await field.fill('zzz nothing');
     await seeText(page, 'No results');
@@ -140,6 +141,7 @@ describe('the backend build', { skip: !enabled && 'no backend build (E2E_BACKEND
     'shows the failure texts of browse and search when the backend answers 500',
     async ({ page, session }) => {
       backend.scenario.fail.content_items = { status: 500, message: 'catalogue unavailable' };
+      backend.scenario.fail['rpc/search_content'] = { status: 500, message: 'catalogue unavailable' };
       await page.goto(session.url('/browse'));
       await seeText(page, 'Couldn’t load titles');
       await page.goto(session.url('/search'));

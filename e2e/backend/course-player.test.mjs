@@ -34,10 +34,10 @@ describe('watching a course lesson (backend stand-in)', { skip: !enabled && 'no 
     const later = await video.evaluate((v) => v.currentTime);
     assert.ok(later > first, `currentTime advances (${first} → ${later})`);
     assert.match(await video.evaluate((v) => v.currentSrc), /\/storage\/v1\/object\/sign\/videos\/creator-1\/course-1\/l1\.mp4\?token=signed$/);
-    await screenshot(page, 'course-player-playing');
-
+    // The demo lesson lasts 6 seconds: pause it well before its end.
     await page.getByRole('button', { name: 'Pause' }).click();
     await page.waitForFunction(() => document.querySelector('video')?.paused === true);
+    await screenshot(page, 'course-player-playing');
 
     await page.getByRole('tab', { name: 'What to write' }).click();
     await page.waitForFunction(() => /l2\.mp4/.test(document.querySelector('video')?.currentSrc ?? ''), null, { timeout: 20_000 });

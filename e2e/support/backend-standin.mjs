@@ -382,8 +382,9 @@ export async function startBackendStandin({ port = Number(process.env.E2E_BACKEN
         req.socket.destroy();
         return;
       }
-      if (req.method !== 'OPTIONS') requests.push({ method: req.method, path: url.pathname, params: url.searchParams, at: Date.now(), headers: req.headers });
-      handle(req, res, Buffer.concat(chunks)).catch((error) => send(res, 500, { message: String(error?.message ?? error) }));
+      const body = Buffer.concat(chunks);
+      if (req.method !== 'OPTIONS') requests.push({ method: req.method, path: url.pathname, params: url.searchParams, at: Date.now(), headers: req.headers, body: body.toString('utf8') });
+      handle(req, res, body).catch((error) => send(res, 500, { message: String(error?.message ?? error) }));
     });
   });
   // Realtime: a channel join is answered as the realtime server answers it (Phoenix frames,
