@@ -116,6 +116,18 @@ describe('AudiobookDetailScreen', () => {
     expect(screen.queryByRole('button', { name: /locked/ })).toBeNull();
   });
 
+  it.each<[string, string, boolean]>([
+    ['a paid title without a purchase keeps the review form locked', 'audiobook-midnight', false],
+    ['a free title opens the review form', 'audiobook-village', true],
+  ])('rating summary and reviews below the episodes: %s', async (_case, id, reviewable) => {
+    open(id);
+    expect(await screen.findByText('No reviews yet')).toBeOnTheScreen();
+    expect(await screen.findByTestId('content-reviews')).toBeOnTheScreen();
+    expect(await screen.findByText('No reviews yet.')).toBeOnTheScreen();
+    expect(screen.queryByText('Unlock this title to leave a review.') !== null).toBe(!reviewable);
+    expect(screen.queryByRole('button', { name: 'Post review' }) !== null).toBe(reviewable);
+  });
+
   it('shows a failure to start playback in the message bar while the full player is open', async () => {
     player.failNextLoad = new Error('no such file');
     open('audiobook-village');
