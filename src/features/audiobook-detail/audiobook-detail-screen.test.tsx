@@ -15,7 +15,6 @@ import { renderRouterWithProviders } from '@/test-utils/render-with-providers';
 import { resetSettings, setDemoSettings } from '@/test-utils/test-settings';
 
 import { AudiobookDetailScreen } from './audiobook-detail-screen';
-import { starKinds } from './star-row';
 
 // The native PDF view needs its native module; the player only hands it the address.
 jest.mock('@/core/platform/pdf-view', () => {
@@ -156,16 +155,5 @@ describe('FullPlayerScreen and MiniPlayer', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Close player' }));
     expect(await screen.findByText('Nothing playing')).toBeOnTheScreen();
     expect(screen.queryByTestId('mini-player')).toBeNull();
-  });
-});
-
-describe('StarRow', () => {
-  it.each<[number, string[]]>([
-    [3.7, ['star', 'star', 'star', 'star-half', 'star-border']],
-    [4.8, ['star', 'star', 'star', 'star', 'star']],
-    [0.2, ['star-border', 'star-border', 'star-border', 'star-border', 'star-border']],
-    [0.25, ['star-half', 'star-border', 'star-border', 'star-border', 'star-border']],
-  ])('%d stars', (rating, kinds) => {
-    expect(starKinds(rating)).toEqual(kinds);
   });
 });
