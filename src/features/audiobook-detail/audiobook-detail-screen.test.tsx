@@ -127,6 +127,13 @@ describe('AudiobookDetailScreen', () => {
     expect(screen.queryByRole('button', { name: 'Post review' }) !== null).toBe(reviewable);
   });
 
+  it('the bookmark in the top bar saves the title and removes it again', async () => {
+    open('audiobook-village');
+    fireEvent.press(await screen.findByRole('button', { name: 'Bookmark' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Remove bookmark' }));
+    expect(await screen.findByRole('button', { name: 'Bookmark' })).toBeOnTheScreen();
+  });
+
   it('shows a failure to start playback in the message bar while the full player is open', async () => {
     player.failNextLoad = new Error('no such file');
     open('audiobook-village');

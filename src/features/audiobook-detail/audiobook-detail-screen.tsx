@@ -12,6 +12,7 @@ import { hasPdf, priceLabel } from '@/core/models/content-item';
 import { fonts, palette } from '@/core/theme/app-theme';
 import { failureText } from '@/core/utils/failure';
 import { useMountedRef } from '@/core/utils/use-mounted-ref';
+import { BookmarkButton } from '@/core/widgets/bookmark-button';
 import { ContentAuthorLine, ContentRatingSummary, ContentReviewsSection } from '@/core/widgets/content-reviews';
 import { CoverImage } from '@/core/widgets/cover-image';
 import { showMessage } from '@/core/widgets/message-bar';
@@ -36,7 +37,7 @@ export function episodeSubtitle(chapter: AudioUnit): string {
 
 /**
  * One audiobook: cover, description, author, rating, price, the episodes with
- * their locks, unlock and play, and the reviews. Playing opens the full player and resumes a chapter at its
+ * their locks, unlock and play, and the reviews; the bookmark sits in the top bar. Playing opens the full player and resumes a chapter at its
  * saved second.
  */
 export function AudiobookDetailScreen({ id }: { id: string }) {
@@ -128,7 +129,7 @@ function LoadedDetail({ detail }: { detail: AudiobookDetail }) {
   );
 
   return (
-    <ScreenFrame title={item.title}>
+    <ScreenFrame title={item.title} actions={<BookmarkButton contentId={item.id} />}>
       <FlatList
         testID="episode-list"
         data={chapters}
