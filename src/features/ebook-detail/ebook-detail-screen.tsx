@@ -61,7 +61,7 @@ function LoadedEbook({ detail }: { detail: EbookDetail }) {
     <ScreenFrame title={item.title} actions={<BookmarkButton contentId={item.id} />}>
       <ScrollView contentContainerStyle={styles.content}>
         <CoverHero item={item} placeholderIcon="menu-book" />
-        <TitleFacts item={item}>
+        <TitleFacts item={item} descriptionFirst>
           {detail.pageCount != null && <Text style={styles.pages}>{`${detail.pageCount} pages (approx.)`}</Text>}
         </TitleFacts>
         {!access.open && (

@@ -25,19 +25,26 @@ export function CoverHero({ item, placeholderIcon }: { item: ContentItem; placeh
   );
 }
 
-/** The facts under a title: categories, the author line, the rating summary and price. */
-export function TitleFacts({ item, children }: { item: ContentItem; children?: ReactNode }) {
+/**
+ * The facts under a title: categories, the author line, the rating summary,
+ * the description and price. With `descriptionFirst` the description and the
+ * extra lines come before the author and rating (the ebook page's order).
+ */
+export function TitleFacts({ item, descriptionFirst = false, children }: { item: ContentItem; descriptionFirst?: boolean; children?: ReactNode }) {
   const categories = item.categories.map((category) => category.name).join(' · ');
+  const description = item.description ? <Text style={styles.description}>{item.description}</Text> : null;
   return (
     <View style={styles.facts}>
       <Text style={styles.title} accessibilityRole="header">
         {item.title}
       </Text>
       {categories !== '' && <Text style={styles.categories}>{categories}</Text>}
+      {descriptionFirst && description}
+      {descriptionFirst && children}
       <ContentAuthorLine item={item} />
       <ContentRatingSummary item={item} />
-      {children}
-      {item.description ? <Text style={styles.description}>{item.description}</Text> : null}
+      {!descriptionFirst && children}
+      {!descriptionFirst && description}
       <Text style={styles.price}>{priceLabel(item)}</Text>
     </View>
   );
