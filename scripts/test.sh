@@ -21,13 +21,10 @@ npx jest --ci
 step "Backend tests (PostgreSQL)"
 bash scripts/test-backend.sh
 
-step "Android prebuild with and without push (offline)"
-bash scripts/check-push-prebuild.sh
-
 step "Android JS bundle"
 bash scripts/check-android-bundle.sh
 
-step "Android prebuild (config plugins)"
+step "Android prebuild (config plugins, with and without push)"
 bash scripts/check-android-prebuild.sh
 
 step "Browser tests (Chromium)"

@@ -15,7 +15,6 @@ import { renderRouterWithProviders } from '@/test-utils/render-with-providers';
 import { resetSettings, setDemoSettings } from '@/test-utils/test-settings';
 
 import { AudiobookDetailScreen } from './audiobook-detail-screen';
-import { starKinds } from './star-row';
 
 // The native PDF view needs its native module; the player only hands it the address.
 jest.mock('@/core/platform/pdf-view', () => {
@@ -116,6 +115,25 @@ describe('AudiobookDetailScreen', () => {
     expect(screen.queryByRole('button', { name: /locked/ })).toBeNull();
   });
 
+  it.each<[string, string, boolean]>([
+    ['a paid title without a purchase keeps the review form locked', 'audiobook-midnight', false],
+    ['a free title opens the review form', 'audiobook-village', true],
+  ])('rating summary and reviews below the episodes: %s', async (_case, id, reviewable) => {
+    open(id);
+    expect(await screen.findByText('No reviews yet')).toBeOnTheScreen();
+    expect(await screen.findByTestId('content-reviews')).toBeOnTheScreen();
+    expect(await screen.findByText('No reviews yet.')).toBeOnTheScreen();
+    expect(screen.queryByText('Unlock this title to leave a review.') !== null).toBe(!reviewable);
+    expect(screen.queryByRole('button', { name: 'Post review' }) !== null).toBe(reviewable);
+  });
+
+  it('the bookmark in the top bar saves the title and removes it again', async () => {
+    open('audiobook-village');
+    fireEvent.press(await screen.findByRole('button', { name: 'Bookmark' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Remove bookmark' }));
+    expect(await screen.findByRole('button', { name: 'Bookmark' })).toBeOnTheScreen();
+  });
+
   it('shows a failure to start playback in the message bar while the full player is open', async () => {
     player.failNextLoad = new Error('no such file');
     open('audiobook-village');
@@ -144,16 +162,5 @@ describe('FullPlayerScreen and MiniPlayer', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Close player' }));
     expect(await screen.findByText('Nothing playing')).toBeOnTheScreen();
     expect(screen.queryByTestId('mini-player')).toBeNull();
-  });
-});
-
-describe('StarRow', () => {
-  it.each<[number, string[]]>([
-    [3.7, ['star', 'star', 'star', 'star-half', 'star-border']],
-    [4.8, ['star', 'star', 'star', 'star', 'star']],
-    [0.2, ['star-border', 'star-border', 'star-border', 'star-border', 'star-border']],
-    [0.25, ['star-half', 'star-border', 'star-border', 'star-border', 'star-border']],
-  ])('%d stars', (rating, kinds) => {
-    expect(starKinds(rating)).toEqual(kinds);
   });
 });

@@ -12,6 +12,8 @@ import { hasPdf, priceLabel } from '@/core/models/content-item';
 import { fonts, palette } from '@/core/theme/app-theme';
 import { failureText } from '@/core/utils/failure';
 import { useMountedRef } from '@/core/utils/use-mounted-ref';
+import { BookmarkButton } from '@/core/widgets/bookmark-button';
+import { ContentAuthorLine, ContentRatingSummary, ContentReviewsSection } from '@/core/widgets/content-reviews';
 import { CoverImage } from '@/core/widgets/cover-image';
 import { showMessage } from '@/core/widgets/message-bar';
 import { PrimaryButton } from '@/core/widgets/primary-button';
@@ -19,8 +21,6 @@ import { ScreenFrame } from '@/core/widgets/screen-frame';
 import { UnlockButton } from '@/features/payments/unlock-button';
 import { audioPlayerControllerProvider } from '@/features/player/audio-player-provider';
 import type { PlaybackQueue } from '@/features/player/playback-models';
-
-import { StarRow } from './star-row';
 
 export const HERO_HEIGHT = 260;
 export const UNLOCKED_LISTENING_MESSAGE = 'Unlocked! Enjoy listening.';
@@ -36,8 +36,8 @@ export function episodeSubtitle(chapter: AudioUnit): string {
 }
 
 /**
- * One audiobook: cover, description, price, the episodes with their locks,
- * unlock and play. Playing opens the full player and resumes a chapter at its
+ * One audiobook: cover, description, author, rating, price, the episodes with
+ * their locks, unlock and play, and the reviews; the bookmark sits in the top bar. Playing opens the full player and resumes a chapter at its
  * saved second.
  */
 export function AudiobookDetailScreen({ id }: { id: string }) {
@@ -112,15 +112,8 @@ function LoadedDetail({ detail }: { detail: AudiobookDetail }) {
       <CoverHero coverUrl={item.coverUrl} title={item.title} />
       <View style={styles.body}>
         {item.description ? <Text style={styles.description}>{item.description}</Text> : null}
-        {item.creatorName ? <Text style={styles.author}>By {item.creatorName}</Text> : null}
-        {item.avgRating != null ? (
-          <View style={styles.rating}>
-            <StarRow rating={item.avgRating} size={18} />
-            <Text style={styles.muted}>
-              {item.avgRating.toFixed(1)} ({item.reviewCount})
-            </Text>
-          </View>
-        ) : null}
+        <ContentAuthorLine item={item} />
+        <ContentRatingSummary item={item} />
         {hasPdf(item) ? <Text style={styles.muted}>Includes a PDF reader while you listen.</Text> : null}
         <Text style={styles.price}>{priceLabel(item)}</Text>
         {access ? (
@@ -136,12 +129,17 @@ function LoadedDetail({ detail }: { detail: AudiobookDetail }) {
   );
 
   return (
-    <ScreenFrame title={item.title}>
+    <ScreenFrame title={item.title} actions={<BookmarkButton contentId={item.id} />}>
       <FlatList
         testID="episode-list"
         data={chapters}
         keyExtractor={(chapter) => chapter.id}
         ListHeaderComponent={header}
+        ListFooterComponent={
+          <View style={styles.reviews}>
+            <ContentReviewsSection contentId={item.id} canReview={access} />
+          </View>
+        }
         alwaysBounceVertical
         initialNumToRender={12}
         windowSize={7}
@@ -212,12 +210,11 @@ const styles = StyleSheet.create({
   heroTitle: { color: '#FFFFFF', fontFamily: fonts.bold, fontSize: 22, padding: 16 },
   body: { padding: 16, gap: 10 },
   description: { fontFamily: fonts.regular, color: palette.onSurface, fontSize: 15, lineHeight: 22 },
-  author: { fontFamily: fonts.semiBold, color: palette.onSurface },
-  rating: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   muted: { fontFamily: fonts.regular, color: palette.muted, fontSize: 13 },
   price: { fontFamily: fonts.extraBold, color: palette.onSurface, fontSize: 20 },
   heading: { fontFamily: fonts.bold, color: palette.onSurface, fontSize: 18, marginTop: 8 },
   listContent: { paddingBottom: 24 },
+  reviews: { paddingHorizontal: 16, paddingTop: 24 },
   row: { height: EPISODE_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
   rowPressed: { backgroundColor: 'rgba(28, 36, 52, 0.06)' },
   badge: { width: 32, height: 32, borderRadius: 16, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },

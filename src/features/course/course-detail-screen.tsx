@@ -8,6 +8,7 @@ import { priceLabel, type ContentItem } from '@/core/models/content-item';
 import { lessonHasPdf, type CourseLesson } from '@/core/models/course-lesson';
 import { fonts, palette } from '@/core/theme/app-theme';
 import { failureText } from '@/core/utils/failure';
+import { ContentReviewsSection } from '@/core/widgets/content-reviews';
 import { GlassCard } from '@/core/widgets/glass-card';
 import { showMessage } from '@/core/widgets/message-bar';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
@@ -85,6 +86,9 @@ function LoadedCourse({ item, lessons }: { item: ContentItem; lessons: readonly 
             </GlassCard>
           ))}
         </View>
+        <View style={styles.reviews}>
+          <ContentReviewsSection contentId={item.id} canReview={access.open} />
+        </View>
       </ScrollView>
     </ScreenFrame>
   );
@@ -93,6 +97,7 @@ function LoadedCourse({ item, lessons }: { item: ContentItem; lessons: readonly 
 const styles = StyleSheet.create({
   content: { paddingBottom: 32 },
   unlock: { paddingHorizontal: 16, paddingTop: 16 },
+  reviews: { paddingHorizontal: 16, paddingTop: 24 },
   lessons: { gap: 10, paddingHorizontal: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   rowText: { flex: 1, gap: 2 },

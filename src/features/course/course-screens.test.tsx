@@ -70,10 +70,15 @@ let backend: RecordingFetch;
 function install(priceCents: number, purchased = false) {
   setBackendSettings();
   backend = recordingFetch({
-    'GET /rest/v1/content_items': { json: { ...titleRow('c1', { type: 'course', title: 'Night Sky' }), price_cents: priceCents } },
+    'GET /rest/v1/content_items': {
+      json: { ...titleRow('c1', { type: 'course', title: 'Night Sky', creatorName: 'Asha Rao', avgRating: 4.5, reviewCount: 3 }), price_cents: priceCents },
+    },
     'GET /rest/v1/course_modules': { json: [{ id: 'm1' }] },
     'GET /rest/v1/course_lessons': { json: LESSONS },
     'GET /rest/v1/purchases': { json: purchased ? [{ id: 'p1' }] : [] },
+    'GET /rest/v1/content_reviews': {
+      json: [{ id: 'r1', content_id: 'c1', user_id: 'someone', rating: 4, body: 'Clear and calm.', created_at: null, author: { display_name: 'Meera' } }],
+    },
     'POST /storage/v1/object/sign/videos': (request) => ({
       json: (JSON.parse(request.body!).paths as string[]).map((path) => ({ path, signedURL: `/object/sign/videos/${path}?token=t`, error: null })),
     }),
@@ -91,6 +96,9 @@ function render(url: string) {
       'course/[id]/index': function Detail() {
         const { useLocalSearchParams } = require('expo-router');
         return <CourseDetailScreen id={useLocalSearchParams().id} />;
+      },
+      'author/[id]': function Author() {
+        return null;
       },
       'course/[id]/play': function Play() {
         const { useLocalSearchParams } = require('expo-router');
@@ -132,6 +140,28 @@ describe('CourseDetailScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Lesson' }));
     await waitFor(() => expect(router.getPathname()).toBe('/course/c1/play'));
     expect(router.getSearchParams()).toEqual({ id: 'c1', lesson: 'l2' });
+  });
+});
+
+describe('CourseDetailScreen author, rating and reviews', () => {
+  it.each<[string, boolean, string | null]>([
+    ['without a purchase the form is locked', false, 'Unlock this title to leave a review.'],
+    ['with a purchase the form is open', true, null],
+  ])('shows the author line, the backend rating and the reviews: %s', async (_case, purchased, lockedText) => {
+    install(49900, purchased);
+    const router = render('/course/c1');
+    expect(await screen.findByText('4.5 · 3 reviews')).toBeTruthy();
+    expect(await screen.findByText('Clear and calm.')).toBeTruthy();
+    expect(screen.getByText('Meera')).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByTestId(purchased ? 'lesson-open' : 'lesson-locked')).toHaveLength(2));
+    if (lockedText) {
+      expect(screen.getByText(lockedText)).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Post review' })).toBeNull();
+    } else {
+      expect(screen.getByRole('button', { name: 'Post review' })).toBeTruthy();
+    }
+    fireEvent.press(screen.getByRole('link', { name: 'Asha Rao' }));
+    await waitFor(() => expect(router.getPathname()).toBe('/author/creator-1'));
   });
 });
 

@@ -9,6 +9,7 @@ import type { EbookChapter, EbookDetail } from '@/core/models/ebook-detail';
 import { fonts, palette } from '@/core/theme/app-theme';
 import { failureText } from '@/core/utils/failure';
 import { BookmarkButton } from '@/core/widgets/bookmark-button';
+import { ContentReviewsSection } from '@/core/widgets/content-reviews';
 import { showMessage } from '@/core/widgets/message-bar';
 import { PrimaryButton } from '@/core/widgets/primary-button';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
@@ -60,7 +61,7 @@ function LoadedEbook({ detail }: { detail: EbookDetail }) {
     <ScreenFrame title={item.title} actions={<BookmarkButton contentId={item.id} />}>
       <ScrollView contentContainerStyle={styles.content}>
         <CoverHero item={item} placeholderIcon="menu-book" />
-        <TitleFacts item={item}>
+        <TitleFacts item={item} descriptionFirst>
           {detail.pageCount != null && <Text style={styles.pages}>{`${detail.pageCount} pages (approx.)`}</Text>}
         </TitleFacts>
         {!access.open && (
@@ -105,6 +106,9 @@ function LoadedEbook({ detail }: { detail: EbookDetail }) {
         ) : (
           <Text style={styles.grey}>Unlock the title to read.</Text>
         )}
+        <View style={styles.reviews}>
+          <ContentReviewsSection contentId={item.id} canReview={access.open} />
+        </View>
       </ScrollView>
     </ScreenFrame>
   );
@@ -114,6 +118,7 @@ const styles = StyleSheet.create({
   content: { paddingBottom: 32 },
   pages: { fontFamily: fonts.medium, fontSize: 14, color: palette.muted },
   unlock: { paddingHorizontal: 16, paddingTop: 16 },
+  reviews: { paddingHorizontal: 16, paddingTop: 24 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 10, minHeight: 64 },
   pressed: { backgroundColor: 'rgba(28, 36, 52, 0.04)' },
   badge: { width: 36, height: 36, borderRadius: 18, backgroundColor: '#EDE7FE', alignItems: 'center', justifyContent: 'center' },

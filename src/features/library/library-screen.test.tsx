@@ -59,6 +59,16 @@ describe('the ebook page', () => {
     expect(router.getSearchParams()).toMatchObject({ chapter: 'ebook-atomic-ch1' });
   });
 
+  it('puts the description and page count above the rating summary and the price, and the reviews last', async () => {
+    render('/ebook/ebook-atomic');
+    await screen.findByText('240 pages (approx.)');
+    const order = ['A public-domain EPUB edition from a public-domain library.', '240 pages (approx.)', 'No reviews yet', '₹49', 'Reviews'];
+    const texts = JSON.stringify(screen.toJSON());
+    const positions = order.map((text) => texts.indexOf(JSON.stringify(text)));
+    expect(positions.every((position) => position >= 0)).toBe(true);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+  });
+
   it('bookmarks the title; the library lists it; the bookmark removes it again', async () => {
     render('/ebook/ebook-deep');
     fireEvent.press(await screen.findByRole('button', { name: 'Bookmark' }));

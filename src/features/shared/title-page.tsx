@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { priceLabel, type ContentItem } from '@/core/models/content-item';
 import { fonts, palette } from '@/core/theme/app-theme';
+import { ContentAuthorLine, ContentRatingSummary } from '@/core/widgets/content-reviews';
 import { CoverImage } from '@/core/widgets/cover-image';
 import { ProgressRing } from '@/core/widgets/progress-ring';
 
@@ -24,21 +25,26 @@ export function CoverHero({ item, placeholderIcon }: { item: ContentItem; placeh
   );
 }
 
-/** The facts under a title: categories, author, rating and price. */
-export function TitleFacts({ item, children }: { item: ContentItem; children?: ReactNode }) {
+/**
+ * The facts under a title: categories, the author line, the rating summary,
+ * the description and price. With `descriptionFirst` the description and the
+ * extra lines come before the author and rating (the ebook page's order).
+ */
+export function TitleFacts({ item, descriptionFirst = false, children }: { item: ContentItem; descriptionFirst?: boolean; children?: ReactNode }) {
   const categories = item.categories.map((category) => category.name).join(' · ');
+  const description = item.description ? <Text style={styles.description}>{item.description}</Text> : null;
   return (
     <View style={styles.facts}>
       <Text style={styles.title} accessibilityRole="header">
         {item.title}
       </Text>
       {categories !== '' && <Text style={styles.categories}>{categories}</Text>}
-      {item.creatorName ? <Text style={styles.author}>{`by ${item.creatorName}`}</Text> : null}
-      {item.avgRating != null && item.reviewCount > 0 ? (
-        <Text style={styles.rating}>{`★ ${item.avgRating.toFixed(1)} (${item.reviewCount})`}</Text>
-      ) : null}
-      {children}
-      {item.description ? <Text style={styles.description}>{item.description}</Text> : null}
+      {descriptionFirst && description}
+      {descriptionFirst && children}
+      <ContentAuthorLine item={item} />
+      <ContentRatingSummary item={item} />
+      {!descriptionFirst && children}
+      {!descriptionFirst && description}
       <Text style={styles.price}>{priceLabel(item)}</Text>
     </View>
   );
@@ -67,8 +73,6 @@ const styles = StyleSheet.create({
   facts: { gap: 8, paddingHorizontal: 16, paddingTop: 16 },
   title: { fontFamily: fonts.extraBold, fontSize: 24, color: palette.onSurface },
   categories: { fontFamily: fonts.bold, fontSize: 14, color: palette.primary },
-  author: { fontFamily: fonts.medium, fontSize: 14, color: palette.muted },
-  rating: { fontFamily: fonts.semiBold, fontSize: 14, color: '#F59E0B' },
   description: { fontFamily: fonts.regular, fontSize: 15, lineHeight: 22, color: palette.onSurface },
   price: { fontFamily: fonts.bold, fontSize: 18, color: palette.onSurface },
   heading: { fontFamily: fonts.bold, fontSize: 18, color: palette.onSurface, paddingHorizontal: 16, paddingTop: 20, paddingBottom: 8 },
