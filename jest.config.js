@@ -10,4 +10,7 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@supabase/.*|@tanstack/.*|zustand|@shopify/.*|standard-navigation))',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/supabase/'],
+  // A ceiling, not a measure: the first test of a file also pays for transforming its
+  // imports, which on a cold cache of a busy machine takes longer than jest's 5 s.
+  testTimeout: 20000,
 };
