@@ -108,6 +108,9 @@ export async function openSession({ viewport = PHONE, ...contextOptions } = {}) 
   });
   page.on('pageerror', (error) => session.pageErrors.push(error.stack || String(error)));
   page.on('requestfailed', (request) => {
+    // A request the browser itself cancelled (the page moved on while an image or
+    // font was still loading) is no failure of the app or its server.
+    if (request.failure()?.errorText === 'net::ERR_ABORTED') return;
     if (new URL(request.url()).origin === origin) {
       session.failedRequests.push(`${request.method()} ${request.url()}: ${request.failure()?.errorText}`);
     }
