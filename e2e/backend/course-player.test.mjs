@@ -24,17 +24,21 @@ describe('watching a course lesson (backend stand-in)', { skip: !enabled && 'no 
     await seeText(page, 'Video + PDF');
     await (await seeText(page, 'Why keep notes')).click();
     await page.waitForURL((url) => url.pathname === '/course/course-1/play' && url.searchParams.get('lesson') === 'l1');
-    await seeText(page, 'Lesson PDF');
-
+    // The demo lesson lasts 6 seconds and starts at once; played at a quarter of
+    // its speed it is still running while the PDF below loads and the checks run.
     const video = page.locator('video');
     await video.waitFor({ state: 'attached', timeout: 20_000 });
+    await video.evaluate((v) => {
+      v.defaultPlaybackRate = 0.25;
+      v.playbackRate = 0.25;
+    });
+    await seeText(page, 'Lesson PDF');
     await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 0.5, null, { timeout: 20_000 });
     const first = await video.evaluate((v) => v.currentTime);
     await page.waitForTimeout(700);
     const later = await video.evaluate((v) => v.currentTime);
     assert.ok(later > first, `currentTime advances (${first} → ${later})`);
     assert.match(await video.evaluate((v) => v.currentSrc), /\/storage\/v1\/object\/sign\/videos\/creator-1\/course-1\/l1\.mp4\?token=signed$/);
-    // The demo lesson lasts 6 seconds: pause it well before its end.
     await page.getByRole('button', { name: 'Pause' }).click();
     await page.waitForFunction(() => document.querySelector('video')?.paused === true);
     await screenshot(page, 'course-player-playing');
