@@ -51,9 +51,10 @@ const SEARCH_WORDS = [
   ['medium', 'quasar', 1000],
   ['common', 'lantern', 20000],
 ];
-// The app's search: the search_content procedure with the listing select and filters,
-// as `.rpc('search_content', { q }).select(…).eq('status', 'approved').not('published_at', 'is', null)`.
-const searchByProcedure = wrap(`${listingFrom('public.search_content($1) c')}
+// The app's search: the search_content procedure asked for published titles up to the row cap,
+// with the listing select and filters, as `.rpc('search_content', { q, published_only: true,
+// row_limit: 1000 }).select(…).eq('status', 'approved').not('published_at', 'is', null)`.
+const searchByProcedure = wrap(`${listingFrom(`public.search_content($1, true, ${MAX_ROWS}) c`)}
     where c.status = 'approved' and c.published_at is not null limit ${MAX_ROWS}`);
 // The same question asked of the table (`.textSearch('search_vector', q, { type: 'websearch' })`).
 const searchByTable = wrap(`${listingFrom()}
@@ -73,24 +74,34 @@ const median = (xs) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-async function timeIt(role, sub, sql, params = []) {
+/**
+ * Median times of several queries measured together: each run times every query once, in
+ * turn, so a change in the machine's load (it is often shared with other work) weighs on
+ * all of them alike and the ratios between them stay fair. Each case is
+ * `[role, sub, sql, params?]`.
+ */
+async function timeTogether(cases) {
   const c = await pool.connect();
   try {
-    const times = [];
+    const times = cases.map(() => []);
     for (let i = 0; i < RUNS + 2; i += 1) {
-      await c.query('begin');
-      await as(c, role, sub);
-      const t0 = process.hrtime.bigint();
-      await c.query(sql, params);
-      const t1 = process.hrtime.bigint();
-      await c.query('rollback');
-      if (i >= 2) times.push(Number(t1 - t0) / 1e6); // the first two warm the caches
+      for (const [k, [role, sub, sql, params = []]] of cases.entries()) {
+        await c.query('begin');
+        await as(c, role, sub);
+        const t0 = process.hrtime.bigint();
+        await c.query(sql, params);
+        const t1 = process.hrtime.bigint();
+        await c.query('rollback');
+        if (i >= 2) times[k].push(Number(t1 - t0) / 1e6); // the first two warm the caches
+      }
     }
-    return median(times);
+    return times.map(median);
   } finally {
     c.release();
   }
 }
+
+const timeIt = async (role, sub, sql, params = []) => (await timeTogether([[role, sub, sql, params]]))[0];
 
 function planNodes(node, out = []) {
   out.push(node);
@@ -123,7 +134,7 @@ const { rows: who } = await pool.query(
 );
 const buyer = who[0].buyer;
 console.log(`Data: ${JSON.stringify(counts[0])}`);
-console.log(`Median of ${RUNS} runs each; answers capped at ${MAX_ROWS} rows as the REST interface does.\n`);
+console.log(`Median of ${RUNS} runs each, the queries compared timed in turn within each run; answers capped at ${MAX_ROWS} rows as the REST interface does.\n`);
 
 const scansOf = (nodes) => [
   ...new Set(nodes.filter((n) => n['Relation Name']).map((n) => `${n['Node Type']} on ${n['Relation Name']}${n['Index Name'] ? ` (${n['Index Name']})` : ''}`)),
@@ -133,9 +144,11 @@ let worst = 0;
 for (const [name, sql] of Object.entries(listings)) {
   const nodes = await plan('authenticated', buyer, sql);
   const seqOnTitles = nodes.some((n) => n['Node Type'] === 'Seq Scan' && n['Relation Name'] === 'content_items');
-  const user = await timeIt('authenticated', buyer, sql);
-  const anon = await timeIt('anon', null, sql);
-  const svc = await timeIt('service_role', null, sql);
+  const [user, anon, svc] = await timeTogether([
+    ['authenticated', buyer, sql],
+    ['anon', null, sql],
+    ['service_role', null, sql],
+  ]);
   const ratio = user / svc;
   worst = Math.max(worst, ratio, anon / svc);
   console.log(`${name}`);
@@ -180,11 +193,13 @@ for (const [selectivity, word, published] of SEARCH_WORDS) {
   );
   const nodes = await nestedPlans('authenticated', buyer, searchByProcedure, [word]);
   const seqOnTitles = nodes.some((n) => n['Node Type'] === 'Seq Scan' && n['Relation Name'] === 'content_items');
-  const user = await timeIt('authenticated', buyer, searchByProcedure, [word]);
-  const anon = await timeIt('anon', null, searchByProcedure, [word]);
-  const svcProcedure = await timeIt('service_role', null, searchByProcedure, [word]);
-  const svc = await timeIt('service_role', null, searchByTable, [word]);
-  const userTable = await timeIt('authenticated', buyer, searchByTable, [word]);
+  const [user, anon, svcProcedure, svc, userTable] = await timeTogether([
+    ['authenticated', buyer, searchByProcedure, [word]],
+    ['anon', null, searchByProcedure, [word]],
+    ['service_role', null, searchByProcedure, [word]],
+    ['service_role', null, searchByTable, [word]],
+    ['authenticated', buyer, searchByTable, [word]],
+  ]);
   const ratio = user / svc;
   worst = Math.max(worst, ratio, anon / svc);
   console.log(`search "${word}" (${selectivity}: ${rows[0].n} published matches, ${published} loaded)`);
