@@ -120,6 +120,8 @@ describe('the backend build', { skip: !enabled && 'no backend build (E2E_BACKEND
     const texts = backend.to('/rest/v1/rpc/search_content').map((r) => JSON.parse(r.body).q);
     assert.ok(texts.length >= 3, `one request per distinct text, got ${texts.length}`);
     assert.equal(texts.at(-1), 'Rivers & (maps)');
+    // Published titles only, and no more rows than the REST interface answers, so the procedure stops early.
+    assert.deepEqual(JSON.parse(backend.to('/rest/v1/rpc/search_content').at(-1).body), { q: 'Rivers & (maps)', published_only: true, row_limit: 1000 });
 
     await field.fill('zzz nothing');
     await seeText(page, 'No results');

@@ -338,13 +338,16 @@ export async function startBackendStandin({ port = Number(process.env.E2E_BACKEN
         return send(res, 200, owner ? { found: true, display_name: owner.display_name } : { found: false });
       }
       if (req.method === 'POST' && table === 'rpc/search_content') {
-        // The search procedure: the web-search match over the titles the caller may see, then the request's own filters.
-        const q = String(json().q ?? '');
+        // The search procedure: the web-search match over the titles the caller may see (published ones only when
+        // asked), at most row_limit of them, then the request's own filters.
+        const { q: text, published_only: publishedOnly, row_limit: rowLimit } = json();
+        const q = String(text ?? '');
         const visible = state.rows.content_items.filter(
-          (row) => (row.status === 'approved' && row.published_at !== null) || (claims && row.creator_id === claims.sub),
+          (row) => (row.status === 'approved' && row.published_at !== null) || (publishedOnly !== true && claims && row.creator_id === claims.sub),
         );
         try {
-          const matched = filterRows(visible.filter((row) => webSearchMatches(row, q)), url.searchParams);
+          const found = visible.filter((row) => webSearchMatches(row, q));
+          const matched = filterRows(rowLimit == null ? found : found.slice(0, rowLimit), url.searchParams);
           const select = url.searchParams.get('select') ?? '*';
           return send(res, 200, matched.map((row) => shape(state.rows, 'content_items', row, select)));
         } catch (error) {

@@ -1,8 +1,9 @@
 /**
- * search_content(q): the catalogue search procedure. It runs as its owner, so these tests
- * hold it to the content_items read rule itself: for every kind of caller it must return
- * exactly the rows that the same search through the table (rule applied) returns, and the
- * titles that the rule's own words name.
+ * search_content(q, published_only, row_limit): the catalogue search procedure. It runs as
+ * its owner, so these tests hold it to the content_items read rule itself: for every kind of
+ * caller it must return exactly the rows that the same search through the table (rule
+ * applied) returns, and the titles that the rule's own words name; asked for published titles
+ * only, exactly the table's published matches; with a row cap, that many of those rows.
  */
 import { randomUUID } from 'node:crypto';
 import type { PoolClient } from 'pg';
@@ -57,10 +58,23 @@ async function ids(c: PoolClient, actor: Actor, sql: string, params: unknown[]):
 
 const viaProcedure = 'select id from public.search_content($1)';
 const viaTable = `select id from public.content_items where search_vector @@ websearch_to_tsquery('english', $1)`;
+/** The procedure with its optional arguments: published_only, row_limit. */
+const viaProcedureWith = 'select id from public.search_content($1, $2, $3)';
+/** The app's question of the table: the match, published titles only. */
+const viaTablePublished = `${viaTable} and status = 'approved' and published_at is not null`;
 
 type ActorKey = keyof Scene['actors'];
 type TitleKey = keyof Scene['titles'];
 const PUBLISHED: TitleKey[] = ['published', 'publishedByDescription', 'otherPublished'];
+const ACTORS: ActorKey[] = ['visitor', 'user', 'creator', 'otherCreator', 'admin'];
+/** What each caller sees of the scene's matching titles under the read rule. */
+const VISIBLE: Record<ActorKey, TitleKey[]> = {
+  visitor: PUBLISHED,
+  user: PUBLISHED,
+  creator: [...PUBLISHED, 'draft', 'pending', 'rejected'],
+  otherCreator: [...PUBLISHED, 'otherDraft', 'otherUnpublished'],
+  admin: [...PUBLISHED, 'draft', 'pending', 'rejected', 'otherDraft', 'otherUnpublished'],
+};
 
 describe('search_content', () => {
   it.each<[string, ActorKey, TitleKey[]]>([
@@ -80,6 +94,52 @@ describe('search_content', () => {
     });
   });
 
+  it.each<[ActorKey, boolean | null]>(ACTORS.flatMap((actor) => [false, null].map((flag): [ActorKey, boolean | null] => [actor, flag])))(
+    'answers %s with published_only %s the same rows as without it: all the read rule shows',
+    async (actorKey, flag) => {
+      await inRollback(async (c) => {
+        const s = await scene(c);
+        const actor = s.actors[actorKey];
+        const fromProcedure = await ids(c, actor, viaProcedureWith, [s.word, flag, null]);
+        expect(fromProcedure).toEqual(await ids(c, actor, viaTable, [s.word]));
+        expect(fromProcedure).toEqual(VISIBLE[actorKey].map((key) => s.titles[key]).sort());
+      });
+    },
+  );
+
+  it.each(ACTORS)('answers %s with published_only the published titles, the same rows as the published titles of the table', async (actorKey) => {
+    await inRollback(async (c) => {
+      const s = await scene(c);
+      const actor = s.actors[actorKey];
+      const fromProcedure = await ids(c, actor, viaProcedureWith, [s.word, true, null]);
+      expect(fromProcedure).toEqual(await ids(c, actor, viaTablePublished, [s.word]));
+      expect(fromProcedure).toEqual(PUBLISHED.map((key) => s.titles[key]).sort());
+    });
+  });
+
+  it.each<[ActorKey, boolean, number | null]>(
+    ACTORS.flatMap((actor) =>
+      [false, true].flatMap((published) => [0, 1, 2, 100, null].map((cap): [ActorKey, boolean, number | null] => [actor, published, cap])),
+    ),
+  )('caps the answer of %s (published_only %s) at row_limit %s, within the rows the rule shows', async (actorKey, published, cap) => {
+    await inRollback(async (c) => {
+      const s = await scene(c);
+      const actor = s.actors[actorKey];
+      const allowed = await ids(c, actor, published ? viaTablePublished : viaTable, [s.word]);
+      const fromProcedure = await ids(c, actor, viaProcedureWith, [s.word, published, cap]);
+      expect(fromProcedure).toHaveLength(cap === null ? allowed.length : Math.min(cap, allowed.length));
+      expect(allowed).toEqual(expect.arrayContaining(fromProcedure));
+    });
+  });
+
+  it.each(ACTORS)('refuses a negative row_limit from %s', async (actorKey) => {
+    await inRollback(async (c) => {
+      const s = await scene(c);
+      const out = await runAs(c, s.actors[actorKey], viaProcedureWith, [s.word, true, -1]);
+      expect(out).toMatchObject({ ok: false, error: 'LIMIT must not be negative' });
+    });
+  });
+
   it.each<[string, (s: Scene) => { role: string; claims: string }]>([
     ['no token claims at all', () => ({ role: 'anon', claims: '' })],
     ['a user token that names itself an administrator', (s) => ({ role: 'authenticated', claims: JSON.stringify({ sub: s.userId, role: 'authenticated', app_metadata: { role: 'admin' }, user_metadata: { role: 'admin' } }) })],
@@ -91,8 +151,10 @@ describe('search_content', () => {
       await c.query('savepoint t');
       await c.query("select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)", [role, claims]);
       const r = await c.query<{ id: string }>(viaProcedure, [s.word]);
+      const unpublishedAsked = await c.query<{ id: string }>(viaProcedureWith, [s.word, false, null]);
       await c.query('rollback to savepoint t');
       expect(r.rows.map((row) => row.id).sort()).toEqual(PUBLISHED.map((key) => s.titles[key]).sort());
+      expect(unpublishedAsked.rows.map((row) => row.id).sort()).toEqual(PUBLISHED.map((key) => s.titles[key]).sort());
     });
   });
 
@@ -115,9 +177,14 @@ describe('search_content', () => {
                 exists (select 1 from aclexplode(p.proacl) a where a.grantee = 0 and a.privilege_type = 'EXECUTE') as public_exec,
                 has_function_privilege('anon', p.oid, 'execute') as anon,
                 has_function_privilege('authenticated', p.oid, 'execute') as authenticated
-           from pg_proc p where p.oid = 'public.search_content(text)'::regprocedure`,
+           from pg_proc p where p.oid = 'public.search_content(text, boolean, integer)'::regprocedure`,
       );
       expect(rows[0]).toEqual({ definer: true, config: ['search_path=""'], public_exec: false, anon: true, authenticated: true });
+      // One procedure of that name, so a call naming only q is never ambiguous.
+      const { rows: overloads } = await c.query<{ n: number }>(
+        `select count(*)::int as n from pg_proc where proname = 'search_content' and pronamespace = 'public'::regnamespace`,
+      );
+      expect(overloads[0].n).toBe(1);
     });
   });
 });

@@ -177,6 +177,6 @@ describe('catalogue queries with a backend', () => {
     expect(await queryClient.fetchQuery(contentListProvider('audiobook'))).toEqual([]);
     expect(await queryClient.fetchQuery(searchContentProvider(' signal'))).toEqual([]);
     expect(backend.to('/rest/v1/content_items').map((request) => request.params.get('type'))).toEqual(['eq.audiobook']);
-    expect(backend.to('/rest/v1/rpc/search_content').map((request) => JSON.parse(request.body ?? 'null'))).toEqual([{ q: ' signal' }]);
+    expect(backend.to('/rest/v1/rpc/search_content').map((request) => JSON.parse(request.body ?? 'null'))).toEqual([{ q: ' signal', published_only: true, row_limit: 1000 }]);
   });
 });

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { CONTENT_TYPES, type ContentType } from '@/core/models/content-type';
 import { failureText, RowFormatException } from '@/core/utils/failure';
 import { testBackendClient } from '@/test-utils/backend-client';
@@ -5,7 +8,7 @@ import { resetCatalogueState } from '@/test-utils/catalogue-state';
 import { recordingFetch, type RecordingFetch } from '@/test-utils/recording-fetch';
 import { resetSettings, setBackendSettings, setDemoSettings, TEST_SUPABASE_ANON_KEY, TEST_SUPABASE_URL } from '@/test-utils/test-settings';
 
-import { CatalogRepository } from './catalog-repository';
+import { CatalogRepository, SEARCH_ROW_LIMIT } from './catalog-repository';
 import { DemoCatalogStore } from './demo-catalog-store';
 
 /** The listing select as it goes over the wire (supabase-js drops the blanks). */
@@ -126,11 +129,11 @@ describe('CatalogRepository with a backend', () => {
   });
 
   describe('search', () => {
-    it('asks the search procedure with the text, the listing select and the published filters, without order or limit', async () => {
+    it('asks the search procedure with the text, published titles only up to the row cap, the listing select and the published filters, without order or limit', async () => {
       await repository.search('midnight signal');
       const request = backend.only('/rest/v1/rpc/search_content');
       expect(request.method).toBe('POST');
-      expect(JSON.parse(request.body ?? 'null')).toEqual({ q: 'midnight signal' });
+      expect(JSON.parse(request.body ?? 'null')).toEqual({ q: 'midnight signal', published_only: true, row_limit: 1000 });
       expect(paramsOf(request.params)).toEqual([
         ['select', LISTING_SELECT],
         ['status', 'eq.approved'],
@@ -148,10 +151,15 @@ describe('CatalogRepository with a backend', () => {
     ])('passes %j as typed, inside the procedure\'s argument only', async (text) => {
       await repository.search(text);
       const request = backend.only('/rest/v1/rpc/search_content');
-      expect(JSON.parse(request.body ?? 'null')).toEqual({ q: text });
+      expect(JSON.parse(request.body ?? 'null')).toEqual({ q: text, published_only: true, row_limit: 1000 });
       expect(request.params.getAll('status')).toEqual(['eq.approved']);
       expect(request.params.getAll('select')).toEqual([LISTING_SELECT]);
       expect([...request.params.keys()]).toEqual(['select', 'status', 'published_at']);
+    });
+
+    it("caps the procedure at the REST interface's max_rows, so no row the interface would answer is cut", () => {
+      const config = readFileSync(join(__dirname, '../../../supabase/config.toml'), 'utf8');
+      expect(SEARCH_ROW_LIMIT).toBe(Number(/^max_rows\s*=\s*(\d+)/m.exec(config)?.[1]));
     });
 
     it('maps the rows with their addresses and fails on a bad row', async () => {

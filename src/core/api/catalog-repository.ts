@@ -17,6 +17,12 @@ import type { TarnimoClient } from './supabase-client';
 
 /** The search procedure: a web-search match limited to the rows the titles' read rule shows the caller. */
 export const SEARCH_CONTENT_PROCEDURE = 'search_content';
+/**
+ * The most rows the backend's REST interface answers (`max_rows`, supabase/config.toml).
+ * The search procedure stops there itself: it runs to the end before the interface's cap
+ * applies, so without it a common word reads every match.
+ */
+export const SEARCH_ROW_LIMIT = 1000;
 /** The title select of the ebook detail: the listing select and the title's `ebooks` row. */
 export const EBOOK_DETAIL_SELECT = `${CONTENT_LISTING_SELECT}, ebooks(*)`;
 
@@ -78,7 +84,8 @@ export class CatalogRepository {
    * Published titles matching a text (web-search syntax on the backend). The
    * backend's search procedure answers with title rows, so the listing select
    * and filters apply to it as to the table; it lets the database start from
-   * the search index under the access rules.
+   * the search index under the access rules. It is asked for published titles
+   * only and for no more rows than the interface answers, so it stops early.
    */
   async search(text: string): Promise<ContentItem[]> {
     if (this.client === null) {
@@ -91,7 +98,7 @@ export class CatalogRepository {
     }
     const rows = unwrapList(
       await this.client
-        .rpc(SEARCH_CONTENT_PROCEDURE, { q: text })
+        .rpc(SEARCH_CONTENT_PROCEDURE, { q: text, published_only: true, row_limit: SEARCH_ROW_LIMIT })
         .select(CONTENT_LISTING_SELECT)
         .eq('status', 'approved')
         .not('published_at', 'is', null),

@@ -1056,7 +1056,7 @@ export type Database = {
         Returns: Json
       }
       search_content: {
-        Args: { q: string }
+        Args: { published_only?: boolean; q: string; row_limit?: number }
         Returns: {
           cover_path: string | null
           created_at: string

@@ -92,7 +92,7 @@ describe('SearchScreen with a backend', () => {
     type(text);
     expect(await screen.findByText('Midnight Radio')).toBeTruthy();
     const request = backend.only('/rest/v1/rpc/search_content');
-    expect(JSON.parse(request.body ?? 'null')).toEqual({ q: text });
+    expect(JSON.parse(request.body ?? 'null')).toEqual({ q: text, published_only: true, row_limit: 1000 });
     expect(request.params.getAll('status')).toEqual(['eq.approved']);
     expect(request.params.getAll('published_at')).toEqual(['not.is.null']);
     expect([...request.params.keys()].sort()).toEqual(['published_at', 'select', 'status']);
