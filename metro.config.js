@@ -17,12 +17,30 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:app-config-${configDigest}`;
 // default, so its locale table resolves to English alone.
 const ZOD_LOCALES = /^\.\.\/locales\/index(\.c?js)?$/;
 const ENGLISH_ONLY = path.join(__dirname, 'zod-english-locale.js');
+
+// Android: reanimated's browser and Jest halves (its DOM layout animations, its
+// JS stand-in for the native module, web style processors, test helpers) are
+// imported by its shared files but only called behind its web or Jest checks;
+// its worklets version check runs only in development.
+const REANIMATED_BROWSER_ONLY =
+  /[\\/]react-native-reanimated[\\/]src[\\/](layoutReanimation[\\/]web|common[\\/]web|ReanimatedModule[\\/]js-reanimated)[\\/]|[\\/]react-native-reanimated[\\/]src[\\/]jestUtils\.ts$/;
+const REANIMATED_VERSION_CHECK = /[\\/]react-native-reanimated[\\/]scripts[\\/]validate-worklets-version\.js$/;
+const LEFT_OUT = path.join(__dirname, 'metro/left-out-of-native.js');
+const VERSION_CHECKED_IN_DEVELOPMENT = path.join(__dirname, 'metro/worklets-version-release.js');
+
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ZOD_LOCALES.test(moduleName) && /[\\/]node_modules[\\/]zod[\\/]/.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: ENGLISH_ONLY };
   }
-  return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+  if (platform === 'android' && resolved.type === 'sourceFile') {
+    if (REANIMATED_BROWSER_ONLY.test(resolved.filePath)) return { type: 'sourceFile', filePath: LEFT_OUT };
+    if (!context.dev && REANIMATED_VERSION_CHECK.test(resolved.filePath)) {
+      return { type: 'sourceFile', filePath: VERSION_CHECKED_IN_DEVELOPMENT };
+    }
+  }
+  return resolved;
 };
 
 module.exports = config;
