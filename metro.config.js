@@ -21,9 +21,14 @@ const ENGLISH_ONLY = path.join(__dirname, 'zod-english-locale.js');
 // Android: reanimated's browser and Jest halves (its DOM layout animations, its
 // JS stand-in for the native module, web style processors, test helpers) are
 // imported by its shared files but only called behind its web or Jest checks;
-// its worklets version check runs only in development.
+// its worklets version check runs only in development. Its entering/exiting
+// presets other than the fades, its layout transitions and its screen
+// transitions are reached only through its index, and the app uses none of
+// them: eslint.config.js refuses their names, so a new use is caught there.
 const REANIMATED_BROWSER_ONLY =
   /[\\/]react-native-reanimated[\\/]src[\\/](layoutReanimation[\\/]web|common[\\/]web|ReanimatedModule[\\/]js-reanimated)[\\/]|[\\/]react-native-reanimated[\\/]src[\\/]jestUtils\.ts$/;
+const REANIMATED_UNUSED =
+  /[\\/]react-native-reanimated[\\/]src[\\/](layoutReanimation[\\/]defaultAnimations[\\/](Zoom|Flip|Bounce|Rotate|Lightspeed|Roll|Stretch|Pinwheel|Slide)\.ts|layoutReanimation[\\/]defaultTransitions[\\/]index\.ts|screenTransition[\\/]index\.ts)$/;
 const REANIMATED_VERSION_CHECK = /[\\/]react-native-reanimated[\\/]scripts[\\/]validate-worklets-version\.js$/;
 const LEFT_OUT = path.join(__dirname, 'metro/left-out-of-native.js');
 const VERSION_CHECKED_IN_DEVELOPMENT = path.join(__dirname, 'metro/worklets-version-release.js');
@@ -35,7 +40,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   const resolved = (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
   if (platform === 'android' && resolved.type === 'sourceFile') {
-    if (REANIMATED_BROWSER_ONLY.test(resolved.filePath)) return { type: 'sourceFile', filePath: LEFT_OUT };
+    if (REANIMATED_BROWSER_ONLY.test(resolved.filePath) || REANIMATED_UNUSED.test(resolved.filePath)) return { type: 'sourceFile', filePath: LEFT_OUT };
     if (!context.dev && REANIMATED_VERSION_CHECK.test(resolved.filePath)) {
       return { type: 'sourceFile', filePath: VERSION_CHECKED_IN_DEVELOPMENT };
     }
