@@ -26,7 +26,7 @@ const ENGLISH_ONLY = path.join(__dirname, 'zod-english-locale.js');
 // transitions are reached only through its index, and the app uses none of
 // them: eslint.config.js refuses their names, so a new use is caught there.
 const REANIMATED_BROWSER_ONLY =
-  /[\\/]react-native-reanimated[\\/]src[\\/](layoutReanimation[\\/]web|common[\\/]web|ReanimatedModule[\\/]js-reanimated)[\\/]|[\\/]react-native-reanimated[\\/]src[\\/]jestUtils\.ts$/;
+  /[\\/]react-native-reanimated[\\/]src[\\/](layoutReanimation[\\/]web|common[\\/]web|ReanimatedModule[\\/]js-reanimated)[\\/]|[\\/]react-native-reanimated[\\/]src[\\/]jestUtils([\\/]index)?\.ts$/;
 const REANIMATED_UNUSED =
   /[\\/]react-native-reanimated[\\/]src[\\/](layoutReanimation[\\/]defaultAnimations[\\/](Zoom|Flip|Bounce|Rotate|Lightspeed|Roll|Stretch|Pinwheel|Slide)\.ts|layoutReanimation[\\/]defaultTransitions[\\/]index\.ts|screenTransition[\\/]index\.ts)$/;
 const REANIMATED_VERSION_CHECK = /[\\/]react-native-reanimated[\\/]scripts[\\/]validate-worklets-version\.js$/;
