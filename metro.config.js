@@ -18,17 +18,22 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:app-config-${configDigest}`;
 const ZOD_LOCALES = /^\.\.\/locales\/index(\.c?js)?$/;
 const ENGLISH_ONLY = path.join(__dirname, 'zod-english-locale.js');
 
-// Android: reanimated's browser and Jest halves (its DOM layout animations, its
-// JS stand-in for the native module, web style processors, test helpers) are
-// imported by its shared files but only called behind its web or Jest checks;
-// its worklets version check runs only in development. Its entering/exiting
-// presets other than the fades, its layout transitions and its screen
-// transitions are reached only through its index, and the app uses none of
-// them: eslint.config.js refuses their names, so a new use is caught there.
+// Android leaves out parts of reanimated that its shared files import but
+// that never run there:
+// - its browser and Jest halves (DOM layout animations, the JS stand-in for
+//   its native module, web style processors, test helpers), called only
+//   behind its own web or Jest checks;
+// - its style support for react-native-svg (not a dependency of the app), set
+//   up only behind a static feature flag the app leaves off;
+// - its entering/exiting presets other than the fades, its layout transitions
+//   and its screen transitions, reached only through its index: the app uses
+//   none of them, and eslint.config.js refuses their names so a new use is
+//   caught before it meets the stand-in;
+// - its worklets version check, which runs only in development builds.
 const REANIMATED_BROWSER_ONLY =
   /[\\/]react-native-reanimated[\\/]src[\\/](layoutReanimation[\\/]web|common[\\/]web|ReanimatedModule[\\/]js-reanimated)[\\/]|[\\/]react-native-reanimated[\\/]src[\\/]jestUtils([\\/]index)?\.ts$/;
 const REANIMATED_UNUSED =
-  /[\\/]react-native-reanimated[\\/]src[\\/](layoutReanimation[\\/]defaultAnimations[\\/](Zoom|Flip|Bounce|Rotate|Lightspeed|Roll|Stretch|Pinwheel|Slide)\.ts|layoutReanimation[\\/]defaultTransitions[\\/]index\.ts|screenTransition[\\/]index\.ts)$/;
+  /[\\/]react-native-reanimated[\\/]src[\\/](layoutReanimation[\\/]defaultAnimations[\\/](Zoom|Flip|Bounce|Rotate|Lightspeed|Roll|Stretch|Pinwheel|Slide)\.ts|layoutReanimation[\\/]defaultTransitions[\\/]index\.ts|screenTransition[\\/]index\.ts|css[\\/]svg[\\/]index\.ts)$/;
 const REANIMATED_VERSION_CHECK = /[\\/]react-native-reanimated[\\/]scripts[\\/]validate-worklets-version\.js$/;
 const LEFT_OUT = path.join(__dirname, 'metro/left-out-of-native.js');
 const VERSION_CHECKED_IN_DEVELOPMENT = path.join(__dirname, 'metro/worklets-version-release.js');

@@ -1,4 +1,3 @@
-// Stands in, in Android builds, for modules of a library that run only in a
-// browser or under Jest (see metro.config.js): every use of them sits behind
-// the library's own web or test check, so nothing here is ever called.
+// Stands in, in Android builds, for the parts of a library that never run
+// there (see metro.config.js): nothing reads a name from it.
 module.exports = {};
