@@ -18,6 +18,15 @@ module.exports = defineConfig([
     rules: {
       // Records pair an interface with a same-named companion object (`ContentItem.fromJson`).
       '@typescript-eslint/no-redeclare': 'off',
+      // The Android build leaves these parts of zod out (metro.config.js).
+      'no-restricted-properties': [
+        'error',
+        ...['compile', 'toJSONSchema', 'fromJSONSchema'].map((property) => ({
+          object: 'z',
+          property,
+          message: 'The Android build leaves zod\'s compiler and JSON Schema conversion out (metro.config.js).',
+        })),
+      ],
     },
   },
   {

@@ -34,6 +34,11 @@ const REANIMATED_BROWSER_ONLY =
   /[\\/]react-native-reanimated[\\/]src[\\/](layoutReanimation[\\/]web|common[\\/]web|ReanimatedModule[\\/]js-reanimated)[\\/]|[\\/]react-native-reanimated[\\/]src[\\/]jestUtils([\\/]index)?\.ts$/;
 const REANIMATED_UNUSED =
   /[\\/]react-native-reanimated[\\/]src[\\/](layoutReanimation[\\/]defaultAnimations[\\/](Zoom|Flip|Bounce|Rotate|Lightspeed|Roll|Stretch|Pinwheel|Slide)\.ts|layoutReanimation[\\/]defaultTransitions[\\/]index\.ts|screenTransition[\\/]index\.ts|css[\\/]svg[\\/]index\.ts)$/;
+// zod's opt-in compiler and its JSON Schema conversion, which the app never
+// calls and zod's own parsing never reaches, are left out of Android builds too.
+const ZOD_UNUSED =
+  /[\\/]node_modules[\\/]zod[\\/]v4[\\/](core[\\/](compile|to-json-schema|json-schema-generator)|classic[\\/]from-json-schema)\.js$/;
+const ZOD_LEFT_OUT = path.join(__dirname, 'metro/zod-left-out-of-native.js');
 const REANIMATED_VERSION_CHECK = /[\\/]react-native-reanimated[\\/]scripts[\\/]validate-worklets-version\.js$/;
 const LEFT_OUT = path.join(__dirname, 'metro/left-out-of-native.js');
 const VERSION_CHECKED_IN_DEVELOPMENT = path.join(__dirname, 'metro/worklets-version-release.js');
@@ -46,6 +51,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolved = (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
   if (platform === 'android' && resolved.type === 'sourceFile') {
     if (REANIMATED_BROWSER_ONLY.test(resolved.filePath) || REANIMATED_UNUSED.test(resolved.filePath)) return { type: 'sourceFile', filePath: LEFT_OUT };
+    if (ZOD_UNUSED.test(resolved.filePath)) return { type: 'sourceFile', filePath: ZOD_LEFT_OUT };
     if (!context.dev && REANIMATED_VERSION_CHECK.test(resolved.filePath)) {
       return { type: 'sourceFile', filePath: VERSION_CHECKED_IN_DEVELOPMENT };
     }
