@@ -1,6 +1,14 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Parts of reanimated that the Android build leaves out (metro.config.js).
+const leftOutOfAndroid = {
+  group: ['react-native-reanimated'],
+  importNamePattern:
+    '^((Zoom|Flip|Bounce|Rotate|LightSpeed|Roll|Stretch|Pinwheel|Slide)(In|Out)\\w*|(Curved|EntryExit|Fading|Jumping|Linear|Sequenced)Transition|Layout|combineTransition|(start|finish)?ScreenTransition)$',
+  message: "The Android build leaves reanimated's other presets, layout and screen transitions out (metro.config.js): use the fades, or take the name out of that list first.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -10,6 +18,15 @@ module.exports = defineConfig([
     rules: {
       // Records pair an interface with a same-named companion object (`ContentItem.fromJson`).
       '@typescript-eslint/no-redeclare': 'off',
+      // The Android build leaves these parts of zod out (metro.config.js).
+      'no-restricted-properties': [
+        'error',
+        ...['compile', 'toJSONSchema', 'fromJSONSchema'].map((property) => ({
+          object: 'z',
+          property,
+          message: 'The Android build leaves zod\'s compiler and JSON Schema conversion out (metro.config.js).',
+        })),
+      ],
     },
   },
   {
@@ -21,7 +38,7 @@ module.exports = defineConfig([
         'error',
         {
           paths: [{ name: '@expo/vector-icons', message: "Import one icon family, e.g. '@expo/vector-icons/MaterialIcons'." }],
-          patterns: [{ group: ['@/app/*'], message: 'Nothing imports the route files.' }],
+          patterns: [{ group: ['@/app/*'], message: 'Nothing imports the route files.' }, leftOutOfAndroid],
         },
       ],
     },
@@ -34,7 +51,7 @@ module.exports = defineConfig([
         'error',
         {
           paths: [{ name: '@expo/vector-icons', message: "Import one icon family, e.g. '@expo/vector-icons/MaterialIcons'." }],
-          patterns: [{ group: ['@/app/*', '@/frame/*'], message: 'Features sit below the app frame and the routes.' }],
+          patterns: [{ group: ['@/app/*', '@/frame/*'], message: 'Features sit below the app frame and the routes.' }, leftOutOfAndroid],
         },
       ],
     },
@@ -48,7 +65,10 @@ module.exports = defineConfig([
         'error',
         {
           paths: [{ name: '@expo/vector-icons', message: "Import one icon family, e.g. '@expo/vector-icons/MaterialIcons'." }],
-          patterns: [{ group: ['@/app/*', '@/frame/*', '@/features/*'], message: 'Core sits below features, the app frame and the routes.' }],
+          patterns: [
+            { group: ['@/app/*', '@/frame/*', '@/features/*'], message: 'Core sits below features, the app frame and the routes.' },
+            leftOutOfAndroid,
+          ],
         },
       ],
     },

@@ -1,20 +1,20 @@
-import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import { EPUB_RENDERER_SOURCE } from './epub-renderer-source.native';
+import { loadEpubRenderer } from './epub-renderer-source.native';
 import type { EpubViewHandle, EpubViewProps } from './epub-view-port';
 import { fontSizeOf, READER_THEMES, type ReaderSettings } from './reading-page';
 
 export type { EpubViewHandle, EpubViewProps } from './epub-view-port';
 
-/** The page the web view runs: the renderer and a small bridge; the book's own scripts never run. */
-function rendererPage(): string {
+/** The page the web view runs: the renderer (a script element) and a small bridge; the book's own scripts never run. */
+function rendererPage(renderer: string): string {
   return (
     '<!DOCTYPE html><html><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
     '<style>html,body{margin:0;height:100%;overflow:hidden}#book{position:absolute;inset:12px}</style>' +
-    `<script>${EPUB_RENDERER_SOURCE.replace(/<\/script/gi, '<\\/script')}</script>` +
+    renderer +
     '<script>' +
     BRIDGE +
     '</script></head><body><div id="book"></div></body></html>'
@@ -81,7 +81,7 @@ export const EpubView = forwardRef<EpubViewHandle, EpubViewProps>(function EpubV
 ) {
   const web = useRef<WebView>(null);
   const [failure, setFailure] = useState<string | null>(null);
-  const page = useMemo(rendererPage, []);
+  const [page, setPage] = useState<string | null>(null);
   const started = useRef(false);
   const initial = useRef({ bytes, startCfi, settings });
 
@@ -89,6 +89,24 @@ export const EpubView = forwardRef<EpubViewHandle, EpubViewProps>(function EpubV
     next: () => web.current?.injectJavaScript('window.tarnimoTurn(1);true;'),
     prev: () => web.current?.injectJavaScript('window.tarnimoTurn(-1);true;'),
   }));
+
+  useEffect(() => {
+    let current = true;
+    loadEpubRenderer().then(
+      (renderer) => current && setPage(rendererPage(renderer)),
+      (error: unknown) => {
+        if (!current) return;
+        const text = error instanceof Error && error.message ? error.message : 'The EPUB renderer could not be read';
+        setFailure(text);
+        onError?.(text);
+      },
+    );
+    return () => {
+      current = false;
+    };
+    // Read once per view; onError is the caller's latest at the time of a failure only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const lookScript = `window.tarnimoLook(${JSON.stringify(lookOf(settings))});true;`;
   useEffect(() => {
@@ -125,6 +143,9 @@ export const EpubView = forwardRef<EpubViewHandle, EpubViewProps>(function EpubV
         <Text style={[styles.failure, { color: READER_THEMES[settings.theme].text }]}>{`Unable to open this EPUB: ${failure}`}</Text>
       </View>
     );
+  }
+  if (page === null) {
+    return <View style={[styles.page, { backgroundColor: READER_THEMES[settings.theme].background }, style]} />;
   }
   return (
     <WebView
