@@ -226,8 +226,10 @@ async function timeToShown(browser, url, texts) {
 /**
  * Another cold load: milliseconds from the start of navigation until a tap on
  * `tapText` navigates (to an address matching `leadsTo`), tapping again and
- * again from the moment the text is on the page; and the script addresses the
- * page loaded up to then (its first-screen JS).
+ * again from the moment the text is on the page; the moment the address then
+ * changed (a tap made while the script still runs waits in the browser's input
+ * queue, so the two can lie far apart); and the script addresses the page
+ * loaded up to then (its first-screen JS).
  */
 async function timeToInteractive(browser, url, tapText, leadsTo) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
@@ -235,6 +237,18 @@ async function timeToInteractive(browser, url, tapText, leadsTo) {
   const scripts = [];
   page.on('request', (request) => {
     if (request.resourceType() === 'script') scripts.push(request.url());
+  });
+  // Both apps move by the history API: note when each address was entered.
+  await page.addInitScript(() => {
+    window.__addresses = [];
+    for (const method of ['pushState', 'replaceState']) {
+      const original = History.prototype[method];
+      History.prototype[method] = function (...args) {
+        const result = original.apply(this, args);
+        window.__addresses.push([performance.now(), location.href]);
+        return result;
+      };
+    }
   });
   try {
     await page.goto(url, { waitUntil: 'commit' });
@@ -248,7 +262,13 @@ async function timeToInteractive(browser, url, tapText, leadsTo) {
         .waitForURL(leadsTo, { timeout: 15 })
         .then(() => true)
         .catch(() => false);
-      if (moved) return { interactive: before, scripts: [...scripts] };
+      if (moved) {
+        const navigated = await page.evaluate(
+          (pattern) => window.__addresses.find(([, href]) => new RegExp(pattern).test(href))?.[0] ?? null,
+          leadsTo.source,
+        );
+        return { interactive: before, navigated, scripts: [...scripts] };
+      }
     }
     throw new Error(`a tap on "${tapText}" never navigated`);
   } finally {
@@ -318,6 +338,7 @@ async function main() {
   const shown = { app: median(times.app.map((t) => t.shown)), minimal: median(times.minimal.map((t) => t.shown)) };
   const visible = { app: median(times.app.map((t) => t.visible)), minimal: median(times.minimal.map((t) => t.visible)) };
   const interactive = { app: median(taps.app.map((t) => t.interactive)), minimal: median(taps.minimal.map((t) => t.interactive)) };
+  const navigated = { app: median(taps.app.map((t) => t.navigated)), minimal: median(taps.minimal.map((t) => t.navigated)) };
   web.app.firstScreen = await sizeOf(filesOf(dirs.appWeb, taps.app[0].scripts));
   web.minimal.firstScreen = await sizeOf(filesOf(dirs.minWeb, taps.minimal[0].scripts));
   const fcpValues = (list) => list.map((t) => t.fcp).filter((v) => v != null);
@@ -332,6 +353,7 @@ async function main() {
     [`Navigation → shown, median of ${opts.runs}`, ms(shown.app), ms(shown.minimal), ratio(shown.app, shown.minimal)],
     [`Navigation → visible, median of ${opts.runs}`, ms(visible.app), ms(visible.minimal), ratio(visible.app, visible.minimal)],
     [`Navigation → interactive, median of ${opts.runs}`, ms(interactive.app), ms(interactive.minimal), ratio(interactive.app, interactive.minimal)],
+    [`… that tap's navigation done, median of ${opts.runs}`, ms(navigated.app), ms(navigated.minimal), ratio(navigated.app, navigated.minimal)],
     ['First contentful paint, median', ms(fcp.app), ms(fcp.minimal), ratio(fcp.app, fcp.minimal)],
   ];
   rows.push([`Tap on Listen now → audio advancing, median of ${opts.runs}`, ms(median(tapToAudio)), '—', '—']);
@@ -344,7 +366,7 @@ async function main() {
     `\n"Shown": Tarnimo = all four demo titles on the page (the browse grid, opened ` +
       `at /browse), minimal = its one text; "visible": those texts and all their ancestors at full ` +
       `opacity (the cards' entrance has played); "interactive": a tap on "${TAP_TITLE}" (minimal: on ` +
-      `its text) navigates, timed in a load of its own. First-screen JS: the scripts the page ` +
+      `its text) navigates, timed in a load of its own, and when the address changed after it. First-screen JS: the scripts the page ` +
       `loaded until then. Each load in a fresh browser context, 412×915 window, served from localhost.`,
   );
   console.log(
@@ -354,7 +376,7 @@ async function main() {
         .join(', ')}.`,
   );
 
-  const results = { date: new Date().toISOString(), runs: opts.runs, web, android, times, taps, shown, visible, interactive, fcp, tapToAudio, buildTime };
+  const results = { date: new Date().toISOString(), runs: opts.runs, web, android, times, taps, shown, visible, interactive, navigated, fcp, tapToAudio, buildTime };
   await writeFile(path.join(OUT, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
   console.log('Raw figures: bench/out/results.json');
 }

@@ -7,7 +7,7 @@ import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/70
 import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
 import { useFonts } from 'expo-font';
 import { Stack, useSegments } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { startAuthState } from '@/core/api/auth-queries';
@@ -41,11 +41,6 @@ const isPromise = <T,>(value: T | Promise<T>): value is Promise<T> => typeof (va
 /** The app object: start-up, the typeface, the container of cached values and the router. */
 export function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(APP_FONTS);
-  // A page of a route with parameters is exported once for all their values
-  // ("/audiobook/[id]"): its static render holds nothing worth showing, and
-  // waits for the browser's own first render to know which title it shows.
-  const parametrised = useSegments().some((segment) => segment.startsWith('['));
-  const hydrated = useHydrated();
   // Start-up steps with nothing to wait for have finished by the first render.
   const [started, setStarted] = useState<StartUpResult | null>(() => {
     const result = startUpOnce();
@@ -64,17 +59,34 @@ export function RootLayout() {
   }, []);
 
   // Until the typeface is available the page stays blank on the app's background.
-  if (!started || (!fontsLoaded && !fontError) || (parametrised && !hydrated)) return <View style={styles.blank} />;
+  if (!started || (!fontsLoaded && !fontError)) return <View style={styles.blank} />;
   if (!started.ok) return <ConfigurationErrorView message={started.configurationError} />;
 
   return (
-    <AppProviders>
-      <PushNotificationHost>
-        <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.background } }} />
-        <RouteGuard />
-      </PushNotificationHost>
-    </AppProviders>
+    <StaticPageGate>
+      <AppProviders>
+        <PushNotificationHost>
+          <Stack screenOptions={STACK_OPTIONS} />
+          <RouteGuard />
+        </PushNotificationHost>
+      </AppProviders>
+    </StaticPageGate>
   );
+}
+
+const STACK_OPTIONS = { headerShown: false, contentStyle: { backgroundColor: palette.background } };
+
+/**
+ * A page of a route with parameters is exported once for all their values
+ * ("/audiobook/[id]"): its static render holds nothing worth showing, and
+ * waits for the browser's own first render to know which title it shows.
+ * The render that follows the adopting one happens here alone: the app below
+ * is the same element and is not rendered again.
+ */
+function StaticPageGate({ children }: { children: ReactNode }) {
+  const parametrised = useSegments().some((segment) => segment.startsWith('['));
+  const hydrated = useHydrated();
+  return parametrised && !hydrated ? <View style={styles.blank} /> : children;
 }
 
 let authStarted = false;

@@ -1,5 +1,3 @@
-import { FunctionsHttpError, FunctionsRelayError } from '@supabase/supabase-js';
-
 import type { TarnimoClient } from './supabase-client';
 
 export const CREATE_ORDER_FUNCTION = 'create-razorpay-order' as const;
@@ -54,6 +52,17 @@ async function readBody(response: Response): Promise<unknown> {
 }
 
 /**
+ * The function's own answer carried by the client's error: its HTTP and relay
+ * errors keep the response as `context`. Told apart by name rather than by
+ * class, so this module does not pull the client library into the start-up
+ * bundle (in the browser it is loaded only when a backend is configured).
+ */
+function answeredResponse(error: unknown): Response | undefined {
+  if (!(error instanceof Error) || (error.name !== 'FunctionsHttpError' && error.name !== 'FunctionsRelayError')) return undefined;
+  return (error as Error & { context?: Response }).context;
+}
+
+/**
  * Calls an edge function with the client's function interface (which carries
  * the user's session) and answers its exact status and body, so callers can
  * tell 200 from the other 2xx answers. An answer outside 2xx fails with an
@@ -62,7 +71,7 @@ async function readBody(response: Response): Promise<unknown> {
 export async function invokeEdgeFunction(client: TarnimoClient, name: string, body: Record<string, unknown>): Promise<EdgeFunctionAnswer> {
   const { data, error, response } = await client.functions.invoke<unknown>(name, { body });
   if (error) {
-    const failed = (error instanceof FunctionsHttpError || error instanceof FunctionsRelayError ? error.context : undefined) as Response | undefined;
+    const failed = answeredResponse(error);
     if (failed && typeof failed.status === 'number') {
       const reason = failed.statusText || REASON_PHRASES[failed.status] || '';
       throw new EdgeFunctionException(name, failed.status, await readBody(failed), reason);

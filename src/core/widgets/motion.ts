@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, type EasingFunction } from 'react-native';
 
 import { NATIVE_DRIVER } from './native-driver';
@@ -25,7 +25,12 @@ export function useTimedValue(
   { durationMs, delayMs = 0, easing = EASE_IN_OUT, initial = target, transformOnly = false }: TimedValueOptions,
 ): Animated.Value {
   const [value] = useState(() => new Animated.Value(initial));
+  /** Where the value rests; null while it moves (or was stopped on its way). */
+  const restsAt = useRef<number | null>(initial);
   useEffect(() => {
+    // Already there (the first show, most often): no motion, and no frames spent on it.
+    if (restsAt.current === target) return;
+    restsAt.current = null;
     const run = Animated.timing(value, {
       toValue: target,
       duration: durationMs,
@@ -33,7 +38,9 @@ export function useTimedValue(
       easing,
       useNativeDriver: transformOnly && NATIVE_DRIVER,
     });
-    run.start();
+    run.start(({ finished }) => {
+      if (finished) restsAt.current = target;
+    });
     return () => run.stop();
   }, [value, target, durationMs, delayMs, easing, transformOnly]);
   return value;

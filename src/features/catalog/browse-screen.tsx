@@ -197,7 +197,8 @@ export function BrowseScreen() {
       testID="browse-screen"
       onLayout={(event) => {
         const measured = event.nativeEvent.layout.width;
-        if (measured > 0 && measured !== pageWidth) setPageWidth(measured);
+        // Only a page narrower or wider than the width in use renders the grid again.
+        if (measured > 0 && measured !== width) setPageWidth(measured);
       }}
     >
       <VirtualList
