@@ -4,21 +4,17 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useMyCreatorContent, useSaveBundle } from '@/core/api/creator-queries';
 import { priceLabel } from '@/core/models/content-item';
-import { parsePriceCents } from '@/core/models/price-input';
 import { fonts, palette } from '@/core/theme/app-theme';
 import { failureText } from '@/core/utils/failure';
-import { useMountedRef } from '@/core/utils/use-mounted-ref';
-import { showFailure, showMessage } from '@/core/widgets/message-bar';
 import { PrimaryButton } from '@/core/widgets/primary-button';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
 import { Note, SectionHeading } from '@/core/widgets/studio-controls';
-import { AppTextField } from '@/core/widgets/text-field';
 
-import { useLeaveForm } from './create-audiobook-screen';
 import { CreatorGate } from './creator-gate';
 import { TYPE_LABELS } from './creator-studio-screen';
+import { TitleFields } from './studio-fields';
+import { checkedPriceCents, optionalText, useStudioForm } from './studio-form';
 import { CentredProgress, CentredText, FormColumn } from './studio-layout';
-import { useSavingFlag, useUnsavedChangesGuard } from './studio-form';
 
 export function CreateBundleScreen() {
   return (
@@ -31,52 +27,28 @@ export function CreateBundleScreen() {
 function BundleForm() {
   const titles = useMyCreatorContent();
   const saveBundle = useSaveBundle();
-  const mounted = useMountedRef();
-  const leave = useLeaveForm();
-  const { saving, begin, end } = useSavingFlag();
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
   const [price, setPrice] = useState('149');
   const [chosen, setChosen] = useState<ReadonlySet<string>>(() => new Set());
-  const [dirty, setDirty] = useState(false);
-  const { dialog, leaveWithoutAsking } = useUnsavedChangesGuard(dirty && !saving);
-  const touch = <A extends unknown[]>(fn: (...args: A) => void) => (...args: A) => {
-    setDirty(true);
-    fn(...args);
-  };
+  const form = useStudioForm();
+  const { touch, saving } = form;
 
-  const save = async () => {
-    if (title.trim() === '') {
-      showMessage('Title is required');
-      return;
-    }
-    if (chosen.size < 2) {
-      showMessage('Pick at least two approved titles');
-      return;
-    }
-    const parsed = parsePriceCents(price);
-    if (!parsed.ok) {
-      showMessage(parsed.message);
-      return;
-    }
-    if (!begin()) return;
-    try {
-      const approved = (titles.data ?? []).filter((item) => item.status === 'approved').map((item) => item.id);
-      await saveBundle.mutateAsync({
-        contentIds: approved.filter((itemId) => chosen.has(itemId)),
-        title: title.trim(),
-        description: description.trim() === '' ? null : description.trim(),
-        priceCents: parsed.cents,
-      });
-      if (!mounted.current) return;
-      showMessage('Bundle submitted for review');
-      leaveWithoutAsking();
-      leave();
-    } catch (error) {
-      if (mounted.current) showFailure(error);
-    } finally {
-      end(mounted.current);
-    }
+  const save = () => {
+    const priceCents = checkedPriceCents(title, 'Title is required', price, chosen.size < 2 ? 'Pick at least two approved titles' : null);
+    if (priceCents == null) return;
+    return form.runSaving(
+      () => {
+        const approved = (titles.data ?? []).filter((item) => item.status === 'approved').map((item) => item.id);
+        return saveBundle.mutateAsync({
+          contentIds: approved.filter((itemId) => chosen.has(itemId)),
+          title: title.trim(),
+          description: optionalText(description),
+          priceCents,
+        });
+      },
+      () => form.leaveWith('Bundle submitted for review'),
+    );
   };
 
   let body;
@@ -87,14 +59,16 @@ function BundleForm() {
     body = (
       <FormColumn>
         <Note>Set your own price. After admin approval, buying the bundle unlocks every title in it.</Note>
-        <AppTextField label="Bundle title" value={title} onChangeText={touch(setTitle)} />
-        <AppTextField label="Description" value={description} onChangeText={touch(setDescription)} lines={3} />
-        <AppTextField
-          label="Bundle price (INR)"
-          value={price}
-          onChangeText={touch(setPrice)}
-          keyboardType="decimal-pad"
-          helperText="Can be lower than buying each title separately"
+        <TitleFields
+          titleLabel="Bundle title"
+          priceLabel="Bundle price (INR)"
+          priceHelp="Can be lower than buying each title separately"
+          title={title}
+          description={description}
+          price={price}
+          onTitle={touch(setTitle)}
+          onDescription={touch(setDescription)}
+          onPrice={touch(setPrice)}
         />
         <SectionHeading>Approved titles</SectionHeading>
         {approved.length === 0 ? (
@@ -134,7 +108,7 @@ function BundleForm() {
   return (
     <ScreenFrame title="New bundle" fallback="/creator">
       {body}
-      {dialog}
+      {form.dialog}
     </ScreenFrame>
   );
 }

@@ -1,34 +1,31 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { catalogKeys, useCategories } from '@/core/api/catalog-queries';
-import { resolveCategorySelection, useCreatorRepository, useSaveCourse, useSubmitForReview } from '@/core/api/creator-queries';
+import { resolveCategorySelection, useSaveCourse } from '@/core/api/creator-queries';
 import { MAX_UPLOAD_BYTES, tooLargeMessage } from '@/core/api/storage-upload-service';
 import type { Category } from '@/core/models/category';
 import { CategoryTree } from '@/core/models/category-tree';
 import { CreatorDrafts, type CreatorCourseLessonDraft } from '@/core/models/creator-drafts';
 import { extensionOf, type PickedFileData } from '@/core/models/picked-file';
-import { parsePriceCents, priceText } from '@/core/models/price-input';
+import { priceText } from '@/core/models/price-input';
 import { pickFile, type FilePicker } from '@/core/platform/file-picker';
-import { UploadCancelledError } from '@/core/platform/file-upload';
 import { fonts, palette, radii } from '@/core/theme/app-theme';
 import { failureText } from '@/core/utils/failure';
-import { useMountedRef } from '@/core/utils/use-mounted-ref';
 import { CategoryComboField } from '@/core/widgets/category-fields';
-import { FileUploadField } from '@/core/widgets/file-upload-field';
 import { IconButton } from '@/core/widgets/icon-button';
-import { showFailure, showMessage } from '@/core/widgets/message-bar';
+import { showMessage } from '@/core/widgets/message-bar';
 import { PrimaryButton, type MaterialIconName } from '@/core/widgets/primary-button';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
-import { Note, SectionHeading, TextButton, UploadProgressList } from '@/core/widgets/studio-controls';
+import { Note } from '@/core/widgets/studio-controls';
 import { AppTextField } from '@/core/widgets/text-field';
 
-import { UPLOAD_CANCELLED, useLeaveForm } from './create-audiobook-screen';
 import { CreatorGate } from './creator-gate';
+import { CoverField, PartsHeading, SaveProgress, TitleFields } from './studio-fields';
+import { checkedPriceCents, optionalText, useStudioForm } from './studio-form';
 import { CentredProgress, CentredText, FormColumn, ItemCard, studioStyles } from './studio-layout';
-import { useSavingFlag, useUnsavedChangesGuard, useUploadProgress } from './studio-form';
 
 export const VIDEO_EXTENSIONS = ['mp4', 'mov', 'webm', 'mkv'] as const;
 
@@ -72,16 +69,9 @@ let nextLessonKey = 1;
 const lessonUi = (draft: CreatorCourseLessonDraft): LessonUi => ({ key: nextLessonKey++, draft });
 
 function CourseForm({ id = null, picker = pickFile }: CreateCourseScreenProps) {
-  const isEdit = id != null;
-  const repository = useCreatorRepository();
   const queryClient = useQueryClient();
   const categories = useCategories();
-  const leave = useLeaveForm();
-  const mounted = useMountedRef();
   const saveCourse = useSaveCourse();
-  const submitForReview = useSubmitForReview();
-  const progress = useUploadProgress();
-  const { saving, begin, end } = useSavingFlag();
 
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
@@ -93,43 +83,20 @@ function CourseForm({ id = null, picker = pickFile }: CreateCourseScreenProps) {
   const [cover, setCover] = useState<PickedFileData | null>(null);
   const [coverPath, setCoverPath] = useState<string | null>(null);
   const [lessons, setLessons] = useState<LessonUi[]>(() => [lessonUi(CreatorDrafts.lesson('Lesson 1'))]);
-  const [loading, setLoading] = useState(isEdit);
-  const [dirty, setDirty] = useState(false);
-  const { dialog, leaveWithoutAsking } = useUnsavedChangesGuard(dirty && !saving);
-
-  const touch = <A extends unknown[]>(fn: (...args: A) => void) => (...args: A) => {
-    setDirty(true);
-    fn(...args);
-  };
-
-  useEffect(() => {
-    if (id == null) return;
-    let live = true;
-    repository
-      .loadCourseForEdit(id)
-      .then((edit) => {
-        if (!live) return;
-        setName(edit.item.title);
-        setDescription(edit.item.description ?? '');
-        setPrice(priceText(edit.item.priceCents));
-        setCategoryId(edit.categoryId);
-        setSubcategoryId(edit.subcategoryId);
-        setCoverPath(edit.item.coverPath);
-        setLessons(edit.lessons.map(lessonUi));
-        setDirty(false);
-      })
-      .catch((error: unknown) => {
-        if (live) showMessage(`Failed to load: ${failureText(error)}`);
-      })
-      .finally(() => {
-        if (live) setLoading(false);
-      });
-    return () => {
-      live = false;
-    };
-    // Loads once per opened course.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [id]);
+  const form = useStudioForm({
+    id,
+    load: (repository, editId) => repository.loadCourseForEdit(editId),
+    fill: (edit) => {
+      setName(edit.item.title);
+      setDescription(edit.item.description ?? '');
+      setPrice(priceText(edit.item.priceCents));
+      setCategoryId(edit.categoryId);
+      setSubcategoryId(edit.subcategoryId);
+      setCoverPath(edit.item.coverPath);
+      setLessons(edit.lessons.map(lessonUi));
+    },
+  });
+  const { isEdit, touch, saving, mounted } = form;
 
   const all = categories.data ?? [];
   const roots = CategoryTree.roots(all);
@@ -152,19 +119,10 @@ function CourseForm({ id = null, picker = pickFile }: CreateCourseScreenProps) {
     else updateLesson(index, { pdfFile: file, pdfFileName: file.name });
   };
 
-  const save = async (submit: boolean) => {
-    if (name.trim() === '') {
-      showMessage('Course name is required');
-      return;
-    }
-    const parsed = parsePriceCents(price);
-    if (!parsed.ok) {
-      showMessage(parsed.message);
-      return;
-    }
-    if (!begin()) return;
-    const signal = progress.start();
-    try {
+  const save = (submit: boolean) => {
+    const priceCents = checkedPriceCents(name, 'Course name is required', price);
+    if (priceCents == null) return;
+    return form.saveTitle(submit, async (options) => {
       const list = queryClient.getQueryData<Category[]>(catalogKeys.categories()) ?? all;
       const category = await resolveCategorySelection(queryClient, 'Choose a category', CategoryTree.roots(list), categoryText, categoryId);
       const withResolved = [...list.filter((entry) => entry.id !== category.id), category];
@@ -182,44 +140,37 @@ function CourseForm({ id = null, picker = pickFile }: CreateCourseScreenProps) {
         setSubcategoryId(subcategory.id);
         setSubcategoryText(subcategory.name);
       }
-      const savedId = await saveCourse.mutateAsync({
+      return saveCourse.mutateAsync({
         categoryId: category.id,
         subcategoryId: subcategory.id,
         title: name.trim(),
-        description: description.trim() === '' ? null : description.trim(),
-        priceCents: parsed.cents,
+        description: optionalText(description),
+        priceCents,
         cover,
         existingCoverPath: coverPath,
         id,
         lessons: lessons.map((lesson) => lesson.draft),
-        signal,
-        onProgress: progress.report,
+        ...options,
       });
-      if (submit && !isEdit) await submitForReview.mutateAsync(savedId);
-      if (!mounted.current) return;
-      showMessage(isEdit ? 'Saved — sent to admin for re-approval' : submit ? 'Submitted for review' : 'Draft saved');
-      leaveWithoutAsking();
-      leave();
-    } catch (error) {
-      if (mounted.current) {
-        if (error instanceof UploadCancelledError) showMessage(UPLOAD_CANCELLED);
-        else showFailure(error);
-      }
-    } finally {
-      if (mounted.current) progress.clear();
-      end(mounted.current);
-    }
+    });
   };
 
   let body;
-  if (loading || categories.isPending) body = <CentredProgress />;
+  if (form.loading || categories.isPending) body = <CentredProgress />;
   else if (categories.isError) body = <CentredText>{failureText(categories.error)}</CentredText>;
   else {
     body = (
       <FormColumn>
-        <AppTextField label="Course name" value={name} onChangeText={touch(setName)} />
-        <AppTextField label="Description" value={description} onChangeText={touch(setDescription)} lines={3} />
-        <AppTextField label="Price (INR)" value={price} onChangeText={touch(setPrice)} keyboardType="decimal-pad" helperText="0 = free course" />
+        <TitleFields
+          titleLabel="Course name"
+          priceHelp="0 = free course"
+          title={name}
+          description={description}
+          price={price}
+          onTitle={touch(setName)}
+          onDescription={touch(setDescription)}
+          onPrice={touch(setPrice)}
+        />
         <CategoryComboField
           label="Category"
           options={roots}
@@ -248,24 +199,17 @@ function CourseForm({ id = null, picker = pickFile }: CreateCourseScreenProps) {
           })}
           onTextChanged={touch(setSubcategoryText)}
         />
-        <FileUploadField
-          label="Cover image"
-          hint={coverPath == null ? 'Optional JPG / PNG' : 'Current cover kept unless you pick a new one'}
-          icon="image"
-          extensions={['jpg', 'jpeg', 'png', 'webp']}
+        <CoverField
           picked={cover}
+          storedPath={coverPath}
+          emptyHint="Optional JPG / PNG"
           picker={picker}
           onPicked={touch(setCover)}
           onCleared={touch(() => setCover(null))}
         />
-        <View style={studioStyles.spread}>
-          <SectionHeading>Lessons</SectionHeading>
-          <TextButton
-            label="Add"
-            icon="add"
-            onPress={touch(() => setLessons((current) => [...current, lessonUi(CreatorDrafts.lesson(`Lesson ${current.length + 1}`))]))}
-          />
-        </View>
+        <PartsHeading onAdd={touch(() => setLessons((current) => [...current, lessonUi(CreatorDrafts.lesson(`Lesson ${current.length + 1}`))]))}>
+          Lessons
+        </PartsHeading>
         <Note>Each lesson needs a video and a PDF. Readers watch the video with the PDF underneath. Each file must be 50 MB or smaller.</Note>
         {lessons.map((lesson, index) => (
           <ItemCard key={lesson.key} testID={`lesson-card-${index + 1}`}>
@@ -301,10 +245,7 @@ function CourseForm({ id = null, picker = pickFile }: CreateCourseScreenProps) {
             />
           </ItemCard>
         ))}
-        <UploadProgressList
-          rows={progress.rows}
-          footer={saving && progress.rows.length > 0 ? <TextButton label="Cancel upload" icon="close" onPress={progress.cancel} /> : null}
-        />
+        <SaveProgress rows={form.progress.rows} saving={saving} onCancel={form.progress.cancel} />
         <PrimaryButton label={isEdit ? 'Save changes' : 'Save draft'} busy={saving} onPress={() => void save(false)} />
         {!isEdit && <PrimaryButton label="Submit for review" icon="send" busy={saving} onPress={() => void save(true)} />}
       </FormColumn>
@@ -313,7 +254,7 @@ function CourseForm({ id = null, picker = pickFile }: CreateCourseScreenProps) {
   return (
     <ScreenFrame title={isEdit ? 'Edit course' : 'New course'} fallback="/creator">
       {body}
-      {dialog}
+      {form.dialog}
     </ScreenFrame>
   );
 }

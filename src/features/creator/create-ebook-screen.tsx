@@ -1,29 +1,23 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useCreatorRepository, useReorderChapters, useSaveEbook, useSubmitForReview } from '@/core/api/creator-queries';
+import { useReorderChapters, useSaveEbook } from '@/core/api/creator-queries';
 import { CreatorDrafts, type CreatorEbookChapterDraft } from '@/core/models/creator-drafts';
 import type { PickedFileData } from '@/core/models/picked-file';
-import { parsePriceCents, priceText } from '@/core/models/price-input';
+import { priceText } from '@/core/models/price-input';
 import { pickFile, type FilePicker } from '@/core/platform/file-picker';
-import { UploadCancelledError } from '@/core/platform/file-upload';
 import { fonts, palette } from '@/core/theme/app-theme';
-import { failureText } from '@/core/utils/failure';
-import { useMountedRef } from '@/core/utils/use-mounted-ref';
 import { CategoryPicker } from '@/core/widgets/category-fields';
-import { FileUploadField } from '@/core/widgets/file-upload-field';
-import { IconButton } from '@/core/widgets/icon-button';
-import { showFailure, showMessage } from '@/core/widgets/message-bar';
-import { PrimaryButton } from '@/core/widgets/primary-button';
+import { showMessage } from '@/core/widgets/message-bar';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
-import { LabeledSwitch, Note, OutlinedButton, SectionHeading, TextButton, UploadProgressList } from '@/core/widgets/studio-controls';
+import { LabeledSwitch, Note, OutlinedButton, TextButton } from '@/core/widgets/studio-controls';
 import { AppTextField } from '@/core/widgets/text-field';
 
-import { moved, UPLOAD_CANCELLED, useLeaveForm } from './create-audiobook-screen';
 import { CreatorGate } from './creator-gate';
-import { CentredProgress, FormColumn, ItemCard, studioStyles } from './studio-layout';
-import { useSavingFlag, useUnsavedChangesGuard, useUploadProgress } from './studio-form';
+import { CoverField, PartHead, PartsHeading, RemovePart, SaveProgress, TitleFields, TitleSaveButtons, UnpublishNote } from './studio-fields';
+import { checkedPriceCents, moved, optionalText, useStudioForm } from './studio-form';
+import { CentredProgress, FormColumn, ItemCard } from './studio-layout';
 
 export interface CreateEbookScreenProps {
   id?: string | null;
@@ -50,16 +44,9 @@ export function CreateEbookScreen(props: CreateEbookScreenProps) {
 }
 
 function EbookForm({ id = null, picker = pickFile }: CreateEbookScreenProps) {
-  const isEdit = id != null;
-  const repository = useCreatorRepository();
   const router = useRouter();
-  const leave = useLeaveForm();
-  const mounted = useMountedRef();
   const saveEbook = useSaveEbook();
-  const submitForReview = useSubmitForReview();
   const reorder = useReorderChapters();
-  const progress = useUploadProgress();
-  const { saving, begin, end } = useSavingFlag();
 
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
@@ -68,42 +55,19 @@ function EbookForm({ id = null, picker = pickFile }: CreateEbookScreenProps) {
   const [coverPath, setCoverPath] = useState<string | null>(null);
   const [chapters, setChapters] = useState<ChapterUi[]>(() => [chapterUi(CreatorDrafts.ebookChapter('Chapter 1', true))]);
   const [categoryIds, setCategoryIds] = useState<Set<string>>(() => new Set());
-  const [loading, setLoading] = useState(isEdit);
-  const [dirty, setDirty] = useState(false);
-  const { dialog, leaveWithoutAsking } = useUnsavedChangesGuard(dirty && !saving);
-
-  const touch = <A extends unknown[]>(fn: (...args: A) => void) => (...args: A) => {
-    setDirty(true);
-    fn(...args);
-  };
-
-  useEffect(() => {
-    if (id == null) return;
-    let live = true;
-    repository
-      .loadEbookForEdit(id)
-      .then((edit) => {
-        if (!live) return;
-        setTitle(edit.item.title);
-        setDescription(edit.item.description ?? '');
-        setPrice(priceText(edit.item.priceCents));
-        setCoverPath(edit.item.coverPath);
-        setChapters(edit.chapters.map(chapterUi));
-        setCategoryIds(new Set(edit.categoryIds));
-        setDirty(false);
-      })
-      .catch((error: unknown) => {
-        if (live) showMessage(`Failed to load: ${failureText(error)}`);
-      })
-      .finally(() => {
-        if (live) setLoading(false);
-      });
-    return () => {
-      live = false;
-    };
-    // Loads once per opened title.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [id]);
+  const form = useStudioForm({
+    id,
+    load: (repository, editId) => repository.loadEbookForEdit(editId),
+    fill: (edit) => {
+      setTitle(edit.item.title);
+      setDescription(edit.item.description ?? '');
+      setPrice(priceText(edit.item.priceCents));
+      setCoverPath(edit.item.coverPath);
+      setChapters(edit.chapters.map(chapterUi));
+      setCategoryIds(new Set(edit.categoryIds));
+    },
+  });
+  const { isEdit, touch, saving, mounted } = form;
 
   const updateChapter = (index: number, change: (chapter: ChapterUi) => ChapterUi) =>
     touch(() => setChapters((current) => current.map((chapter, at) => (at === index ? change(chapter) : chapter))))();
@@ -130,128 +94,66 @@ function EbookForm({ id = null, picker = pickFile }: CreateEbookScreenProps) {
     return { drafts };
   };
 
-  const save = async (submit: boolean) => {
-    if (title.trim() === '') {
-      showMessage('Title is required');
-      return;
-    }
+  const save = (submit: boolean) => {
     const prepared = draftsForSave();
-    if ('message' in prepared) {
-      showMessage(prepared.message);
-      return;
-    }
-    const parsed = parsePriceCents(price);
-    if (!parsed.ok) {
-      showMessage(parsed.message);
-      return;
-    }
-    if (!begin()) return;
-    const signal = progress.start();
-    try {
-      const savedId = await saveEbook.mutateAsync({
+    const priceCents = checkedPriceCents(title, 'Title is required', price, 'message' in prepared ? prepared.message : null);
+    if (priceCents == null || 'message' in prepared) return;
+    return form.saveTitle(submit, (options) =>
+      saveEbook.mutateAsync({
         title: title.trim(),
-        description: description.trim() === '' ? null : description.trim(),
-        priceCents: parsed.cents,
+        description: optionalText(description),
+        priceCents,
         categoryIds: [...categoryIds],
         cover,
         existingCoverPath: coverPath,
         chapters: prepared.drafts,
         id,
-        signal,
-        onProgress: progress.report,
-      });
-      if (submit && !isEdit) await submitForReview.mutateAsync(savedId);
-      if (!mounted.current) return;
-      showMessage(isEdit ? 'Saved — sent to admin for re-approval' : submit ? 'Submitted for review' : 'Draft saved');
-      leaveWithoutAsking();
-      leave();
-    } catch (error) {
-      if (mounted.current) {
-        if (error instanceof UploadCancelledError) showMessage(UPLOAD_CANCELLED);
-        else showFailure(error);
-      }
-    } finally {
-      if (mounted.current) progress.clear();
-      end(mounted.current);
-    }
+        ...options,
+      }),
+    );
   };
 
-  const saveOrderOnly = async () => {
-    if (id == null || !begin()) return;
-    try {
-      await reorder.mutateAsync({ ids: chapters.map((chapter) => chapter.draft.id!), contentId: id, type: 'ebook' });
-      if (mounted.current) showMessage('Chapter order saved — no approval needed');
-    } catch (error) {
-      if (mounted.current) showFailure(error);
-    } finally {
-      end(mounted.current);
-    }
+  const saveOrderOnly = () => {
+    if (id == null) return;
+    return form.runSaving(
+      () => reorder.mutateAsync({ ids: chapters.map((chapter) => chapter.draft.id!), contentId: id, type: 'ebook' }),
+      () => showMessage('Chapter order saved — no approval needed'),
+    );
   };
 
   const allStored = chapters.every((chapter) => chapter.draft.id != null);
 
   return (
     <ScreenFrame title={isEdit ? 'Edit ebook' : 'New ebook'} fallback="/creator">
-      {loading ? (
+      {form.loading ? (
         <CentredProgress />
       ) : (
         <FormColumn>
-          {isEdit && <Note color={palette.secondary}>Saving changes will unpublish this title and send it back to admin for approval.</Note>}
-          <AppTextField label="Title" value={title} onChangeText={touch(setTitle)} />
-          <AppTextField label="Description" value={description} onChangeText={touch(setDescription)} lines={3} />
-          <AppTextField
-            label="Price (INR)"
-            value={price}
-            onChangeText={touch(setPrice)}
-            keyboardType="decimal-pad"
-            helperText="0 = free title (all chapters unlock)"
+          {isEdit && <UnpublishNote />}
+          <TitleFields
+            priceHelp="0 = free title (all chapters unlock)"
+            title={title}
+            description={description}
+            price={price}
+            onTitle={touch(setTitle)}
+            onDescription={touch(setDescription)}
+            onPrice={touch(setPrice)}
           />
-          <FileUploadField
-            label="Cover image"
-            hint={coverPath == null ? 'JPG / PNG' : 'Current cover kept unless you pick a new one'}
-            icon="image"
-            extensions={['jpg', 'jpeg', 'png', 'webp']}
-            picked={cover}
-            picker={picker}
-            onPicked={touch(setCover)}
-            onCleared={touch(() => setCover(null))}
-          />
+          <CoverField picked={cover} storedPath={coverPath} picker={picker} onPicked={touch(setCover)} onCleared={touch(() => setCover(null))} />
           <CategoryPicker selectedIds={categoryIds} onChanged={touch(setCategoryIds)} />
-          <View style={studioStyles.spread}>
-            <SectionHeading>Chapters / episodes</SectionHeading>
-            <View style={studioStyles.row}>
-              {isEdit && (
-                <TextButton
-                  label="Reorder"
-                  icon="swap-vert"
-                  onPress={() => router.push(`/creator/ebook/${id}/reorder?title=${encodeURIComponent(title.trim())}` as never)}
-                />
-              )}
-              <TextButton
-                label="Add"
-                icon="add"
-                onPress={touch(() => setChapters((current) => [...current, chapterUi(CreatorDrafts.ebookChapter(`Chapter ${current.length + 1}`, false))]))}
-              />
-            </View>
-          </View>
+          <PartsHeading
+            onReorder={isEdit ? () => router.push(`/creator/ebook/${id}/reorder?title=${encodeURIComponent(title.trim())}` as never) : undefined}
+            onAdd={touch(() => setChapters((current) => [...current, chapterUi(CreatorDrafts.ebookChapter(`Chapter ${current.length + 1}`, false))]))}
+          >
+            Chapters / episodes
+          </PartsHeading>
           <Note>Each chapter can be free or paid. Readers unlock paid ones after purchasing the title.</Note>
           {isEdit && <Note>Reorder chapters without re-approval. Full edits still need review.</Note>}
           {chapters.map((chapter, index) => {
             const fileLabel = chapter.pickedFile?.name ?? chapter.draft.fileName ?? 'Upload PDF / EPUB for this chapter';
             return (
               <ItemCard key={chapter.key} testID={`chapter-card-${index + 1}`}>
-                <View style={studioStyles.spread}>
-                  <SectionHeading>{`${index + 1}.`}</SectionHeading>
-                  <View style={studioStyles.row}>
-                    <IconButton icon="arrow-upward" label="Move up" disabled={index === 0} onPress={touch(() => setChapters((current) => moved(current, index, -1)))} />
-                    <IconButton
-                      icon="arrow-downward"
-                      label="Move down"
-                      disabled={index === chapters.length - 1}
-                      onPress={touch(() => setChapters((current) => moved(current, index, 1)))}
-                    />
-                  </View>
-                </View>
+                <PartHead index={index} count={chapters.length} onMove={touch((step: number) => setChapters((current) => moved(current, index, step)))} />
                 <AppTextField
                   label={`Chapter ${index + 1} title`}
                   value={chapter.draft.title}
@@ -289,11 +191,7 @@ function EbookForm({ id = null, picker = pickFile }: CreateEbookScreenProps) {
                   />
                 )}
                 {chapters.length > 1 && (
-                  <TextButton
-                    label="Remove chapter"
-                    color={palette.error}
-                    onPress={touch(() => setChapters((current) => current.filter((_, at) => at !== index)))}
-                  />
+                  <RemovePart label="Remove chapter" onPress={touch(() => setChapters((current) => current.filter((_, at) => at !== index)))} />
                 )}
               </ItemCard>
             );
@@ -301,15 +199,11 @@ function EbookForm({ id = null, picker = pickFile }: CreateEbookScreenProps) {
           {isEdit && chapters.length > 1 && allStored && (
             <OutlinedButton label="Save chapter order only" icon="save" onPress={() => void saveOrderOnly()} disabled={saving} />
           )}
-          <UploadProgressList
-            rows={progress.rows}
-            footer={saving && progress.rows.length > 0 ? <TextButton label="Cancel upload" icon="close" onPress={progress.cancel} /> : null}
-          />
-          <PrimaryButton label={isEdit ? 'Save & submit for approval' : 'Save draft'} busy={saving} onPress={() => void save(false)} />
-          {!isEdit && <OutlinedButton label="Save & submit for review" icon="send" onPress={() => void save(true)} disabled={saving} />}
+          <SaveProgress rows={form.progress.rows} saving={saving} onCancel={form.progress.cancel} />
+          <TitleSaveButtons isEdit={isEdit} saving={saving} onSave={(submit) => void save(submit)} />
         </FormColumn>
       )}
-      {dialog}
+      {form.dialog}
     </ScreenFrame>
   );
 }

@@ -1,8 +1,164 @@
-import { useNavigation } from 'expo-router';
+import { useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useCreatorRepository, useSubmitForReview } from '@/core/api/creator-queries';
+import type { CreatorRepository, SaveOptions } from '@/core/api/creator-repository';
 import type { UploadProgress } from '@/core/api/storage-upload-service';
+import { parsePriceCents } from '@/core/models/price-input';
+import { UploadCancelledError } from '@/core/platform/file-upload';
+import { failureText } from '@/core/utils/failure';
+import { useMountedRef } from '@/core/utils/use-mounted-ref';
+import { showFailure, showMessage } from '@/core/widgets/message-bar';
 import { ConfirmDialog, type UploadProgressRow } from '@/core/widgets/studio-controls';
+
+export const UPLOAD_CANCELLED = 'Upload cancelled. Nothing was saved.';
+
+/** Moves the item at `from` by `step` places when the target lies inside the list. */
+export function moved<T>(list: readonly T[], from: number, step: number): T[] {
+  const to = from + step;
+  if (to < 0 || to >= list.length) return [...list];
+  const next = [...list];
+  const [item] = next.splice(from, 1);
+  next.splice(to, 0, item);
+  return next;
+}
+
+/** Goes back to the studio (or there, when the form was opened directly). */
+export function useLeaveForm() {
+  const router = useRouter();
+  return () => (router.canGoBack() ? router.back() : router.replace('/creator'));
+}
+
+/** Trimmed text, or none when nothing but spaces was typed. */
+export const optionalText = (text: string): string | null => (text.trim() === '' ? null : text.trim());
+
+/**
+ * The checks every studio form makes before saving, in this order: a title,
+ * the form's own problem (if any), then a price the backend accepts. Shows
+ * the first message and answers none, or answers the price in paise.
+ */
+export function checkedPriceCents(title: string, titleMessage: string, price: string, problem: string | null = null): number | null {
+  if (title.trim() === '') {
+    showMessage(titleMessage);
+    return null;
+  }
+  if (problem != null) {
+    showMessage(problem);
+    return null;
+  }
+  const parsed = parsePriceCents(price);
+  if (!parsed.ok) {
+    showMessage(parsed.message);
+    return null;
+  }
+  return parsed.cents;
+}
+
+/** Loading a stored title into a form: the repository read, and how the form takes it. */
+export interface StudioFormEdit<E> {
+  readonly id: string | null;
+  readonly load: (repository: CreatorRepository, id: string) => Promise<E>;
+  readonly fill: (edit: E) => void;
+}
+
+/**
+ * What the studio forms share: the edit load, the unsaved-changes guard with
+ * its `touch` marker, the saving flag, upload progress, and the ways a save
+ * ends (a message, then back to the studio; a failure message; the cancelled
+ * upload's message).
+ */
+export function useStudioForm<E>(edit?: StudioFormEdit<E>) {
+  const id = edit?.id ?? null;
+  const isEdit = id != null;
+  const repository = useCreatorRepository();
+  const leave = useLeaveForm();
+  const mounted = useMountedRef();
+  const submitForReview = useSubmitForReview();
+  const progress = useUploadProgress();
+  const { saving, begin, end } = useSavingFlag();
+  const [loading, setLoading] = useState(isEdit);
+  const [dirty, setDirty] = useState(false);
+  const { dialog, leaveWithoutAsking } = useUnsavedChangesGuard(dirty && !saving);
+
+  /** Wraps a change of the form so that leaving afterwards asks first. */
+  const touch = <A extends unknown[]>(fn: (...args: A) => void) => (...args: A) => {
+    setDirty(true);
+    fn(...args);
+  };
+
+  useEffect(() => {
+    if (edit == null || id == null) return;
+    let live = true;
+    edit
+      .load(repository, id)
+      .then((loaded) => {
+        if (!live) return;
+        edit.fill(loaded);
+        setDirty(false);
+      })
+      .catch((error: unknown) => {
+        if (live) showMessage(`Failed to load: ${failureText(error)}`);
+      })
+      .finally(() => {
+        if (live) setLoading(false);
+      });
+    return () => {
+      live = false;
+    };
+    // Loads once per opened title; a new sign-in state does not reload the form.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [id]);
+
+  /** Shows the message and goes back to the studio without asking. */
+  const leaveWith = (message: string) => {
+    showMessage(message);
+    leaveWithoutAsking();
+    leave();
+  };
+
+  /**
+   * Runs one write under the saving flag (a second tap meanwhile starts
+   * nothing); on success `done` runs if the screen is still open, a failure
+   * shows its text.
+   */
+  const runSaving = async (write: () => Promise<unknown>, done: () => void) => {
+    if (!begin()) return;
+    try {
+      await write();
+      if (mounted.current) done();
+    } catch (error) {
+      if (mounted.current) showFailure(error);
+    } finally {
+      end(mounted.current);
+    }
+  };
+
+  /**
+   * Saves the title through `write` with upload progress and its cancel;
+   * a new title is then submitted when asked. Success goes back to the
+   * studio with the save's message.
+   */
+  const saveTitle = async (submit: boolean, write: (options: SaveOptions) => Promise<string>) => {
+    if (!begin()) return;
+    const signal = progress.start();
+    try {
+      const savedId = await write({ signal, onProgress: progress.report });
+      if (submit && !isEdit) await submitForReview.mutateAsync(savedId);
+      if (!mounted.current) return;
+      leaveWith(isEdit ? 'Saved — sent to admin for re-approval' : submit ? 'Submitted for review' : 'Draft saved');
+    } catch (error) {
+      if (mounted.current) {
+        if (error instanceof UploadCancelledError) showMessage(UPLOAD_CANCELLED);
+        else showFailure(error);
+      }
+    } finally {
+      if (mounted.current) progress.clear();
+      end(mounted.current);
+    }
+  };
+
+  return { id, isEdit, loading, touch, saving, progress, dialog, mounted, leaveWith, runSaving, saveTitle };
+}
 
 /**
  * Asks before the screen is left while the form holds unsaved changes
