@@ -7,43 +7,33 @@ import { priceLabel } from '@/core/models/content-item';
 import { fonts, palette } from '@/core/theme/app-theme';
 import { failureText } from '@/core/utils/failure';
 import { PrimaryButton } from '@/core/widgets/primary-button';
-import { ScreenFrame } from '@/core/widgets/screen-frame';
 import { Note, SectionHeading } from '@/core/widgets/studio-controls';
 
-import { CreatorGate } from './creator-gate';
+import { gatedForm } from './creator-gate';
 import { TYPE_LABELS } from './creator-studio-screen';
-import { TitleFields } from './studio-fields';
+import { StudioFormFrame, TitleFields, useTitleFields } from './studio-fields';
 import { checkedPriceCents, optionalText, useStudioForm } from './studio-form';
-import { CentredProgress, CentredText, FormColumn } from './studio-layout';
 
-export function CreateBundleScreen() {
-  return (
-    <CreatorGate>
-      <BundleForm />
-    </CreatorGate>
-  );
-}
+export const CreateBundleScreen = gatedForm(BundleForm);
 
 function BundleForm() {
   const titles = useMyCreatorContent();
   const saveBundle = useSaveBundle();
-  const [title, setTitle] = useState('');
-  const [description, setDescription] = useState('');
-  const [price, setPrice] = useState('149');
+  const fields = useTitleFields('149');
   const [chosen, setChosen] = useState<ReadonlySet<string>>(() => new Set());
   const form = useStudioForm();
   const { touch, saving } = form;
 
   const save = () => {
-    const priceCents = checkedPriceCents(title, 'Title is required', price, chosen.size < 2 ? 'Pick at least two approved titles' : null);
+    const priceCents = checkedPriceCents(fields.title, 'Title is required', fields.price, chosen.size < 2 ? 'Pick at least two approved titles' : null);
     if (priceCents == null) return;
     return form.runSaving(
       () => {
         const approved = (titles.data ?? []).filter((item) => item.status === 'approved').map((item) => item.id);
         return saveBundle.mutateAsync({
           contentIds: approved.filter((itemId) => chosen.has(itemId)),
-          title: title.trim(),
-          description: optionalText(description),
+          title: fields.title.trim(),
+          description: optionalText(fields.description),
           priceCents,
         });
       },
@@ -51,65 +41,54 @@ function BundleForm() {
     );
   };
 
-  let body;
-  if (titles.isPending) body = <CentredProgress />;
-  else if (titles.isError) body = <CentredText>{failureText(titles.error)}</CentredText>;
-  else {
-    const approved = titles.data.filter((item) => item.status === 'approved');
-    body = (
-      <FormColumn>
-        <Note>Set your own price. After admin approval, buying the bundle unlocks every title in it.</Note>
-        <TitleFields
-          titleLabel="Bundle title"
-          priceLabel="Bundle price (INR)"
-          priceHelp="Can be lower than buying each title separately"
-          title={title}
-          description={description}
-          price={price}
-          onTitle={touch(setTitle)}
-          onDescription={touch(setDescription)}
-          onPrice={touch(setPrice)}
-        />
-        <SectionHeading>Approved titles</SectionHeading>
-        {approved.length === 0 ? (
-          <Text style={styles.body}>Publish and get titles approved before bundling them.</Text>
-        ) : (
-          approved.map((item) => {
-            const checked = chosen.has(item.id);
-            return (
-              <Pressable
-                key={item.id}
-                role="checkbox"
-                aria-checked={checked}
-                accessibilityLabel={item.title}
-                onPress={touch(() =>
-                  setChosen((current) => {
-                    const next = new Set(current);
-                    if (next.has(item.id)) next.delete(item.id);
-                    else next.add(item.id);
-                    return next;
-                  }),
-                )}
-                style={styles.row}
-              >
-                <MaterialIcons name={checked ? 'check-box' : 'check-box-outline-blank'} size={24} color={checked ? palette.primary : palette.muted} />
-                <View style={styles.rowText}>
-                  <Text style={styles.title}>{item.title}</Text>
-                  <Text style={styles.meta}>{`${TYPE_LABELS[item.type]} · ${priceLabel(item)}`}</Text>
-                </View>
-              </Pressable>
-            );
-          })
-        )}
-        <PrimaryButton label="Submit for review" busy={saving} onPress={() => void save()} />
-      </FormColumn>
-    );
-  }
+  const approved = (titles.data ?? []).filter((item) => item.status === 'approved');
   return (
-    <ScreenFrame title="New bundle" fallback="/creator">
-      {body}
-      {form.dialog}
-    </ScreenFrame>
+    <StudioFormFrame
+      title="New bundle"
+      loading={titles.isPending}
+      failure={titles.isError ? failureText(titles.error) : null}
+      dialog={form.dialog}
+    >
+      <Note>Set your own price. After admin approval, buying the bundle unlocks every title in it.</Note>
+      <TitleFields
+        titleLabel="Bundle title"
+        priceLabel="Bundle price (INR)"
+        priceHelp="Can be lower than buying each title separately"
+        {...fields.inputs(touch)}
+      />
+      <SectionHeading>Approved titles</SectionHeading>
+      {approved.length === 0 ? (
+        <Text style={styles.body}>Publish and get titles approved before bundling them.</Text>
+      ) : (
+        approved.map((item) => {
+          const checked = chosen.has(item.id);
+          return (
+            <Pressable
+              key={item.id}
+              role="checkbox"
+              aria-checked={checked}
+              accessibilityLabel={item.title}
+              onPress={touch(() =>
+                setChosen((current) => {
+                  const next = new Set(current);
+                  if (next.has(item.id)) next.delete(item.id);
+                  else next.add(item.id);
+                  return next;
+                }),
+              )}
+              style={styles.row}
+            >
+              <MaterialIcons name={checked ? 'check-box' : 'check-box-outline-blank'} size={24} color={checked ? palette.primary : palette.muted} />
+              <View style={styles.rowText}>
+                <Text style={styles.title}>{item.title}</Text>
+                <Text style={styles.meta}>{`${TYPE_LABELS[item.type]} · ${priceLabel(item)}`}</Text>
+              </View>
+            </Pressable>
+          );
+        })
+      )}
+      <PrimaryButton label="Submit for review" busy={saving} onPress={() => void save()} />
+    </StudioFormFrame>
   );
 }
 

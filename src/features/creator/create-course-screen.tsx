@@ -9,8 +9,7 @@ import { MAX_UPLOAD_BYTES, tooLargeMessage } from '@/core/api/storage-upload-ser
 import type { Category } from '@/core/models/category';
 import { CategoryTree } from '@/core/models/category-tree';
 import { CreatorDrafts, type CreatorCourseLessonDraft } from '@/core/models/creator-drafts';
-import { extensionOf, type PickedFileData } from '@/core/models/picked-file';
-import { priceText } from '@/core/models/price-input';
+import { extensionOf } from '@/core/models/picked-file';
 import { pickFile, type FilePicker } from '@/core/platform/file-picker';
 import { fonts, palette, radii } from '@/core/theme/app-theme';
 import { failureText } from '@/core/utils/failure';
@@ -18,29 +17,19 @@ import { CategoryComboField } from '@/core/widgets/category-fields';
 import { IconButton } from '@/core/widgets/icon-button';
 import { showMessage } from '@/core/widgets/message-bar';
 import { PrimaryButton, type MaterialIconName } from '@/core/widgets/primary-button';
-import { ScreenFrame } from '@/core/widgets/screen-frame';
 import { Note } from '@/core/widgets/studio-controls';
 import { AppTextField } from '@/core/widgets/text-field';
 
-import { CreatorGate } from './creator-gate';
-import { CoverField, PartsHeading, SaveProgress, TitleFields } from './studio-fields';
-import { checkedPriceCents, optionalText, useStudioForm } from './studio-form';
-import { CentredProgress, CentredText, FormColumn, ItemCard, studioStyles } from './studio-layout';
+import { gatedForm } from './creator-gate';
+import { CoverField, PartsHeading, SaveProgress, StudioFormFrame, TitleFields, useCoverChoice, useTitleFields } from './studio-fields';
+import { checkedPriceCents, optionalText, type StudioFormProps, usePartList, useStudioForm } from './studio-form';
+import { ItemCard, studioStyles } from './studio-layout';
 
 export const VIDEO_EXTENSIONS = ['mp4', 'mov', 'webm', 'mkv'] as const;
 
-export interface CreateCourseScreenProps {
-  id?: string | null;
-  picker?: FilePicker;
-}
+export type CreateCourseScreenProps = StudioFormProps;
 
-export function CreateCourseScreen(props: CreateCourseScreenProps) {
-  return (
-    <CreatorGate>
-      <CourseForm {...props} />
-    </CreatorGate>
-  );
-}
+export const CreateCourseScreen = gatedForm(CourseForm);
 
 /**
  * Checks a picked lesson file: its extension, its size, whether it could be
@@ -73,27 +62,23 @@ function CourseForm({ id = null, picker = pickFile }: CreateCourseScreenProps) {
   const categories = useCategories();
   const saveCourse = useSaveCourse();
 
-  const [name, setName] = useState('');
-  const [description, setDescription] = useState('');
-  const [price, setPrice] = useState('0');
+  const fields = useTitleFields('0');
   const [categoryId, setCategoryId] = useState<string | null>(null);
   const [categoryText, setCategoryText] = useState('');
   const [subcategoryId, setSubcategoryId] = useState<string | null>(null);
   const [subcategoryText, setSubcategoryText] = useState('');
-  const [cover, setCover] = useState<PickedFileData | null>(null);
-  const [coverPath, setCoverPath] = useState<string | null>(null);
-  const [lessons, setLessons] = useState<LessonUi[]>(() => [lessonUi(CreatorDrafts.lesson('Lesson 1'))]);
+  const cover = useCoverChoice();
+  const lessonList = usePartList(() => lessonUi(CreatorDrafts.lesson('Lesson 1')));
+  const lessons = lessonList.parts;
   const form = useStudioForm({
     id,
     load: (repository, editId) => repository.loadCourseForEdit(editId),
     fill: (edit) => {
-      setName(edit.item.title);
-      setDescription(edit.item.description ?? '');
-      setPrice(priceText(edit.item.priceCents));
+      fields.fill(edit.item);
       setCategoryId(edit.categoryId);
       setSubcategoryId(edit.subcategoryId);
-      setCoverPath(edit.item.coverPath);
-      setLessons(edit.lessons.map(lessonUi));
+      cover.setStoredPath(edit.item.coverPath);
+      lessonList.replace(edit.lessons.map(lessonUi));
     },
   });
   const { isEdit, touch, saving, mounted } = form;
@@ -103,7 +88,7 @@ function CourseForm({ id = null, picker = pickFile }: CreateCourseScreenProps) {
   const children = categoryId == null ? [] : CategoryTree.childrenOf(all, categoryId);
 
   const updateLesson = (index: number, change: Partial<CreatorCourseLessonDraft>) =>
-    touch(() => setLessons((current) => current.map((lesson, at) => (at === index ? { ...lesson, draft: { ...lesson.draft, ...change } } : lesson))))();
+    touch(() => lessonList.update(index, (lesson) => ({ ...lesson, draft: { ...lesson.draft, ...change } })))();
 
   const pickLessonFile = async (index: number, extensions: readonly string[], kind: 'video' | 'pdf') => {
     const result = await picker({ extensions });
@@ -120,7 +105,7 @@ function CourseForm({ id = null, picker = pickFile }: CreateCourseScreenProps) {
   };
 
   const save = (submit: boolean) => {
-    const priceCents = checkedPriceCents(name, 'Course name is required', price);
+    const priceCents = checkedPriceCents(fields.title, 'Course name is required', fields.price);
     if (priceCents == null) return;
     return form.saveTitle(submit, async (options) => {
       const list = queryClient.getQueryData<Category[]>(catalogKeys.categories()) ?? all;
@@ -143,11 +128,11 @@ function CourseForm({ id = null, picker = pickFile }: CreateCourseScreenProps) {
       return saveCourse.mutateAsync({
         categoryId: category.id,
         subcategoryId: subcategory.id,
-        title: name.trim(),
-        description: optionalText(description),
+        title: fields.title.trim(),
+        description: optionalText(fields.description),
         priceCents,
-        cover,
-        existingCoverPath: coverPath,
+        cover: cover.picked,
+        existingCoverPath: cover.storedPath,
         id,
         lessons: lessons.map((lesson) => lesson.draft),
         ...options,
@@ -155,107 +140,89 @@ function CourseForm({ id = null, picker = pickFile }: CreateCourseScreenProps) {
     });
   };
 
-  let body;
-  if (form.loading || categories.isPending) body = <CentredProgress />;
-  else if (categories.isError) body = <CentredText>{failureText(categories.error)}</CentredText>;
-  else {
-    body = (
-      <FormColumn>
-        <TitleFields
-          titleLabel="Course name"
-          priceHelp="0 = free course"
-          title={name}
-          description={description}
-          price={price}
-          onTitle={touch(setName)}
-          onDescription={touch(setDescription)}
-          onPrice={touch(setPrice)}
-        />
-        <CategoryComboField
-          label="Category"
-          options={roots}
-          selectedId={categoryId}
-          parentId={null}
-          mayCreate
-          onSelected={touch((chosen: Category | null) => {
-            if ((chosen?.id ?? null) !== categoryId) {
-              setSubcategoryId(null);
-              setSubcategoryText('');
-            }
-            setCategoryId(chosen?.id ?? null);
-            setCategoryText(chosen?.name ?? '');
-          })}
-          onTextChanged={touch(setCategoryText)}
-        />
-        <CategoryComboField
-          label="Subcategory"
-          options={children}
-          selectedId={subcategoryId}
-          parentId={categoryId}
-          mayCreate={categoryId != null}
-          onSelected={touch((chosen: Category | null) => {
-            setSubcategoryId(chosen?.id ?? null);
-            setSubcategoryText(chosen?.name ?? '');
-          })}
-          onTextChanged={touch(setSubcategoryText)}
-        />
-        <CoverField
-          picked={cover}
-          storedPath={coverPath}
-          emptyHint="Optional JPG / PNG"
-          picker={picker}
-          onPicked={touch(setCover)}
-          onCleared={touch(() => setCover(null))}
-        />
-        <PartsHeading onAdd={touch(() => setLessons((current) => [...current, lessonUi(CreatorDrafts.lesson(`Lesson ${current.length + 1}`))]))}>
-          Lessons
-        </PartsHeading>
-        <Note>Each lesson needs a video and a PDF. Readers watch the video with the PDF underneath. Each file must be 50 MB or smaller.</Note>
-        {lessons.map((lesson, index) => (
-          <ItemCard key={lesson.key} testID={`lesson-card-${index + 1}`}>
-            <View style={studioStyles.row}>
-              <AppTextField
-                label="Lesson name"
-                value={lesson.draft.title}
-                onChangeText={(text) => updateLesson(index, { title: text })}
-                style={studioStyles.grow}
-              />
-              {lessons.length > 1 && (
-                <IconButton
-                  icon="delete"
-                  label="Delete lesson"
-                  color={palette.error}
-                  onPress={touch(() => setLessons((current) => current.filter((_, at) => at !== index)))}
-                />
-              )}
-            </View>
-            <UploadTile
-              icon="videocam"
-              title="Upload video"
-              subtitle={lesson.draft.videoFileName ?? 'MP4, MOV, or WEBM'}
-              action={lesson.draft.videoFileName ? 'Change' : 'Choose'}
-              onPress={() => void pickLessonFile(index, VIDEO_EXTENSIONS, 'video')}
-            />
-            <UploadTile
-              icon="picture-as-pdf"
-              title="Upload PDF"
-              subtitle={lesson.draft.pdfFileName ?? 'Lesson notes or slides'}
-              action={lesson.draft.pdfFileName ? 'Change' : 'Choose'}
-              onPress={() => void pickLessonFile(index, ['pdf'], 'pdf')}
-            />
-          </ItemCard>
-        ))}
-        <SaveProgress rows={form.progress.rows} saving={saving} onCancel={form.progress.cancel} />
-        <PrimaryButton label={isEdit ? 'Save changes' : 'Save draft'} busy={saving} onPress={() => void save(false)} />
-        {!isEdit && <PrimaryButton label="Submit for review" icon="send" busy={saving} onPress={() => void save(true)} />}
-      </FormColumn>
-    );
-  }
   return (
-    <ScreenFrame title={isEdit ? 'Edit course' : 'New course'} fallback="/creator">
-      {body}
-      {form.dialog}
-    </ScreenFrame>
+    <StudioFormFrame
+      title={isEdit ? 'Edit course' : 'New course'}
+      loading={form.loading || categories.isPending}
+      failure={categories.isError ? failureText(categories.error) : null}
+      dialog={form.dialog}
+    >
+      <TitleFields
+        titleLabel="Course name"
+        priceHelp="0 = free course"
+        {...fields.inputs(touch)}
+      />
+      <CategoryComboField
+        label="Category"
+        options={roots}
+        selectedId={categoryId}
+        parentId={null}
+        mayCreate
+        onSelected={touch((chosen: Category | null) => {
+          if ((chosen?.id ?? null) !== categoryId) {
+            setSubcategoryId(null);
+            setSubcategoryText('');
+          }
+          setCategoryId(chosen?.id ?? null);
+          setCategoryText(chosen?.name ?? '');
+        })}
+        onTextChanged={touch(setCategoryText)}
+      />
+      <CategoryComboField
+        label="Subcategory"
+        options={children}
+        selectedId={subcategoryId}
+        parentId={categoryId}
+        mayCreate={categoryId != null}
+        onSelected={touch((chosen: Category | null) => {
+          setSubcategoryId(chosen?.id ?? null);
+          setSubcategoryText(chosen?.name ?? '');
+        })}
+        onTextChanged={touch(setSubcategoryText)}
+      />
+      <CoverField {...cover.inputs(touch)} emptyHint="Optional JPG / PNG" picker={picker} />
+      <PartsHeading onAdd={touch(() => lessonList.add((count) => lessonUi(CreatorDrafts.lesson(`Lesson ${count + 1}`))))}>
+        Lessons
+      </PartsHeading>
+      <Note>Each lesson needs a video and a PDF. Readers watch the video with the PDF underneath. Each file must be 50 MB or smaller.</Note>
+      {lessons.map((lesson, index) => (
+        <ItemCard key={lesson.key} testID={`lesson-card-${index + 1}`}>
+          <View style={studioStyles.row}>
+            <AppTextField
+              label="Lesson name"
+              value={lesson.draft.title}
+              onChangeText={(text) => updateLesson(index, { title: text })}
+              style={studioStyles.grow}
+            />
+            {lessons.length > 1 && (
+              <IconButton
+                icon="delete"
+                label="Delete lesson"
+                color={palette.error}
+                onPress={touch(() => lessonList.remove(index))}
+              />
+            )}
+          </View>
+          <UploadTile
+            icon="videocam"
+            title="Upload video"
+            subtitle={lesson.draft.videoFileName ?? 'MP4, MOV, or WEBM'}
+            action={lesson.draft.videoFileName ? 'Change' : 'Choose'}
+            onPress={() => void pickLessonFile(index, VIDEO_EXTENSIONS, 'video')}
+          />
+          <UploadTile
+            icon="picture-as-pdf"
+            title="Upload PDF"
+            subtitle={lesson.draft.pdfFileName ?? 'Lesson notes or slides'}
+            action={lesson.draft.pdfFileName ? 'Change' : 'Choose'}
+            onPress={() => void pickLessonFile(index, ['pdf'], 'pdf')}
+          />
+        </ItemCard>
+      ))}
+      <SaveProgress rows={form.progress.rows} saving={saving} onCancel={form.progress.cancel} />
+      <PrimaryButton label={isEdit ? 'Save changes' : 'Save draft'} busy={saving} onPress={() => void save(false)} />
+      {!isEdit && <PrimaryButton label="Submit for review" icon="send" busy={saving} onPress={() => void save(true)} />}
+    </StudioFormFrame>
   );
 }
 

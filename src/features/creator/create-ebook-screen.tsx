@@ -2,27 +2,30 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useReorderChapters, useSaveEbook } from '@/core/api/creator-queries';
+import { useSaveEbook } from '@/core/api/creator-queries';
 import { CreatorDrafts, type CreatorEbookChapterDraft } from '@/core/models/creator-drafts';
 import type { PickedFileData } from '@/core/models/picked-file';
-import { priceText } from '@/core/models/price-input';
-import { pickFile, type FilePicker } from '@/core/platform/file-picker';
+import { pickFile } from '@/core/platform/file-picker';
 import { fonts, palette } from '@/core/theme/app-theme';
 import { CategoryPicker } from '@/core/widgets/category-fields';
-import { showMessage } from '@/core/widgets/message-bar';
-import { ScreenFrame } from '@/core/widgets/screen-frame';
 import { LabeledSwitch, Note, OutlinedButton, TextButton } from '@/core/widgets/studio-controls';
 import { AppTextField } from '@/core/widgets/text-field';
 
-import { CreatorGate } from './creator-gate';
-import { CoverField, PartHead, PartsHeading, RemovePart, SaveProgress, TitleFields, TitleSaveButtons, UnpublishNote } from './studio-fields';
-import { checkedPriceCents, moved, optionalText, useStudioForm } from './studio-form';
-import { CentredProgress, FormColumn, ItemCard } from './studio-layout';
+import { gatedForm } from './creator-gate';
+import {
+  CoverField,
+  PartCard,
+  PartsHeading,
+  TitleFields,
+  StudioFormFrame,
+  TitleFormEnd,
+  UnpublishNote,
+  useCoverChoice,
+  useTitleFields,
+} from './studio-fields';
+import { checkedPriceCents, optionalText, type StudioFormProps, usePartList, useStudioForm } from './studio-form';
 
-export interface CreateEbookScreenProps {
-  id?: string | null;
-  picker?: FilePicker;
-}
+export type CreateEbookScreenProps = StudioFormProps;
 
 /** One chapter of the form: its draft, the text being written and a picked file. */
 interface ChapterUi {
@@ -35,42 +38,31 @@ interface ChapterUi {
 let nextChapterKey = 1;
 const chapterUi = (draft: CreatorEbookChapterDraft): ChapterUi => ({ key: nextChapterKey++, draft, body: draft.bodyHtml, pickedFile: null });
 
-export function CreateEbookScreen(props: CreateEbookScreenProps) {
-  return (
-    <CreatorGate>
-      <EbookForm {...props} />
-    </CreatorGate>
-  );
-}
+export const CreateEbookScreen = gatedForm(EbookForm);
 
 function EbookForm({ id = null, picker = pickFile }: CreateEbookScreenProps) {
   const router = useRouter();
   const saveEbook = useSaveEbook();
-  const reorder = useReorderChapters();
 
-  const [title, setTitle] = useState('');
-  const [description, setDescription] = useState('');
-  const [price, setPrice] = useState('49');
-  const [cover, setCover] = useState<PickedFileData | null>(null);
-  const [coverPath, setCoverPath] = useState<string | null>(null);
-  const [chapters, setChapters] = useState<ChapterUi[]>(() => [chapterUi(CreatorDrafts.ebookChapter('Chapter 1', true))]);
+  const fields = useTitleFields('49');
+  const cover = useCoverChoice();
+  const chapterList = usePartList(() => chapterUi(CreatorDrafts.ebookChapter('Chapter 1', true)));
+  const chapters = chapterList.parts;
   const [categoryIds, setCategoryIds] = useState<Set<string>>(() => new Set());
   const form = useStudioForm({
     id,
     load: (repository, editId) => repository.loadEbookForEdit(editId),
     fill: (edit) => {
-      setTitle(edit.item.title);
-      setDescription(edit.item.description ?? '');
-      setPrice(priceText(edit.item.priceCents));
-      setCoverPath(edit.item.coverPath);
-      setChapters(edit.chapters.map(chapterUi));
+      fields.fill(edit.item);
+      cover.setStoredPath(edit.item.coverPath);
+      chapterList.replace(edit.chapters.map(chapterUi));
       setCategoryIds(new Set(edit.categoryIds));
     },
   });
-  const { isEdit, touch, saving, mounted } = form;
+  const { isEdit, touch, mounted } = form;
 
   const updateChapter = (index: number, change: (chapter: ChapterUi) => ChapterUi) =>
-    touch(() => setChapters((current) => current.map((chapter, at) => (at === index ? change(chapter) : chapter))))();
+    touch(() => chapterList.update(index, change))();
 
   const pickChapterFile = async (index: number) => {
     const result = await picker({ extensions: ['pdf', 'epub'] });
@@ -96,16 +88,16 @@ function EbookForm({ id = null, picker = pickFile }: CreateEbookScreenProps) {
 
   const save = (submit: boolean) => {
     const prepared = draftsForSave();
-    const priceCents = checkedPriceCents(title, 'Title is required', price, 'message' in prepared ? prepared.message : null);
+    const priceCents = checkedPriceCents(fields.title, 'Title is required', fields.price, 'message' in prepared ? prepared.message : null);
     if (priceCents == null || 'message' in prepared) return;
     return form.saveTitle(submit, (options) =>
       saveEbook.mutateAsync({
-        title: title.trim(),
-        description: optionalText(description),
+        title: fields.title.trim(),
+        description: optionalText(fields.description),
         priceCents,
         categoryIds: [...categoryIds],
-        cover,
-        existingCoverPath: coverPath,
+        cover: cover.picked,
+        existingCoverPath: cover.storedPath,
         chapters: prepared.drafts,
         id,
         ...options,
@@ -113,98 +105,86 @@ function EbookForm({ id = null, picker = pickFile }: CreateEbookScreenProps) {
     );
   };
 
-  const saveOrderOnly = () => {
-    if (id == null) return;
-    return form.runSaving(
-      () => reorder.mutateAsync({ ids: chapters.map((chapter) => chapter.draft.id!), contentId: id, type: 'ebook' }),
-      () => showMessage('Chapter order saved — no approval needed'),
-    );
-  };
-
   const allStored = chapters.every((chapter) => chapter.draft.id != null);
+  const orderOnly =
+    isEdit && chapters.length > 1 && allStored
+      ? {
+          label: 'Save chapter order only',
+          onPress: () => void form.saveOrderOnly('ebook', chapters.map((chapter) => chapter.draft.id!), 'Chapter order saved — no approval needed'),
+        }
+      : null;
 
   return (
-    <ScreenFrame title={isEdit ? 'Edit ebook' : 'New ebook'} fallback="/creator">
-      {form.loading ? (
-        <CentredProgress />
-      ) : (
-        <FormColumn>
-          {isEdit && <UnpublishNote />}
-          <TitleFields
-            priceHelp="0 = free title (all chapters unlock)"
-            title={title}
-            description={description}
-            price={price}
-            onTitle={touch(setTitle)}
-            onDescription={touch(setDescription)}
-            onPrice={touch(setPrice)}
-          />
-          <CoverField picked={cover} storedPath={coverPath} picker={picker} onPicked={touch(setCover)} onCleared={touch(() => setCover(null))} />
-          <CategoryPicker selectedIds={categoryIds} onChanged={touch(setCategoryIds)} />
-          <PartsHeading
-            onReorder={isEdit ? () => router.push(`/creator/ebook/${id}/reorder?title=${encodeURIComponent(title.trim())}` as never) : undefined}
-            onAdd={touch(() => setChapters((current) => [...current, chapterUi(CreatorDrafts.ebookChapter(`Chapter ${current.length + 1}`, false))]))}
+    <StudioFormFrame title={isEdit ? 'Edit ebook' : 'New ebook'} loading={form.loading} dialog={form.dialog}>
+      {isEdit && <UnpublishNote />}
+      <TitleFields priceHelp="0 = free title (all chapters unlock)" {...fields.inputs(touch)} />
+      <CoverField {...cover.inputs(touch)} picker={picker} />
+      <CategoryPicker selectedIds={categoryIds} onChanged={touch(setCategoryIds)} />
+      <PartsHeading
+        onReorder={isEdit ? () => router.push(`/creator/ebook/${id}/reorder?title=${encodeURIComponent(fields.title.trim())}` as never) : undefined}
+        onAdd={touch(() => chapterList.add((count) => chapterUi(CreatorDrafts.ebookChapter(`Chapter ${count + 1}`, false))))}
+      >
+        Chapters / episodes
+      </PartsHeading>
+      <Note>Each chapter can be free or paid. Readers unlock paid ones after purchasing the title.</Note>
+      {isEdit && <Note>Reorder chapters without re-approval. Full edits still need review.</Note>}
+      {chapters.map((chapter, index) => {
+        const fileLabel = chapter.pickedFile?.name ?? chapter.draft.fileName ?? 'Upload PDF / EPUB for this chapter';
+        return (
+          <PartCard
+            key={chapter.key}
+            testID={`chapter-card-${index + 1}`}
+            index={index}
+            count={chapters.length}
+            removeLabel="Remove chapter"
+            onMove={touch((step: number) => chapterList.move(index, step))}
+            onRemove={touch(() => chapterList.remove(index))}
           >
-            Chapters / episodes
-          </PartsHeading>
-          <Note>Each chapter can be free or paid. Readers unlock paid ones after purchasing the title.</Note>
-          {isEdit && <Note>Reorder chapters without re-approval. Full edits still need review.</Note>}
-          {chapters.map((chapter, index) => {
-            const fileLabel = chapter.pickedFile?.name ?? chapter.draft.fileName ?? 'Upload PDF / EPUB for this chapter';
-            return (
-              <ItemCard key={chapter.key} testID={`chapter-card-${index + 1}`}>
-                <PartHead index={index} count={chapters.length} onMove={touch((step: number) => setChapters((current) => moved(current, index, step)))} />
-                <AppTextField
-                  label={`Chapter ${index + 1} title`}
-                  value={chapter.draft.title}
-                  onChangeText={(text) => updateChapter(index, (c) => ({ ...c, draft: { ...c.draft, title: text } }))}
-                />
-                <LabeledSwitch
-                  label="Free chapter"
-                  value={chapter.draft.isFree}
-                  onValueChange={(value) => updateChapter(index, (c) => ({ ...c, draft: { ...c.draft, isFree: value } }))}
-                />
-                <AppTextField
-                  label="Chapter text (optional)"
-                  value={chapter.body}
-                  placeholder="Write this chapter here…"
-                  lines={5}
-                  onChangeText={(text) => updateChapter(index, (c) => ({ ...c, body: text }))}
-                />
-                <View style={styles.divider}>
-                  <View style={styles.rule} />
-                  <Text style={styles.or}>OR</Text>
-                  <View style={styles.rule} />
-                </View>
-                <OutlinedButton
-                  label={fileLabel}
-                  accessibilityLabel={`Chapter ${index + 1} file: ${fileLabel}`}
-                  icon="upload-file"
-                  onPress={() => void pickChapterFile(index)}
-                />
-                {(chapter.pickedFile != null || chapter.draft.fileName != null) && (
-                  <TextButton
-                    label="Clear file"
-                    onPress={() =>
-                      updateChapter(index, (c) => ({ ...c, pickedFile: null, draft: { ...c.draft, file: null, fileName: null, filePath: null } }))
-                    }
-                  />
-                )}
-                {chapters.length > 1 && (
-                  <RemovePart label="Remove chapter" onPress={touch(() => setChapters((current) => current.filter((_, at) => at !== index)))} />
-                )}
-              </ItemCard>
-            );
-          })}
-          {isEdit && chapters.length > 1 && allStored && (
-            <OutlinedButton label="Save chapter order only" icon="save" onPress={() => void saveOrderOnly()} disabled={saving} />
-          )}
-          <SaveProgress rows={form.progress.rows} saving={saving} onCancel={form.progress.cancel} />
-          <TitleSaveButtons isEdit={isEdit} saving={saving} onSave={(submit) => void save(submit)} />
-        </FormColumn>
-      )}
-      {form.dialog}
-    </ScreenFrame>
+            <AppTextField
+              label={`Chapter ${index + 1} title`}
+              value={chapter.draft.title}
+              onChangeText={(text) => updateChapter(index, (c) => ({ ...c, draft: { ...c.draft, title: text } }))}
+            />
+            <LabeledSwitch
+              label="Free chapter"
+              value={chapter.draft.isFree}
+              onValueChange={(value) => updateChapter(index, (c) => ({ ...c, draft: { ...c.draft, isFree: value } }))}
+            />
+            <AppTextField
+              label="Chapter text (optional)"
+              value={chapter.body}
+              placeholder="Write this chapter here…"
+              lines={5}
+              onChangeText={(text) => updateChapter(index, (c) => ({ ...c, body: text }))}
+            />
+            <View style={styles.divider}>
+              <View style={styles.rule} />
+              <Text style={styles.or}>OR</Text>
+              <View style={styles.rule} />
+            </View>
+            <OutlinedButton
+              label={fileLabel}
+              accessibilityLabel={`Chapter ${index + 1} file: ${fileLabel}`}
+              icon="upload-file"
+              onPress={() => void pickChapterFile(index)}
+            />
+            {(chapter.pickedFile != null || chapter.draft.fileName != null) && (
+              <TextButton
+                label="Clear file"
+                onPress={() =>
+                  updateChapter(index, (c) => ({ ...c, pickedFile: null, draft: { ...c.draft, file: null, fileName: null, filePath: null } }))
+                }
+              />
+            )}
+          </PartCard>
+        );
+      })}
+      <TitleFormEnd
+        form={form}
+        orderOnly={orderOnly}
+        onSave={(submit) => void save(submit)}
+      />
+    </StudioFormFrame>
   );
 }
 

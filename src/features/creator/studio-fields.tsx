@@ -1,16 +1,51 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 
+import type { ContentItem } from '@/core/models/content-item';
 import type { PickedFileData } from '@/core/models/picked-file';
+import { priceText } from '@/core/models/price-input';
 import type { FilePicker } from '@/core/platform/file-picker';
 import { palette } from '@/core/theme/app-theme';
 import { FileUploadField } from '@/core/widgets/file-upload-field';
 import { IconButton } from '@/core/widgets/icon-button';
 import { PrimaryButton } from '@/core/widgets/primary-button';
+import { ScreenFrame } from '@/core/widgets/screen-frame';
 import { Note, OutlinedButton, SectionHeading, TextButton, UploadProgressList, type UploadProgressRow } from '@/core/widgets/studio-controls';
 import { AppTextField } from '@/core/widgets/text-field';
 
-import { studioStyles } from './studio-layout';
+import { CentredProgress, CentredText, FormColumn, ItemCard, studioStyles } from './studio-layout';
+
+/** Marks a change of the form (see `useStudioForm`'s `touch`). */
+type Touch = <A extends unknown[]>(fn: (...args: A) => void) => (...args: A) => void;
+
+/** The typed title, description and price of a form, filled from a stored title on edit. */
+export function useTitleFields(initialPrice: string) {
+  const [title, setTitle] = useState('');
+  const [description, setDescription] = useState('');
+  const [price, setPrice] = useState(initialPrice);
+  const fill = (item: ContentItem) => {
+    setTitle(item.title);
+    setDescription(item.description ?? '');
+    setPrice(priceText(item.priceCents));
+  };
+  const inputs = (touch: Touch) => ({
+    title,
+    description,
+    price,
+    onTitle: touch(setTitle),
+    onDescription: touch(setDescription),
+    onPrice: touch(setPrice),
+  });
+  return { title, description, price, fill, inputs };
+}
+
+/** A newly picked cover and the stored one of an edited title. */
+export function useCoverChoice() {
+  const [picked, setPicked] = useState<PickedFileData | null>(null);
+  const [storedPath, setStoredPath] = useState<string | null>(null);
+  const inputs = (touch: Touch) => ({ picked, storedPath, onPicked: touch(setPicked), onCleared: touch(() => setPicked(null)) });
+  return { picked, storedPath, setStoredPath, inputs };
+}
 
 export interface TitleFieldsProps {
   titleLabel?: string;
@@ -114,15 +149,78 @@ export function SaveProgress({ rows, saving, onCancel }: { rows: UploadProgressR
   );
 }
 
-/** The button that removes one part of a list (shown while there is more than one). */
-export function RemovePart({ label, onPress }: { label: string; onPress: () => void }) {
-  return <TextButton label={label} color={palette.error} onPress={onPress} />;
+/**
+ * The card of one part: its number with the arrows, the part's own inputs,
+ * and the remove button while there is more than one part.
+ */
+export function PartCard({
+  index,
+  count,
+  removeLabel,
+  onMove,
+  onRemove,
+  testID,
+  children,
+}: {
+  index: number;
+  count: number;
+  removeLabel: string;
+  onMove: (step: number) => void;
+  onRemove: () => void;
+  testID: string;
+  children: ReactNode;
+}) {
+  return (
+    <ItemCard testID={testID}>
+      <PartHead index={index} count={count} onMove={onMove} />
+      {children}
+      {count > 1 && <TextButton label={removeLabel} color={palette.error} onPress={onRemove} />}
+    </ItemCard>
+  );
 }
 
-/** "Save draft" with "Save & submit for review" for a new title; "Save & submit for approval" for a stored one. */
-export function TitleSaveButtons({ isEdit, saving, onSave }: { isEdit: boolean; saving: boolean; onSave: (submit: boolean) => void }) {
+/** The screen of a studio form: a progress ring while loading, a failure's text, or the form's column. */
+export function StudioFormFrame({
+  title,
+  loading,
+  failure = null,
+  dialog,
+  children,
+}: {
+  title: string;
+  loading: boolean;
+  failure?: string | null;
+  /** The unsaved-changes dialog. */
+  dialog: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <ScreenFrame title={title} fallback="/creator">
+      {loading ? <CentredProgress /> : failure != null ? <CentredText>{failure}</CentredText> : <FormColumn>{children}</FormColumn>}
+      {dialog}
+    </ScreenFrame>
+  );
+}
+
+/**
+ * The end of an audiobook or ebook form: the order-only save when offered, the
+ * upload progress with its cancel, then "Save draft" with "Save & submit for
+ * review" for a new title, or "Save & submit for approval" for a stored one.
+ */
+export function TitleFormEnd({
+  form,
+  orderOnly,
+  onSave,
+}: {
+  form: { isEdit: boolean; saving: boolean; progress: { rows: UploadProgressRow[]; cancel: () => void } };
+  orderOnly: { label: string; onPress: () => void } | null;
+  onSave: (submit: boolean) => void;
+}) {
+  const { isEdit, saving, progress } = form;
   return (
     <>
+      {orderOnly != null && <OutlinedButton label={orderOnly.label} icon="save" onPress={orderOnly.onPress} disabled={saving} />}
+      <SaveProgress rows={progress.rows} saving={saving} onCancel={progress.cancel} />
       <PrimaryButton label={isEdit ? 'Save & submit for approval' : 'Save draft'} busy={saving} onPress={() => onSave(false)} />
       {!isEdit && <OutlinedButton label="Save & submit for review" icon="send" onPress={() => onSave(true)} disabled={saving} />}
     </>

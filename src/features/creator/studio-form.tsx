@@ -1,15 +1,22 @@
 import { useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useCreatorRepository, useSubmitForReview } from '@/core/api/creator-queries';
+import { useCreatorRepository, useReorderChapters, useSubmitForReview } from '@/core/api/creator-queries';
 import type { CreatorRepository, SaveOptions } from '@/core/api/creator-repository';
 import type { UploadProgress } from '@/core/api/storage-upload-service';
 import { parsePriceCents } from '@/core/models/price-input';
+import type { FilePicker } from '@/core/platform/file-picker';
 import { UploadCancelledError } from '@/core/platform/file-upload';
 import { failureText } from '@/core/utils/failure';
 import { useMountedRef } from '@/core/utils/use-mounted-ref';
 import { showFailure, showMessage } from '@/core/widgets/message-bar';
 import { ConfirmDialog, type UploadProgressRow } from '@/core/widgets/studio-controls';
+
+/** What the create screens of a title take: the title to edit (none for a new one), and the file picker. */
+export interface StudioFormProps {
+  id?: string | null;
+  picker?: FilePicker;
+}
 
 export const UPLOAD_CANCELLED = 'Upload cancelled. Nothing was saved.';
 
@@ -21,6 +28,21 @@ export function moved<T>(list: readonly T[], from: number, step: number): T[] {
   const [item] = next.splice(from, 1);
   next.splice(to, 0, item);
   return next;
+}
+
+/** The ordered parts of a title (episodes, chapters or lessons) as a form edits them; never empty at start. */
+export function usePartList<T>(first: () => T) {
+  const [parts, setParts] = useState<T[]>(() => [first()]);
+  return {
+    parts,
+    replace: (next: T[]) => setParts(next),
+    /** Appends the part `make` gives for the current count. */
+    add: (make: (count: number) => T) => setParts((current) => [...current, make(current.length)]),
+    update: (index: number, change: (part: T) => T) =>
+      setParts((current) => current.map((part, at) => (at === index ? change(part) : part))),
+    move: (index: number, step: number) => setParts((current) => moved(current, index, step)),
+    remove: (index: number) => setParts((current) => current.filter((_, at) => at !== index)),
+  };
 }
 
 /** Goes back to the studio (or there, when the form was opened directly). */
@@ -74,6 +96,7 @@ export function useStudioForm<E>(edit?: StudioFormEdit<E>) {
   const leave = useLeaveForm();
   const mounted = useMountedRef();
   const submitForReview = useSubmitForReview();
+  const reorder = useReorderChapters();
   const progress = useUploadProgress();
   const { saving, begin, end } = useSavingFlag();
   const [loading, setLoading] = useState(isEdit);
@@ -157,7 +180,16 @@ export function useStudioForm<E>(edit?: StudioFormEdit<E>) {
     }
   };
 
-  return { id, isEdit, loading, touch, saving, progress, dialog, mounted, leaveWith, runSaving, saveTitle };
+  /** Saves only the order of the stored title's parts (their ids in the new order); nothing else of the form. */
+  const saveOrderOnly = (type: 'audiobook' | 'ebook', ids: string[], message: string) => {
+    if (id == null) return;
+    return runSaving(
+      () => reorder.mutateAsync({ ids, contentId: id, type }),
+      () => showMessage(message),
+    );
+  };
+
+  return { id, isEdit, loading, touch, saving, progress, dialog, mounted, leaveWith, runSaving, saveTitle, saveOrderOnly };
 }
 
 /**
