@@ -78,26 +78,10 @@ export interface ReorderChapterItem {
 }
 
 // The stored rows a form edits; a column of the wrong kind fails the whole load with its name.
-const episodeRow = z.object({
-  id: col.text(),
-  title: col.optionalText(),
-  is_free: col.boolOr(false),
-  audio_path: col.optionalText(),
-  subtitles: col.optionalText(),
-});
-const ebookChapterRow = z.object({
-  id: col.text(),
-  title: col.optionalText(),
-  is_free: col.boolOr(false),
-  body_html: col.optionalText(),
-  file_path: col.optionalText(),
-});
-const lessonRow = z.object({
-  id: col.text(),
-  title: col.optionalText(),
-  video_path: col.optionalText(),
-  pdf_path: col.optionalText(),
-});
+const partColumns = { id: col.text(), title: col.optionalText() };
+const episodeRow = z.object({ ...partColumns, is_free: col.boolOr(false), audio_path: col.optionalText(), subtitles: col.optionalText() });
+const ebookChapterRow = z.object({ ...partColumns, is_free: col.boolOr(false), body_html: col.optionalText(), file_path: col.optionalText() });
+const lessonRow = z.object({ ...partColumns, video_path: col.optionalText(), pdf_path: col.optionalText() });
 const moduleRow = z.object({ id: col.text() });
 
 export const CreatorDrafts = {

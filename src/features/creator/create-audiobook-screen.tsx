@@ -11,17 +11,7 @@ import { LabeledSwitch, Note, OutlinedButton } from '@/core/widgets/studio-contr
 import { AppTextField } from '@/core/widgets/text-field';
 
 import { gatedForm } from './creator-gate';
-import {
-  CoverField,
-  PartCard,
-  PartsHeading,
-  TitleFields,
-  StudioFormFrame,
-  TitleFormEnd,
-  UnpublishNote,
-  useCoverChoice,
-  useTitleFields,
-} from './studio-fields';
+import { CoverField, PartCard, PartsHeading, TitleFields, StudioFormFrame, TitleFormEnd, UnpublishNote, useCoverChoice, useTitleFields } from './studio-fields';
 import { checkedPriceCents, optionalText, type StudioFormProps, usePartList, useStudioForm } from './studio-form';
 
 export type CreateAudiobookScreenProps = StudioFormProps;
@@ -156,11 +146,7 @@ function AudiobookForm({ id = null, picker = pickFile }: CreateAudiobookScreenPr
           />
         </PartCard>
       ))}
-      <TitleFormEnd
-        form={form}
-        orderOnly={orderOnly}
-        onSave={(submit) => void save(submit)}
-      />
+      <TitleFormEnd form={form} orderOnly={orderOnly} onSave={(submit) => void save(submit)} />
     </StudioFormFrame>
   );
 }

@@ -12,17 +12,7 @@ import { LabeledSwitch, Note, OutlinedButton, TextButton } from '@/core/widgets/
 import { AppTextField } from '@/core/widgets/text-field';
 
 import { gatedForm } from './creator-gate';
-import {
-  CoverField,
-  PartCard,
-  PartsHeading,
-  TitleFields,
-  StudioFormFrame,
-  TitleFormEnd,
-  UnpublishNote,
-  useCoverChoice,
-  useTitleFields,
-} from './studio-fields';
+import { CoverField, PartCard, PartsHeading, TitleFields, StudioFormFrame, TitleFormEnd, UnpublishNote, useCoverChoice, useTitleFields } from './studio-fields';
 import { checkedPriceCents, optionalText, type StudioFormProps, usePartList, useStudioForm } from './studio-form';
 
 export type CreateEbookScreenProps = StudioFormProps;
@@ -179,11 +169,7 @@ function EbookForm({ id = null, picker = pickFile }: CreateEbookScreenProps) {
           </PartCard>
         );
       })}
-      <TitleFormEnd
-        form={form}
-        orderOnly={orderOnly}
-        onSave={(submit) => void save(submit)}
-      />
+      <TitleFormEnd form={form} orderOnly={orderOnly} onSave={(submit) => void save(submit)} />
     </StudioFormFrame>
   );
 }
