@@ -89,7 +89,7 @@ function AudiobookForm({ id = null, picker = pickFile }: CreateAudiobookScreenPr
       : null;
 
   return (
-    <StudioFormFrame title={isEdit ? 'Edit audiobook' : 'New audiobook'} loading={form.loading} dialog={form.dialog}>
+    <StudioFormFrame title={isEdit ? 'Edit audiobook' : 'New audiobook'} loading={form.loading} failure={form.loadFailure} dialog={form.dialog}>
       {isEdit && <UnpublishNote />}
       <TitleFields priceHelp="0 = free title (all episodes free to unlock)" {...fields.inputs(touch)} />
       <FileUploadField

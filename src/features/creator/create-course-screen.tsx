@@ -144,7 +144,7 @@ function CourseForm({ id = null, picker = pickFile }: CreateCourseScreenProps) {
     <StudioFormFrame
       title={isEdit ? 'Edit course' : 'New course'}
       loading={form.loading || categories.isPending}
-      failure={categories.isError ? failureText(categories.error) : null}
+      failure={form.loadFailure ?? (categories.isError ? failureText(categories.error) : null)}
       dialog={form.dialog}
     >
       <TitleFields

@@ -105,7 +105,7 @@ function EbookForm({ id = null, picker = pickFile }: CreateEbookScreenProps) {
       : null;
 
   return (
-    <StudioFormFrame title={isEdit ? 'Edit ebook' : 'New ebook'} loading={form.loading} dialog={form.dialog}>
+    <StudioFormFrame title={isEdit ? 'Edit ebook' : 'New ebook'} loading={form.loading} failure={form.loadFailure} dialog={form.dialog}>
       {isEdit && <UnpublishNote />}
       <TitleFields priceHelp="0 = free title (all chapters unlock)" {...fields.inputs(touch)} />
       <CoverField {...cover.inputs(touch)} picker={picker} />

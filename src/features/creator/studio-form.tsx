@@ -100,6 +100,9 @@ export function useStudioForm<E>(edit?: StudioFormEdit<E>) {
   const progress = useUploadProgress();
   const { saving, begin, end } = useSavingFlag();
   const [loading, setLoading] = useState(isEdit);
+  // A stored title that did not load is not offered for editing: saving an
+  // empty form over it would replace its chapters.
+  const [loadFailure, setLoadFailure] = useState<string | null>(null);
   const [dirty, setDirty] = useState(false);
   const { dialog, leaveWithoutAsking } = useUnsavedChangesGuard(dirty && !saving);
 
@@ -120,7 +123,10 @@ export function useStudioForm<E>(edit?: StudioFormEdit<E>) {
         setDirty(false);
       })
       .catch((error: unknown) => {
-        if (live) showMessage(`Failed to load: ${failureText(error)}`);
+        if (!live) return;
+        const text = `Failed to load: ${failureText(error)}`;
+        showMessage(text);
+        setLoadFailure(text);
       })
       .finally(() => {
         if (live) setLoading(false);
@@ -189,7 +195,7 @@ export function useStudioForm<E>(edit?: StudioFormEdit<E>) {
     );
   };
 
-  return { id, isEdit, loading, touch, saving, progress, dialog, mounted, leaveWith, runSaving, saveTitle, saveOrderOnly };
+  return { id, isEdit, loading, loadFailure, touch, saving, progress, dialog, mounted, leaveWith, runSaving, saveTitle, saveOrderOnly };
 }
 
 /**
