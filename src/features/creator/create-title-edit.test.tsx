@@ -61,6 +61,17 @@ const courseAnswers = (lessons: unknown[] = courseLessons): CannedAnswers => ({
   'POST /rest/v1/rpc/save_course': { json: 'course-1' },
 });
 
+/** What a save of a stored title sends about the title itself: unchanged, back to review. */
+const storedTitleParams = (id: string, title: string, priceCents: number) => ({
+  p_id: id,
+  p_title: title,
+  p_description: 'Stored description',
+  p_cover_path: `${FOLDER}/cover.png`,
+  p_price_cents: priceCents,
+  p_status: 'pending_review',
+  p_category_ids: ['root', 'child'],
+});
+
 let backend: RecordingFetch;
 
 function renderEdit(type: 'ebook' | 'course', answers: CannedAnswers) {
@@ -149,13 +160,7 @@ describe('editing an ebook or a course with a backend', () => {
       save: 'Save & submit for approval',
       procedure: '/rest/v1/rpc/save_ebook',
       payload: {
-        p_id: 'ebook-1',
-        p_title: 'Monsoon Letters',
-        p_description: 'Stored description',
-        p_cover_path: `${FOLDER}/cover.png`,
-        p_price_cents: 14950,
-        p_status: 'pending_review',
-        p_category_ids: ['root', 'child'],
+        ...storedTitleParams('ebook-1', 'Monsoon Letters', 14950),
         p_book: { file_path: null, body_html: '<p>First rain</p>', source_type: 'html' },
         p_chapters: [
           { id: 'ch-1', title: 'Arrival', is_free: true, body_html: '<p>First rain</p>', file_path: null, source_type: 'html' },
@@ -170,13 +175,7 @@ describe('editing an ebook or a course with a backend', () => {
       save: 'Save changes',
       procedure: '/rest/v1/rpc/save_course',
       payload: {
-        p_id: 'course-1',
-        p_title: 'Rain Gardens',
-        p_description: 'Stored description',
-        p_cover_path: `${FOLDER}/cover.png`,
-        p_price_cents: 14900,
-        p_status: 'pending_review',
-        p_category_ids: ['root', 'child'],
+        ...storedTitleParams('course-1', 'Rain Gardens', 14900),
         p_lessons: [
           { id: 'ls-1', title: 'Soil', video_path: `${FOLDER}/course-1/soil.mp4`, pdf_path: `${FOLDER}/course-1/soil.pdf` },
           { id: 'ls-2', title: 'Seeds and sprouts', video_path: `${FOLDER}/course-1/seeds.webm`, pdf_path: `${FOLDER}/course-1/seeds.pdf` },
