@@ -40,6 +40,11 @@ for (const [size, viewport] of [
         await page.getByRole('button', { name: 'Become a creator' }).click();
         await seeText(page, 'You are now a creator!');
         await seeText(page, 'No titles yet. Create an audiobook or ebook to get started.');
+        // The demo build's wallet is empty: the card shows ₹0.00 and no referral number.
+        const wallet = page.getByTestId('creator-wallet-card');
+        await wallet.getByText('Creator wallet', { exact: true }).waitFor();
+        await wallet.getByText('₹0.00', { exact: true }).waitFor();
+        assert.equal(await wallet.getByText(/^Referral no\./).count(), 0);
 
         await page.getByRole('button', { name: 'New audiobook' }).click();
         await page.getByRole('heading', { name: 'New audiobook' }).waitFor();

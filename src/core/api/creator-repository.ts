@@ -18,7 +18,7 @@ import {
   type ReorderChapterItem,
 } from '@/core/models/creator-drafts';
 import type { EbookChapter } from '@/core/models/ebook-detail';
-import { lastPathSegment, type PickedFileData } from '@/core/models/picked-file';
+import type { PickedFileData } from '@/core/models/picked-file';
 import { MAX_PRICE_CENTS } from '@/core/models/price-input';
 import { probePickedAudioDurationSec } from '@/core/utils/audio-duration-probe';
 import { UploadCancelledError } from '@/core/platform/file-upload';
@@ -183,8 +183,71 @@ export class CreatorRepository {
     });
   }
 
-  private stopIfCancelled(options: SaveOptions): void {
-    if (options.signal?.aborted) throw new UploadCancelledError();
+  /**
+   * The files of one title's save, sent in the order asked: the cover to the
+   * creator's folder, every other file to the title's own folder. `rows`
+   * builds one row per part in order (each after its files are sent) and
+   * stops the save when the upload was cancelled meanwhile.
+   */
+  private titleUploads(creatorId: string, id: string, options: SaveOptions) {
+    const folder = `creators/${creatorId}/${id}`;
+    return {
+      /** The newly picked cover's path, or the stored one. */
+      cover: async (picked: PickedFileData | null, stored: string | null): Promise<string | null> =>
+        picked ? this.upload('covers', picked, `creators/${creatorId}`, 'Cover image', options) : stored,
+      /** The newly picked file's path, or the stored one. */
+      file: async (
+        bucket: 'videos' | 'ebooks' | 'audio',
+        picked: PickedFileData | null,
+        label: string,
+        stored: string | null,
+      ): Promise<string | null> => (picked ? this.upload(bucket, picked, folder, label, options) : stored),
+      rows: async <T, R>(parts: readonly T[], rowOf: (part: T, n: number) => Promise<R>): Promise<R[]> => {
+        const rows: R[] = [];
+        for (const [index, part] of parts.entries()) rows.push(await rowOf(part, index + 1));
+        if (options.signal?.aborted) throw new UploadCancelledError();
+        return rows;
+      },
+    };
+  }
+
+  /** Who saves, the title's id (new or kept) and the status the save writes. */
+  private saveStart(input: { id: string | null }): { creatorId: string; id: string; status: ContentStatus } {
+    const creatorId = this.creatorId();
+    return { creatorId, id: input.id ?? this.newId(), status: input.id ? 'pendingReview' : 'draft' };
+  }
+
+  /** The parameters every save procedure takes about the title itself. */
+  private titleParams(id: string, input: { title: string; description: string | null; priceCents: number }, coverPath: string | null, status: ContentStatus) {
+    return {
+      p_id: id,
+      p_title: input.title,
+      p_description: input.description as string,
+      p_cover_path: coverPath as string,
+      p_price_cents: input.priceCents,
+      p_status: status === 'draft' ? 'draft' : 'pending_review',
+    };
+  }
+
+  /** A demo title's own fields as a save writes them into the demo catalogue. */
+  private demoTitle(
+    id: string,
+    type: ContentType,
+    input: { title: string; description: string | null; priceCents: number; categoryIds: readonly string[]; existingCoverPath: string | null },
+    creatorId: string,
+    status: ContentStatus,
+  ) {
+    return {
+      id,
+      type,
+      title: input.title,
+      description: input.description,
+      coverUrl: input.existingCoverPath ?? placeholderCoverUrl(id),
+      categories: this.demoCategories(input.categoryIds),
+      creatorId,
+      status,
+      priceCents: input.priceCents,
+    };
   }
 
   /** The demo seed categories whose id is listed, in seed order. */
@@ -197,10 +260,8 @@ export class CreatorRepository {
   // Courses ---------------------------------------------------------------------------------
 
   async saveCourse(input: SaveCourseInput): Promise<string> {
-    const creatorId = this.creatorId();
+    const { creatorId, id, status } = this.saveStart(input);
     if (input.lessons.length === 0) throw new AppException(MESSAGES.addLesson);
-    const id = input.id ?? this.newId();
-    const status: ContentStatus = input.id ? 'pendingReview' : 'draft';
     if (this.client === null) throw new AppException(MESSAGES.coursesNeedBackend);
     checkPrice(input.priceCents);
 
@@ -212,29 +273,17 @@ export class CreatorRepository {
     }
     checkUploadSizes([input.cover, ...input.lessons.flatMap((lesson) => [lesson.videoFile, lesson.pdfFile])]);
 
-    const coverPath = input.cover
-      ? await this.upload('covers', input.cover, `creators/${creatorId}`, 'Cover image', input)
-      : input.existingCoverPath;
-    const folder = `creators/${creatorId}/${id}`;
-    const lessons = [];
-    for (const [index, lesson] of input.lessons.entries()) {
-      const n = index + 1;
-      const videoPath = lesson.videoFile
-        ? await this.upload('videos', lesson.videoFile, folder, `Lesson ${n} video`, input)
-        : lesson.videoPath;
-      const pdfPath = lesson.pdfFile ? await this.upload('ebooks', lesson.pdfFile, folder, `Lesson ${n} PDF`, input) : lesson.pdfPath;
+    const files = this.titleUploads(creatorId, id, input);
+    const coverPath = await files.cover(input.cover, input.existingCoverPath);
+    const lessons = await files.rows(input.lessons, async (lesson, n) => {
+      const videoPath = await files.file('videos', lesson.videoFile, `Lesson ${n} video`, lesson.videoPath);
+      const pdfPath = await files.file('ebooks', lesson.pdfFile, `Lesson ${n} PDF`, lesson.pdfPath);
       const title = lesson.title.trim();
-      lessons.push({ id: lesson.id, title: title === '' ? `Lesson ${n}` : title, video_path: videoPath, pdf_path: pdfPath });
-    }
-    this.stopIfCancelled(input);
+      return { id: lesson.id, title: title === '' ? `Lesson ${n}` : title, video_path: videoPath, pdf_path: pdfPath };
+    });
     unwrap(
       await this.client.rpc(CREATOR_PROCEDURES.saveCourse, {
-        p_id: id,
-        p_title: input.title,
-        p_description: input.description as string,
-        p_cover_path: coverPath as string,
-        p_price_cents: input.priceCents,
-        p_status: status === 'draft' ? 'draft' : 'pending_review',
+        ...this.titleParams(id, input, coverPath, status),
         p_category_ids: [input.categoryId, input.subcategoryId],
         p_lessons: lessons,
       }),
@@ -254,29 +303,14 @@ export class CreatorRepository {
         categoryId = category.id;
       }
     }
-    const modules = unwrapList(
+    const moduleIds = unwrapList(
       await client.from(CREATOR_TABLES.modules).select('id').eq('content_id', id).order('sort_order', { ascending: true }),
-    );
+    ).map(CreatorDrafts.moduleIdFromRow);
     let lessons: CreatorCourseLessonDraft[] = [];
-    if (modules.length > 0) {
-      const rows = unwrapList(
-        await client
-          .from(CREATOR_TABLES.lessons)
-          .select('*')
-          .in(
-            'module_id',
-            modules.map((row) => row.id),
-          )
-          .order('sort_order', { ascending: true }),
-      );
-      lessons = rows.map((row) => ({
-        ...CreatorDrafts.lesson(row.title ?? 'Lesson'),
-        id: row.id,
-        videoPath: row.video_path,
-        videoFileName: lastPathSegment(row.video_path),
-        pdfPath: row.pdf_path,
-        pdfFileName: lastPathSegment(row.pdf_path),
-      }));
+    if (moduleIds.length > 0) {
+      lessons = unwrapList(
+        await client.from(CREATOR_TABLES.lessons).select('*').in('module_id', moduleIds).order('sort_order', { ascending: true }),
+      ).map(CreatorDrafts.lessonFromRow);
     }
     if (lessons.length === 0) lessons = [CreatorDrafts.lesson('Lesson 1')];
     return { item, categoryId, subcategoryId, lessons };
@@ -285,9 +319,7 @@ export class CreatorRepository {
   // Audiobooks -------------------------------------------------------------------------------
 
   async saveAudiobook(input: SaveAudiobookInput): Promise<string> {
-    const creatorId = this.creatorId();
-    const id = input.id ?? this.newId();
-    const status: ContentStatus = input.id ? 'pendingReview' : 'draft';
+    const { creatorId, id, status } = this.saveStart(input);
     checkPrice(input.priceCents);
 
     if (this.client === null) {
@@ -302,15 +334,7 @@ export class CreatorRepository {
         subtitles: null,
       }));
       this.demo.upsertContent({
-        id,
-        type: 'audiobook',
-        title: input.title,
-        description: input.description,
-        coverUrl: input.existingCoverPath ?? placeholderCoverUrl(id),
-        categories: this.demoCategories(input.categoryIds),
-        creatorId,
-        status,
-        priceCents: input.priceCents,
+        ...this.demoTitle(id, 'audiobook', input, creatorId, status),
         chapters: units,
       });
       return id;
@@ -324,41 +348,28 @@ export class CreatorRepository {
     }
     checkUploadSizes([input.cover, input.pdf, ...input.episodes.map((episode) => episode.audioFile)]);
 
-    const folder = `creators/${creatorId}/${id}`;
-    const coverPath = input.cover
-      ? await this.upload('covers', input.cover, `creators/${creatorId}`, 'Cover image', input)
-      : input.existingCoverPath;
-    let pdfPath = input.clearPdf ? null : input.existingPdfPath;
-    if (input.pdf) pdfPath = await this.upload('ebooks', input.pdf, folder, 'Companion PDF', input);
-
-    const episodes = [];
-    for (const [index, episode] of input.episodes.entries()) {
-      let audioPath = episode.audioPath;
-      let durationSec: number | null = null;
-      if (episode.audioFile) {
-        audioPath = await this.upload('audio', episode.audioFile, folder, `Episode ${index + 1} audio`, input);
-        durationSec = await (this.options.probe ?? probePickedAudioDurationSec)(episode.audioFile).catch(() => null);
-      }
+    const files = this.titleUploads(creatorId, id, input);
+    const coverPath = await files.cover(input.cover, input.existingCoverPath);
+    const pdfPath = await files.file('ebooks', input.pdf, 'Companion PDF', input.clearPdf ? null : input.existingPdfPath);
+    const episodes = await files.rows(input.episodes, async (episode, n) => {
+      const audioPath = await files.file('audio', episode.audioFile, `Episode ${n} audio`, episode.audioPath);
+      const durationSec = episode.audioFile
+        ? await (this.options.probe ?? probePickedAudioDurationSec)(episode.audioFile).catch(() => null)
+        : null;
       const subtitles = episode.subtitles?.trim() ?? '';
-      episodes.push({
+      return {
         id: episode.id,
         title: episode.title,
         audio_path: audioPath,
         is_free: episode.isFree,
         duration_sec: durationSec,
         subtitles: subtitles === '' ? null : subtitles,
-      });
-    }
-    this.stopIfCancelled(input);
+      };
+    });
     unwrap(
       await this.client.rpc(CREATOR_PROCEDURES.saveAudiobook, {
-        p_id: id,
-        p_title: input.title,
-        p_description: input.description as string,
-        p_cover_path: coverPath as string,
+        ...this.titleParams(id, input, coverPath, status),
         p_pdf_path: pdfPath as string,
-        p_price_cents: input.priceCents,
-        p_status: status === 'draft' ? 'draft' : 'pending_review',
         p_category_ids: [...input.categoryIds],
         p_episodes: episodes,
       }),
@@ -367,32 +378,16 @@ export class CreatorRepository {
   }
 
   async loadAudiobookForEdit(id: string): Promise<CreatorAudiobookEdit> {
-    const { client, item } = await this.loadOwnItem(id, 'audiobook');
-    const rows = unwrapList(
-      await client.from(CREATOR_TABLES.audiobookChapters).select('*').eq('content_id', id).order('sort_order', { ascending: true }),
+    const { item, parts, categoryIds } = await this.loadWithParts(id, 'audiobook', CreatorDrafts.episodeFromRow, () =>
+      CreatorDrafts.episode('Episode 1', true),
     );
-    const episodes: CreatorEpisodeDraft[] = rows.map((row) => ({
-      id: row.id,
-      title: row.title ?? 'Episode',
-      isFree: row.is_free ?? false,
-      audioFile: null,
-      audioPath: row.audio_path,
-      audioFileName: lastPathSegment(row.audio_path),
-      subtitles: row.subtitles,
-    }));
-    return {
-      item,
-      episodes: episodes.length > 0 ? episodes : [CreatorDrafts.episode('Episode 1', true)],
-      categoryIds: item.categories.map((category) => category.id),
-    };
+    return { item, episodes: parts, categoryIds };
   }
 
   // Ebooks -----------------------------------------------------------------------------------
 
   async saveEbook(input: SaveEbookInput): Promise<string> {
-    const creatorId = this.creatorId();
-    const id = input.id ?? this.newId();
-    const status: ContentStatus = input.id ? 'pendingReview' : 'draft';
+    const { creatorId, id, status } = this.saveStart(input);
     checkPrice(input.priceCents);
     const chapters = input.chapters.length > 0 ? input.chapters : [CreatorDrafts.ebookChapter('Chapter 1', true)];
 
@@ -416,15 +411,7 @@ export class CreatorRepository {
         };
       });
       this.demo.upsertContent({
-        id,
-        type: 'ebook',
-        title: input.title,
-        description: input.description,
-        coverUrl: input.existingCoverPath ?? placeholderCoverUrl(id),
-        categories: this.demoCategories(input.categoryIds),
-        creatorId,
-        status,
-        priceCents: input.priceCents,
+        ...this.demoTitle(id, 'ebook', input, creatorId, status),
         ebookFileUrl: demoSampleEpub,
         ebookChapters: demoChapters,
       });
@@ -432,29 +419,22 @@ export class CreatorRepository {
     }
 
     checkUploadSizes([input.cover, ...chapters.map((chapter) => chapter.file)]);
-    const folder = `creators/${creatorId}/${id}`;
-    const coverPath = input.cover
-      ? await this.upload('covers', input.cover, `creators/${creatorId}`, 'Cover image', input)
-      : input.existingCoverPath;
+    const files = this.titleUploads(creatorId, id, input);
+    const coverPath = await files.cover(input.cover, input.existingCoverPath);
 
-    const rows = [];
     let book: { file_path: string | null; body_html: string | null; source_type: string } | null = null;
-    for (const [index, chapter] of chapters.entries()) {
+    const rows = await files.rows(chapters, async (chapter, n) => {
       const body = chapter.bodyHtml.trim();
-      let filePath = chapter.filePath;
+      const filePath = await files.file('ebooks', chapter.file, `Chapter ${n} file`, chapter.filePath);
+      const newFileType = chapter.file ? sourceTypeOfName(chapter.file.name) : null;
       let sourceType: string;
-      let newFileType: string | null = null;
-      if (chapter.file) {
-        filePath = await this.upload('ebooks', chapter.file, folder, `Chapter ${index + 1} file`, input);
-        newFileType = sourceTypeOfName(chapter.file.name);
-      }
       // A chapter's own row: a newly picked file (after the first chapter, whose
       // file the book row takes) by its name; otherwise written text wins, else
       // the stored file's ending decides.
-      if (newFileType != null && index > 0) sourceType = newFileType;
+      if (newFileType != null && n > 1) sourceType = newFileType;
       else if (body !== '' || !hasText(filePath)) sourceType = 'html';
       else sourceType = sourceTypeOfName(filePath!);
-      if (index === 0) {
+      if (n === 1) {
         book = {
           file_path: filePath,
           body_html: body === '' ? null : body,
@@ -462,24 +442,18 @@ export class CreatorRepository {
           source_type: newFileType ?? sourceType,
         };
       }
-      rows.push({
+      return {
         id: chapter.id,
         title: chapter.title,
         is_free: chapter.isFree,
         body_html: body === '' ? null : body,
         file_path: filePath,
         source_type: sourceType,
-      });
-    }
-    this.stopIfCancelled(input);
+      };
+    });
     unwrap(
       await this.client.rpc(CREATOR_PROCEDURES.saveEbook, {
-        p_id: id,
-        p_title: input.title,
-        p_description: input.description as string,
-        p_cover_path: coverPath as string,
-        p_price_cents: input.priceCents,
-        p_status: status === 'draft' ? 'draft' : 'pending_review',
+        ...this.titleParams(id, input, coverPath, status),
         p_category_ids: [...input.categoryIds],
         p_book: book,
         p_chapters: rows,
@@ -489,24 +463,27 @@ export class CreatorRepository {
   }
 
   async loadEbookForEdit(id: string): Promise<CreatorEbookEdit> {
-    const { client, item } = await this.loadOwnItem(id, 'ebook');
-    const rows = unwrapList(
-      await client.from(CREATOR_TABLES.ebookChapters).select('*').eq('content_id', id).order('sort_order', { ascending: true }),
+    const { item, parts, categoryIds } = await this.loadWithParts(id, 'ebook', CreatorDrafts.ebookChapterFromRow, () =>
+      CreatorDrafts.ebookChapter('Chapter 1', true),
     );
-    const chapters: CreatorEbookChapterDraft[] = rows.map((row) => ({
-      id: row.id,
-      title: row.title ?? 'Chapter',
-      isFree: row.is_free ?? false,
-      bodyHtml: row.body_html ?? '',
-      file: null,
-      filePath: row.file_path,
-      fileName: lastPathSegment(row.file_path),
-    }));
-    return {
-      item,
-      chapters: chapters.length > 0 ? chapters : [CreatorDrafts.ebookChapter('Chapter 1', true)],
-      categoryIds: item.categories.map((category) => category.id),
-    };
+    return { item, chapters: parts, categoryIds };
+  }
+
+  /**
+   * An own audiobook or ebook with its chapter rows in stored order (one new
+   * first part when it has none) and the ids of all its linked categories.
+   */
+  private async loadWithParts<P>(
+    id: string,
+    type: 'audiobook' | 'ebook',
+    fromRow: (row: unknown) => P,
+    first: () => P,
+  ): Promise<{ item: ContentItem; parts: P[]; categoryIds: string[] }> {
+    const { client, item } = await this.loadOwnItem(id, type);
+    const table = type === 'ebook' ? CREATOR_TABLES.ebookChapters : CREATOR_TABLES.audiobookChapters;
+    const rows = unwrapList(await client.from(table).select('*').eq('content_id', id).order('sort_order', { ascending: true }));
+    const parts = rows.map(fromRow);
+    return { item, parts: parts.length > 0 ? parts : [first()], categoryIds: item.categories.map((category) => category.id) };
   }
 
   private async loadOwnItem(id: string, type: ContentType): Promise<{ client: TarnimoClient; item: ContentItem }> {

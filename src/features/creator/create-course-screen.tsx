@@ -1,49 +1,35 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { catalogKeys, useCategories } from '@/core/api/catalog-queries';
-import { resolveCategorySelection, useCreatorRepository, useSaveCourse, useSubmitForReview } from '@/core/api/creator-queries';
+import { resolveCategorySelection, useSaveCourse } from '@/core/api/creator-queries';
 import { MAX_UPLOAD_BYTES, tooLargeMessage } from '@/core/api/storage-upload-service';
 import type { Category } from '@/core/models/category';
 import { CategoryTree } from '@/core/models/category-tree';
 import { CreatorDrafts, type CreatorCourseLessonDraft } from '@/core/models/creator-drafts';
-import { extensionOf, type PickedFileData } from '@/core/models/picked-file';
-import { parsePriceCents, priceText } from '@/core/models/price-input';
+import { extensionOf } from '@/core/models/picked-file';
 import { pickFile, type FilePicker } from '@/core/platform/file-picker';
-import { UploadCancelledError } from '@/core/platform/file-upload';
 import { fonts, palette, radii } from '@/core/theme/app-theme';
 import { failureText } from '@/core/utils/failure';
-import { useMountedRef } from '@/core/utils/use-mounted-ref';
 import { CategoryComboField } from '@/core/widgets/category-fields';
-import { FileUploadField } from '@/core/widgets/file-upload-field';
 import { IconButton } from '@/core/widgets/icon-button';
-import { showFailure, showMessage } from '@/core/widgets/message-bar';
+import { showMessage } from '@/core/widgets/message-bar';
 import { PrimaryButton, type MaterialIconName } from '@/core/widgets/primary-button';
-import { ScreenFrame } from '@/core/widgets/screen-frame';
-import { Note, SectionHeading, TextButton, UploadProgressList } from '@/core/widgets/studio-controls';
+import { Note } from '@/core/widgets/studio-controls';
 import { AppTextField } from '@/core/widgets/text-field';
 
-import { UPLOAD_CANCELLED, useLeaveForm } from './create-audiobook-screen';
-import { CreatorGate } from './creator-gate';
-import { CentredProgress, CentredText, FormColumn, ItemCard, studioStyles } from './studio-layout';
-import { useSavingFlag, useUnsavedChangesGuard, useUploadProgress } from './studio-form';
+import { gatedForm } from './creator-gate';
+import { CoverField, PartsHeading, SaveProgress, StudioFormFrame, TitleFields, useCoverChoice, useTitleFields } from './studio-fields';
+import { checkedPriceCents, optionalText, type StudioFormProps, usePartList, useStudioForm } from './studio-form';
+import { ItemCard, studioStyles } from './studio-layout';
 
 export const VIDEO_EXTENSIONS = ['mp4', 'mov', 'webm', 'mkv'] as const;
 
-export interface CreateCourseScreenProps {
-  id?: string | null;
-  picker?: FilePicker;
-}
+export type CreateCourseScreenProps = StudioFormProps;
 
-export function CreateCourseScreen(props: CreateCourseScreenProps) {
-  return (
-    <CreatorGate>
-      <CourseForm {...props} />
-    </CreatorGate>
-  );
-}
+export const CreateCourseScreen = gatedForm(CourseForm);
 
 /**
  * Checks a picked lesson file: its extension, its size, whether it could be
@@ -72,71 +58,37 @@ let nextLessonKey = 1;
 const lessonUi = (draft: CreatorCourseLessonDraft): LessonUi => ({ key: nextLessonKey++, draft });
 
 function CourseForm({ id = null, picker = pickFile }: CreateCourseScreenProps) {
-  const isEdit = id != null;
-  const repository = useCreatorRepository();
   const queryClient = useQueryClient();
   const categories = useCategories();
-  const leave = useLeaveForm();
-  const mounted = useMountedRef();
   const saveCourse = useSaveCourse();
-  const submitForReview = useSubmitForReview();
-  const progress = useUploadProgress();
-  const { saving, begin, end } = useSavingFlag();
 
-  const [name, setName] = useState('');
-  const [description, setDescription] = useState('');
-  const [price, setPrice] = useState('0');
+  const fields = useTitleFields('0');
   const [categoryId, setCategoryId] = useState<string | null>(null);
   const [categoryText, setCategoryText] = useState('');
   const [subcategoryId, setSubcategoryId] = useState<string | null>(null);
   const [subcategoryText, setSubcategoryText] = useState('');
-  const [cover, setCover] = useState<PickedFileData | null>(null);
-  const [coverPath, setCoverPath] = useState<string | null>(null);
-  const [lessons, setLessons] = useState<LessonUi[]>(() => [lessonUi(CreatorDrafts.lesson('Lesson 1'))]);
-  const [loading, setLoading] = useState(isEdit);
-  const [dirty, setDirty] = useState(false);
-  const { dialog, leaveWithoutAsking } = useUnsavedChangesGuard(dirty && !saving);
-
-  const touch = <A extends unknown[]>(fn: (...args: A) => void) => (...args: A) => {
-    setDirty(true);
-    fn(...args);
-  };
-
-  useEffect(() => {
-    if (id == null) return;
-    let live = true;
-    repository
-      .loadCourseForEdit(id)
-      .then((edit) => {
-        if (!live) return;
-        setName(edit.item.title);
-        setDescription(edit.item.description ?? '');
-        setPrice(priceText(edit.item.priceCents));
-        setCategoryId(edit.categoryId);
-        setSubcategoryId(edit.subcategoryId);
-        setCoverPath(edit.item.coverPath);
-        setLessons(edit.lessons.map(lessonUi));
-        setDirty(false);
-      })
-      .catch((error: unknown) => {
-        if (live) showMessage(`Failed to load: ${failureText(error)}`);
-      })
-      .finally(() => {
-        if (live) setLoading(false);
-      });
-    return () => {
-      live = false;
-    };
-    // Loads once per opened course.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [id]);
+  const cover = useCoverChoice();
+  const lessonList = usePartList(() => lessonUi(CreatorDrafts.lesson('Lesson 1')));
+  const lessons = lessonList.parts;
+  const form = useStudioForm({
+    id,
+    load: (repository, editId) => repository.loadCourseForEdit(editId),
+    fill: (edit) => {
+      fields.fill(edit.item);
+      setCategoryId(edit.categoryId);
+      setSubcategoryId(edit.subcategoryId);
+      cover.setStoredPath(edit.item.coverPath);
+      lessonList.replace(edit.lessons.map(lessonUi));
+    },
+  });
+  const { isEdit, touch, saving, mounted } = form;
 
   const all = categories.data ?? [];
   const roots = CategoryTree.roots(all);
   const children = categoryId == null ? [] : CategoryTree.childrenOf(all, categoryId);
 
   const updateLesson = (index: number, change: Partial<CreatorCourseLessonDraft>) =>
-    touch(() => setLessons((current) => current.map((lesson, at) => (at === index ? { ...lesson, draft: { ...lesson.draft, ...change } } : lesson))))();
+    touch(() => lessonList.update(index, (lesson) => ({ ...lesson, draft: { ...lesson.draft, ...change } })))();
 
   const pickLessonFile = async (index: number, extensions: readonly string[], kind: 'video' | 'pdf') => {
     const result = await picker({ extensions });
@@ -152,19 +104,10 @@ function CourseForm({ id = null, picker = pickFile }: CreateCourseScreenProps) {
     else updateLesson(index, { pdfFile: file, pdfFileName: file.name });
   };
 
-  const save = async (submit: boolean) => {
-    if (name.trim() === '') {
-      showMessage('Course name is required');
-      return;
-    }
-    const parsed = parsePriceCents(price);
-    if (!parsed.ok) {
-      showMessage(parsed.message);
-      return;
-    }
-    if (!begin()) return;
-    const signal = progress.start();
-    try {
+  const save = (submit: boolean) => {
+    const priceCents = checkedPriceCents(fields.title, 'Course name is required', fields.price);
+    if (priceCents == null) return;
+    return form.saveTitle(submit, async (options) => {
       const list = queryClient.getQueryData<Category[]>(catalogKeys.categories()) ?? all;
       const category = await resolveCategorySelection(queryClient, 'Choose a category', CategoryTree.roots(list), categoryText, categoryId);
       const withResolved = [...list.filter((entry) => entry.id !== category.id), category];
@@ -182,139 +125,104 @@ function CourseForm({ id = null, picker = pickFile }: CreateCourseScreenProps) {
         setSubcategoryId(subcategory.id);
         setSubcategoryText(subcategory.name);
       }
-      const savedId = await saveCourse.mutateAsync({
+      return saveCourse.mutateAsync({
         categoryId: category.id,
         subcategoryId: subcategory.id,
-        title: name.trim(),
-        description: description.trim() === '' ? null : description.trim(),
-        priceCents: parsed.cents,
-        cover,
-        existingCoverPath: coverPath,
+        title: fields.title.trim(),
+        description: optionalText(fields.description),
+        priceCents,
+        cover: cover.picked,
+        existingCoverPath: cover.storedPath,
         id,
         lessons: lessons.map((lesson) => lesson.draft),
-        signal,
-        onProgress: progress.report,
+        ...options,
       });
-      if (submit && !isEdit) await submitForReview.mutateAsync(savedId);
-      if (!mounted.current) return;
-      showMessage(isEdit ? 'Saved — sent to admin for re-approval' : submit ? 'Submitted for review' : 'Draft saved');
-      leaveWithoutAsking();
-      leave();
-    } catch (error) {
-      if (mounted.current) {
-        if (error instanceof UploadCancelledError) showMessage(UPLOAD_CANCELLED);
-        else showFailure(error);
-      }
-    } finally {
-      if (mounted.current) progress.clear();
-      end(mounted.current);
-    }
+    });
   };
 
-  let body;
-  if (loading || categories.isPending) body = <CentredProgress />;
-  else if (categories.isError) body = <CentredText>{failureText(categories.error)}</CentredText>;
-  else {
-    body = (
-      <FormColumn>
-        <AppTextField label="Course name" value={name} onChangeText={touch(setName)} />
-        <AppTextField label="Description" value={description} onChangeText={touch(setDescription)} lines={3} />
-        <AppTextField label="Price (INR)" value={price} onChangeText={touch(setPrice)} keyboardType="decimal-pad" helperText="0 = free course" />
-        <CategoryComboField
-          label="Category"
-          options={roots}
-          selectedId={categoryId}
-          parentId={null}
-          mayCreate
-          onSelected={touch((chosen: Category | null) => {
-            if ((chosen?.id ?? null) !== categoryId) {
-              setSubcategoryId(null);
-              setSubcategoryText('');
-            }
-            setCategoryId(chosen?.id ?? null);
-            setCategoryText(chosen?.name ?? '');
-          })}
-          onTextChanged={touch(setCategoryText)}
-        />
-        <CategoryComboField
-          label="Subcategory"
-          options={children}
-          selectedId={subcategoryId}
-          parentId={categoryId}
-          mayCreate={categoryId != null}
-          onSelected={touch((chosen: Category | null) => {
-            setSubcategoryId(chosen?.id ?? null);
-            setSubcategoryText(chosen?.name ?? '');
-          })}
-          onTextChanged={touch(setSubcategoryText)}
-        />
-        <FileUploadField
-          label="Cover image"
-          hint={coverPath == null ? 'Optional JPG / PNG' : 'Current cover kept unless you pick a new one'}
-          icon="image"
-          extensions={['jpg', 'jpeg', 'png', 'webp']}
-          picked={cover}
-          picker={picker}
-          onPicked={touch(setCover)}
-          onCleared={touch(() => setCover(null))}
-        />
-        <View style={studioStyles.spread}>
-          <SectionHeading>Lessons</SectionHeading>
-          <TextButton
-            label="Add"
-            icon="add"
-            onPress={touch(() => setLessons((current) => [...current, lessonUi(CreatorDrafts.lesson(`Lesson ${current.length + 1}`))]))}
-          />
-        </View>
-        <Note>Each lesson needs a video and a PDF. Readers watch the video with the PDF underneath. Each file must be 50 MB or smaller.</Note>
-        {lessons.map((lesson, index) => (
-          <ItemCard key={lesson.key} testID={`lesson-card-${index + 1}`}>
-            <View style={studioStyles.row}>
-              <AppTextField
-                label="Lesson name"
-                value={lesson.draft.title}
-                onChangeText={(text) => updateLesson(index, { title: text })}
-                style={studioStyles.grow}
-              />
-              {lessons.length > 1 && (
-                <IconButton
-                  icon="delete"
-                  label="Delete lesson"
-                  color={palette.error}
-                  onPress={touch(() => setLessons((current) => current.filter((_, at) => at !== index)))}
-                />
-              )}
-            </View>
-            <UploadTile
-              icon="videocam"
-              title="Upload video"
-              subtitle={lesson.draft.videoFileName ?? 'MP4, MOV, or WEBM'}
-              action={lesson.draft.videoFileName ? 'Change' : 'Choose'}
-              onPress={() => void pickLessonFile(index, VIDEO_EXTENSIONS, 'video')}
-            />
-            <UploadTile
-              icon="picture-as-pdf"
-              title="Upload PDF"
-              subtitle={lesson.draft.pdfFileName ?? 'Lesson notes or slides'}
-              action={lesson.draft.pdfFileName ? 'Change' : 'Choose'}
-              onPress={() => void pickLessonFile(index, ['pdf'], 'pdf')}
-            />
-          </ItemCard>
-        ))}
-        <UploadProgressList
-          rows={progress.rows}
-          footer={saving && progress.rows.length > 0 ? <TextButton label="Cancel upload" icon="close" onPress={progress.cancel} /> : null}
-        />
-        <PrimaryButton label={isEdit ? 'Save changes' : 'Save draft'} busy={saving} onPress={() => void save(false)} />
-        {!isEdit && <PrimaryButton label="Submit for review" icon="send" busy={saving} onPress={() => void save(true)} />}
-      </FormColumn>
-    );
-  }
   return (
-    <ScreenFrame title={isEdit ? 'Edit course' : 'New course'} fallback="/creator">
-      {body}
-      {dialog}
-    </ScreenFrame>
+    <StudioFormFrame
+      title={isEdit ? 'Edit course' : 'New course'}
+      loading={form.loading || categories.isPending}
+      failure={form.loadFailure ?? (categories.isError ? failureText(categories.error) : null)}
+      dialog={form.dialog}
+    >
+      <TitleFields
+        titleLabel="Course name"
+        priceHelp="0 = free course"
+        {...fields.inputs(touch)}
+      />
+      <CategoryComboField
+        label="Category"
+        options={roots}
+        selectedId={categoryId}
+        parentId={null}
+        mayCreate
+        onSelected={touch((chosen: Category | null) => {
+          if ((chosen?.id ?? null) !== categoryId) {
+            setSubcategoryId(null);
+            setSubcategoryText('');
+          }
+          setCategoryId(chosen?.id ?? null);
+          setCategoryText(chosen?.name ?? '');
+        })}
+        onTextChanged={touch(setCategoryText)}
+      />
+      <CategoryComboField
+        label="Subcategory"
+        options={children}
+        selectedId={subcategoryId}
+        parentId={categoryId}
+        mayCreate={categoryId != null}
+        onSelected={touch((chosen: Category | null) => {
+          setSubcategoryId(chosen?.id ?? null);
+          setSubcategoryText(chosen?.name ?? '');
+        })}
+        onTextChanged={touch(setSubcategoryText)}
+      />
+      <CoverField {...cover.inputs(touch)} emptyHint="Optional JPG / PNG" picker={picker} />
+      <PartsHeading onAdd={touch(() => lessonList.add((count) => lessonUi(CreatorDrafts.lesson(`Lesson ${count + 1}`))))}>
+        Lessons
+      </PartsHeading>
+      <Note>Each lesson needs a video and a PDF. Readers watch the video with the PDF underneath. Each file must be 50 MB or smaller.</Note>
+      {lessons.map((lesson, index) => (
+        <ItemCard key={lesson.key} testID={`lesson-card-${index + 1}`}>
+          <View style={studioStyles.row}>
+            <AppTextField
+              label="Lesson name"
+              value={lesson.draft.title}
+              onChangeText={(text) => updateLesson(index, { title: text })}
+              style={studioStyles.grow}
+            />
+            {lessons.length > 1 && (
+              <IconButton
+                icon="delete"
+                label="Delete lesson"
+                color={palette.error}
+                onPress={touch(() => lessonList.remove(index))}
+              />
+            )}
+          </View>
+          <UploadTile
+            icon="videocam"
+            title="Upload video"
+            subtitle={lesson.draft.videoFileName ?? 'MP4, MOV, or WEBM'}
+            action={lesson.draft.videoFileName ? 'Change' : 'Choose'}
+            onPress={() => void pickLessonFile(index, VIDEO_EXTENSIONS, 'video')}
+          />
+          <UploadTile
+            icon="picture-as-pdf"
+            title="Upload PDF"
+            subtitle={lesson.draft.pdfFileName ?? 'Lesson notes or slides'}
+            action={lesson.draft.pdfFileName ? 'Change' : 'Choose'}
+            onPress={() => void pickLessonFile(index, ['pdf'], 'pdf')}
+          />
+        </ItemCard>
+      ))}
+      <SaveProgress rows={form.progress.rows} saving={saving} onCancel={form.progress.cancel} />
+      <PrimaryButton label={isEdit ? 'Save changes' : 'Save draft'} busy={saving} onPress={() => void save(false)} />
+      {!isEdit && <PrimaryButton label="Submit for review" icon="send" busy={saving} onPress={() => void save(true)} />}
+    </StudioFormFrame>
   );
 }
 

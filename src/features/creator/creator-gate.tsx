@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useIsCreator } from '@/core/api/auth-queries';
@@ -22,6 +22,17 @@ export function CreatorGate({ children }: { children: ReactNode }) {
       </View>
     </ScreenFrame>
   );
+}
+
+/** A studio screen: the form for creators, the invitation for anyone else. */
+export function gatedForm<P extends object>(Form: ComponentType<P>): ComponentType<P> {
+  return function GatedForm(props: P) {
+    return (
+      <CreatorGate>
+        <Form {...props} />
+      </CreatorGate>
+    );
+  };
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -6,9 +6,11 @@ import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View }
 
 import { useIsCreator } from '@/core/api/auth-queries';
 import { creatorKeys, useBecomeCreator, useDeleteContent, useMyCreatorContent, useSubmitForReview } from '@/core/api/creator-queries';
+import { myWalletProvider, useMyWallet } from '@/core/api/wallet-queries';
 import { priceLabel, type ContentItem } from '@/core/models/content-item';
 import type { ContentStatus } from '@/core/models/content-status';
 import type { ContentType } from '@/core/models/content-type';
+import { balanceLabel } from '@/core/models/wallet';
 import { fonts, palette } from '@/core/theme/app-theme';
 import { failureText } from '@/core/utils/failure';
 import { useMountedRef } from '@/core/utils/use-mounted-ref';
@@ -75,7 +77,10 @@ function CreatorHome() {
   const mounted = useMountedRef();
   const refresh = async () => {
     setRefreshing(true);
-    await queryClient.invalidateQueries({ queryKey: creatorKeys.all });
+    await Promise.all([
+      queryClient.invalidateQueries({ queryKey: creatorKeys.all }),
+      queryClient.invalidateQueries({ queryKey: myWalletProvider().queryKey }),
+    ]);
     if (mounted.current) setRefreshing(false);
   };
   return (
@@ -83,6 +88,7 @@ function CreatorHome() {
       contentContainerStyle={styles.home}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
     >
+      <CreatorWalletCard />
       <View style={styles.pair}>
         <PrimaryButton label="New audiobook" icon="headphones" onPress={() => router.push('/creator/audiobook/new')} style={styles.half} />
         <PrimaryButton label="New ebook" icon="menu-book" onPress={() => router.push('/creator/ebook/new')} style={styles.half} />
@@ -102,6 +108,27 @@ function CreatorHome() {
         titles.data.map((item) => <TitleCard key={item.id} item={item} />)
       )}
     </ScrollView>
+  );
+}
+
+/** The creator's balance and referral number, once the wallet has loaded; it opens the wallet. */
+function CreatorWalletCard() {
+  const router = useRouter();
+  const wallet = useMyWallet();
+  if (!wallet.isSuccess) return null;
+  const summary = wallet.data;
+  return (
+    <GlassCard onPress={() => router.push('/wallet')} accessibilityLabel="Creator wallet">
+      <View style={styles.wallet} testID="creator-wallet-card">
+        <MaterialIcons name="account-balance-wallet" size={28} color={palette.secondary} />
+        <View style={styles.cardText}>
+          <Text style={styles.cardTitle}>Creator wallet</Text>
+          <Text style={styles.walletBalance}>{balanceLabel(summary)}</Text>
+          {summary.referralCode != null && <Text style={styles.cardMeta}>{`Referral no. ${summary.referralCode}`}</Text>}
+        </View>
+        <MaterialIcons name="chevron-right" size={24} color={palette.muted} />
+      </View>
+    </GlassCard>
   );
 }
 
@@ -176,6 +203,8 @@ const styles = StyleSheet.create({
   inviteText: { fontFamily: fonts.regular, fontSize: 15, lineHeight: 22, color: palette.muted, textAlign: 'center', maxWidth: 420 },
   inviteButton: { alignSelf: 'stretch', maxWidth: 420, width: '100%', marginHorizontal: 'auto' },
   home: { padding: 16, gap: 12, maxWidth: 840, width: '100%', alignSelf: 'center' },
+  wallet: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  walletBalance: { fontFamily: fonts.extraBold, fontSize: 20, color: palette.secondary },
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   loading: { marginVertical: 24 },

@@ -14,7 +14,7 @@ import { PrimaryButton } from '@/core/widgets/primary-button';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
 import { TextButton } from '@/core/widgets/studio-controls';
 
-import { moved, useLeaveForm } from './create-audiobook-screen';
+import { moved, useLeaveForm } from './studio-form';
 import { CreatorGate } from './creator-gate';
 import { CentredProgress } from './studio-layout';
 
