@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAudiobookDetail } from '@/core/api/catalog-queries';
 import { progressRepositoryProvider } from '@/core/api/progress-queries';
@@ -21,6 +21,7 @@ import { ScreenFrame } from '@/core/widgets/screen-frame';
 import { UnlockButton } from '@/features/payments/unlock-button';
 import { audioPlayerControllerProvider } from '@/features/player/audio-player-provider';
 import type { PlaybackQueue } from '@/features/player/playback-models';
+import { TitleQueryState } from '@/features/shared/title-page';
 
 export const HERO_HEIGHT = 260;
 export const UNLOCKED_LISTENING_MESSAGE = 'Unlocked! Enjoy listening.';
@@ -42,24 +43,7 @@ export function episodeSubtitle(chapter: AudioUnit): string {
  */
 export function AudiobookDetailScreen({ id }: { id: string }) {
   const detail = useAudiobookDetail(id);
-  if (detail.isPending) {
-    return (
-      <ScreenFrame title="">
-        <View style={styles.centre}>
-          <ActivityIndicator color={palette.primary} />
-        </View>
-      </ScreenFrame>
-    );
-  }
-  if (detail.isError) {
-    return (
-      <ScreenFrame title="">
-        <View style={styles.centre}>
-          <Text style={styles.error}>Error: {failureText(detail.error)}</Text>
-        </View>
-      </ScreenFrame>
-    );
-  }
+  if (!detail.isSuccess) return <TitleQueryState query={detail} failurePrefix="Error: " />;
   return <LoadedDetail detail={detail.data} />;
 }
 
@@ -205,7 +189,6 @@ export function CoverHero({ coverUrl, title }: { coverUrl: string | null; title:
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  error: { color: palette.error, fontFamily: fonts.medium, textAlign: 'center', padding: 24 },
   hero: { height: HERO_HEIGHT, overflow: 'hidden', justifyContent: 'flex-end' },
   heroTitle: { color: '#FFFFFF', fontFamily: fonts.bold, fontSize: 22, padding: 16 },
   body: { padding: 16, gap: 10 },

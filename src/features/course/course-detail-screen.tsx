@@ -7,13 +7,12 @@ import { useContentAccess } from '@/core/api/purchase-queries';
 import { priceLabel, type ContentItem } from '@/core/models/content-item';
 import { lessonHasPdf, type CourseLesson } from '@/core/models/course-lesson';
 import { fonts, palette } from '@/core/theme/app-theme';
-import { failureText } from '@/core/utils/failure';
 import { ContentReviewsSection } from '@/core/widgets/content-reviews';
 import { GlassCard } from '@/core/widgets/glass-card';
 import { showMessage } from '@/core/widgets/message-bar';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
 import { UnlockButton } from '@/features/payments/unlock-button';
-import { CentredState, CoverHero, SectionHeading, TitleFacts } from '@/features/shared/title-page';
+import { CoverHero, SectionHeading, TitleFacts, TitleQueryState } from '@/features/shared/title-page';
 
 export const COURSE_UNLOCKED_MESSAGE = 'Course unlocked';
 
@@ -29,20 +28,7 @@ export function lockedLessonMessage(item: Pick<ContentItem, 'priceCents'>): stri
 /** A course: its facts, the unlock button without access, and its lessons. */
 export function CourseDetailScreen({ id }: { id: string }) {
   const detail = useCourseDetail(id);
-  if (detail.isPending) {
-    return (
-      <ScreenFrame title="">
-        <CentredState />
-      </ScreenFrame>
-    );
-  }
-  if (detail.isError) {
-    return (
-      <ScreenFrame title="">
-        <CentredState text={failureText(detail.error)} />
-      </ScreenFrame>
-    );
-  }
+  if (!detail.isSuccess) return <TitleQueryState query={detail} />;
   return <LoadedCourse item={detail.data.item} lessons={detail.data.lessons} />;
 }
 

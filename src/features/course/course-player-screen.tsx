@@ -13,7 +13,7 @@ import { AppException, failureText } from '@/core/utils/failure';
 import { useMountedRef } from '@/core/utils/use-mounted-ref';
 import { showMessage } from '@/core/widgets/message-bar';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
-import { CentredState } from '@/features/shared/title-page';
+import { CentredState, TitleQueryState } from '@/features/shared/title-page';
 
 import { lockedLessonMessage } from './course-detail-screen';
 import { CourseVideoPane } from './course-video-pane';
@@ -31,20 +31,7 @@ export function currentLessonOf(lessons: readonly CourseLesson[], selected: stri
 /** A course's lessons, one video at a time, with a lesson strip and the lesson's PDF. */
 export function CoursePlayerScreen({ id, lesson }: { id: string; lesson?: string | null }) {
   const detail = useCourseDetail(id);
-  if (detail.isPending) {
-    return (
-      <ScreenFrame title="Course">
-        <CentredState />
-      </ScreenFrame>
-    );
-  }
-  if (detail.isError) {
-    return (
-      <ScreenFrame title="Course">
-        <CentredState text={failureText(detail.error)} />
-      </ScreenFrame>
-    );
-  }
+  if (!detail.isSuccess) return <TitleQueryState query={detail} title="Course" />;
   if (detail.data.lessons.length === 0) {
     return (
       <ScreenFrame title="Course">

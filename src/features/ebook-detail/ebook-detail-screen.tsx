@@ -7,14 +7,13 @@ import { useContentAccess } from '@/core/api/purchase-queries';
 import { priceLabel, type ContentItem } from '@/core/models/content-item';
 import type { EbookChapter, EbookDetail } from '@/core/models/ebook-detail';
 import { fonts, palette } from '@/core/theme/app-theme';
-import { failureText } from '@/core/utils/failure';
 import { BookmarkButton } from '@/core/widgets/bookmark-button';
 import { ContentReviewsSection } from '@/core/widgets/content-reviews';
 import { showMessage } from '@/core/widgets/message-bar';
 import { PrimaryButton } from '@/core/widgets/primary-button';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
 import { UnlockButton } from '@/features/payments/unlock-button';
-import { CentredState, CoverHero, SectionHeading, TitleFacts } from '@/features/shared/title-page';
+import { CoverHero, SectionHeading, TitleFacts, TitleQueryState } from '@/features/shared/title-page';
 
 export const EBOOK_UNLOCKED_MESSAGE = 'Unlocked! Happy reading.';
 
@@ -36,20 +35,7 @@ export function lockedChapterMessage(item: Pick<ContentItem, 'priceCents'>): str
 /** An ebook: its facts, bookmark, unlock button and chapters (or one "Read now"). */
 export function EbookDetailScreen({ id }: { id: string }) {
   const detail = useEbookDetail(id);
-  if (detail.isPending) {
-    return (
-      <ScreenFrame title="">
-        <CentredState />
-      </ScreenFrame>
-    );
-  }
-  if (detail.isError) {
-    return (
-      <ScreenFrame title="">
-        <CentredState text={`Error: ${failureText(detail.error)}`} />
-      </ScreenFrame>
-    );
-  }
+  if (!detail.isSuccess) return <TitleQueryState query={detail} failurePrefix="Error: " />;
   return <LoadedEbook detail={detail.data} />;
 }
 

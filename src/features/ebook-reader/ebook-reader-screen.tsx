@@ -20,7 +20,7 @@ import { ConfirmDialog } from '@/core/widgets/confirm-dialog';
 import { IconButton } from '@/core/widgets/icon-button';
 import { showMessage } from '@/core/widgets/message-bar';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
-import { CentredState } from '@/features/shared/title-page';
+import { CentredState, TitleQueryState } from '@/features/shared/title-page';
 
 import { ReadingSheet } from './reading-sheet';
 import { fetchEpubBytes, readerSourceFor, resolveChapter, type FileRef, type ReaderSource } from './reader-source';
@@ -30,20 +30,7 @@ export const UNLOCK_TO_READ = 'Unlock this ebook to read.';
 /** One chapter of an ebook (or its whole-book file) as an HTML page, a PDF or an EPUB. */
 export function EbookReaderScreen({ id, chapter }: { id: string; chapter?: string | null }) {
   const detail = useEbookDetail(id);
-  if (detail.isPending) {
-    return (
-      <ScreenFrame title="">
-        <CentredState />
-      </ScreenFrame>
-    );
-  }
-  if (detail.isError) {
-    return (
-      <ScreenFrame title="">
-        <CentredState text={`Error: ${failureText(detail.error)}`} />
-      </ScreenFrame>
-    );
-  }
+  if (!detail.isSuccess) return <TitleQueryState query={detail} failurePrefix="Error: " />;
   return <ReaderGate detail={detail.data} chapterId={chapter ?? null} />;
 }
 

@@ -4,9 +4,11 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { priceLabel, type ContentItem } from '@/core/models/content-item';
 import { fonts, palette } from '@/core/theme/app-theme';
+import { failureText } from '@/core/utils/failure';
 import { ContentAuthorLine, ContentRatingSummary } from '@/core/widgets/content-reviews';
 import { CoverImage } from '@/core/widgets/cover-image';
 import { ProgressRing } from '@/core/widgets/progress-ring';
+import { ScreenFrame } from '@/core/widgets/screen-frame';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -64,6 +66,26 @@ export function CentredState({ text }: { text?: string }) {
     <View style={styles.centre}>
       {text === undefined ? <ProgressRing /> : <Text style={styles.centreText}>{text}</Text>}
     </View>
+  );
+}
+
+/**
+ * The page of a title whose detail has not arrived: a centred spinner while it
+ * loads, its failure as centred text (after `failurePrefix`) once it failed.
+ */
+export function TitleQueryState({
+  query,
+  title = '',
+  failurePrefix = '',
+}: {
+  query: { isError: boolean; error: unknown };
+  title?: string;
+  failurePrefix?: string;
+}) {
+  return (
+    <ScreenFrame title={title}>
+      <CentredState text={query.isError ? `${failurePrefix}${failureText(query.error)}` : undefined} />
+    </ScreenFrame>
   );
 }
 
