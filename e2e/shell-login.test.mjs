@@ -44,15 +44,28 @@ for (const [size, viewport] of SIZES) {
     journey(
       `the splash screen hands over to home (${size})`,
       async ({ page, session }) => {
+        // The page notes when each address was first reached, on its own clock,
+        // so a slow test machine cannot make the splash look shorter than it is.
+        await page.addInitScript(() => {
+          const seen = [];
+          window.__addresses = seen;
+          const note = () => {
+            if (seen.at(-1)?.[0] !== location.pathname) seen.push([location.pathname, performance.now()]);
+          };
+          note();
+          setInterval(note, 20);
+        });
         await page.goto(session.url('/'));
         await waitForPath(page, '/splash');
         await page.getByRole('progressbar').waitFor({ state: 'visible' });
         await page.getByRole('img', { name: 'Tarnimo' }).first().waitFor({ state: 'visible' });
         await screenshot(page, `splash-${size}`);
-        // Still the splash a second in; home about 2.6 s after it was first shown.
-        await page.waitForTimeout(1000);
-        assert.equal(pathOf(page), '/splash');
-        await waitForPath(page, '/', 5_000);
+        await waitForPath(page, '/', 8_000);
+        // Home about 2.6 s after the splash was first shown, not before.
+        const addresses = await page.evaluate(() => window.__addresses);
+        const splashAt = addresses.find(([path]) => path === '/splash')?.[1];
+        const homeAt = addresses.findLast(([path]) => path === '/')?.[1];
+        assert.ok(homeAt - splashAt >= 2_400, `home came ${Math.round(homeAt - splashAt)} ms after the splash`);
         await page.getByRole('button', { name: 'Menu' }).waitFor({ state: 'visible' });
         for (const tab of ['Home', 'New', 'Library', 'Profile']) {
           await page.getByRole('tab', { name: tab }).waitFor({ state: 'visible' });
