@@ -26,6 +26,9 @@ const queueOf = (changes: Partial<PlaybackQueue> = {}): PlaybackQueue => ({
   ...changes,
 });
 
+// Every controller a test made is detached afterwards, so no save timer outlives its test.
+const controllers: AudioPlayerController[] = [];
+
 function setup(options: { resolveUnits?: (units: readonly AudioUnit[]) => Promise<AudioUnit[]> } = {}) {
   const player = new InMemoryPlayer();
   const saves: [string, number, string][] = [];
@@ -38,11 +41,13 @@ function setup(options: { resolveUnits?: (units: readonly AudioUnit[]) => Promis
     requestNotificationPermission: async () => {},
     resolveUnits: options.resolveUnits ?? (async (units) => [...units]),
   });
+  controllers.push(controller);
   return { player, controller, saves, saveAudioProgress };
 }
 
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => {
+  for (const controller of controllers.splice(0)) controller.dispose();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
