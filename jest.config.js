@@ -13,4 +13,7 @@ module.exports = {
   // A ceiling, not a measure: the first test of a file also pays for transforming its
   // imports, which on a cold cache of a busy machine takes longer than jest's 5 s.
   testTimeout: 20000,
+  // Half the cores: with a worker per core the component suites finish no sooner, and a
+  // worker that has just run a heavy screen suite can miss jest's half-second exit window.
+  maxWorkers: '50%',
 };
