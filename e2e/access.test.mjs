@@ -4,31 +4,7 @@
 
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
-import { assertClean, journey, PHONE, seeText, WIDE } from './support/journey.mjs';
-
-const DEMO_EMAIL = process.env.DEMO_USER_EMAIL || 'user@demo.tarnimo.app';
-const DEMO_PASSWORD = process.env.DEMO_USER_PASSWORD || 'user123';
-const DEMO_SESSION = JSON.stringify({ id: 'demo-user-1', email: DEMO_EMAIL, display_name: 'Demo User', role: 'user', creator_status: 'none' });
-
-const SIZES = [
-  ['phone', PHONE],
-  ['wide', WIDE],
-];
-
-const locationOf = (page) => {
-  const url = new URL(page.url());
-  return `${url.pathname}${url.search}`;
-};
-const waitForLocation = (page, expected, timeout = 10_000) =>
-  page.waitForURL((url) => `${url.pathname}${url.search}` === expected, { timeout }).catch(() => {
-    throw new Error(`expected to land on ${expected}, still on ${locationOf(page)}`);
-  });
-const signedInBefore = (page) => page.context().addInitScript((value) => window.localStorage.setItem('demo_auth_session', value), DEMO_SESSION);
-
-/** Loads cut short because the journey opened the next address are no failure of the page. */
-const forgetAbortedLoads = (session) => {
-  session.failedRequests = session.failedRequests.filter((entry) => !entry.endsWith('net::ERR_ABORTED'));
-};
+import { assertClean, DEMO_EMAIL, DEMO_PASSWORD, journey, locationOf, seeText, signedInBefore, SIZES, waitForLocation } from './support/journey.mjs';
 
 /** How far the page (any scrolled element) has scrolled. */
 const scrolled = (page) => page.evaluate(() => Math.max(0, ...[...document.querySelectorAll('*')].map((el) => el.scrollTop)));
@@ -53,7 +29,6 @@ describe('page titles', () => {
     await page.waitForFunction(() => document.title === 'Home · Tarnimo', null, { timeout: 10_000 });
     await page.getByRole('button', { name: 'Search' }).first().click();
     await page.waitForFunction(() => document.title === 'Search · Tarnimo', null, { timeout: 10_000 });
-    forgetAbortedLoads(session);
     assertClean(session);
   });
 

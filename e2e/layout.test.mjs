@@ -4,30 +4,8 @@
 
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
-import { assertClean, journey, PHONE, screenshot, seeText, WIDE } from './support/journey.mjs';
+import { assertClean, journey, screenshot, seeText, signedInBefore, SIZES, waitForLocation } from './support/journey.mjs';
 
-const DEMO_EMAIL = process.env.DEMO_USER_EMAIL || 'user@demo.tarnimo.app';
-const DEMO_SESSION = JSON.stringify({ id: 'demo-user-1', email: DEMO_EMAIL, display_name: 'Demo User', role: 'user', creator_status: 'none' });
-
-const SIZES = [
-  ['phone', PHONE],
-  ['wide', WIDE],
-];
-
-const locationOf = (page) => {
-  const url = new URL(page.url());
-  return `${url.pathname}${url.search}`;
-};
-const waitForLocation = (page, expected, timeout = 10_000) =>
-  page.waitForURL((url) => `${url.pathname}${url.search}` === expected, { timeout }).catch(() => {
-    throw new Error(`expected to land on ${expected}, still on ${locationOf(page)}`);
-  });
-const signedInBefore = (page) => page.context().addInitScript((value) => window.localStorage.setItem('demo_auth_session', value), DEMO_SESSION);
-
-/** Loads cut short because the journey opened the next address are no failure of the page. */
-const forgetAbortedLoads = (session) => {
-  session.failedRequests = session.failedRequests.filter((entry) => !entry.endsWith('net::ERR_ABORTED'));
-};
 const settle = (page) => page.waitForTimeout(600);
 
 /** The cards of the browse grid in page order, with where they are drawn. */
@@ -103,7 +81,6 @@ for (const [size, viewport] of SIZES) {
 
         const unknown = ['/no-such-page', '/_sitemap', '/audiobook/x/y/z'].map((location) => `404 ${session.url(location)}`);
         session.badResponses = session.badResponses.filter((entry) => !unknown.includes(entry));
-        forgetAbortedLoads(session);
         assertClean(session, { allowConsole: [/404 \(Not Found\)/] });
       },
       { viewport },
@@ -125,7 +102,6 @@ describe('the server answers app routes', () => {
       await page.waitForLoadState('networkidle');
     }
     // No request failed on the way, not even the first one.
-    forgetAbortedLoads(session);
     assertClean(session);
   });
 
@@ -173,7 +149,6 @@ describe('one background', () => {
     const count = await seeText(page, '4 titles');
     const colour = await count.evaluate((el) => getComputedStyle(el).color);
     assert.ok(contrast(colour, 'rgb(238, 242, 248)') >= 4.5, `"4 titles" in ${colour}`);
-    forgetAbortedLoads(session);
     assertClean(session);
   });
 });

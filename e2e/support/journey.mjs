@@ -157,6 +157,32 @@ export function journey(title, body, { timeout = 90_000, skip, ...sessionOptions
   });
 }
 
+/** The two window sizes every layout journey runs at. */
+export const SIZES = [
+  ['phone', PHONE],
+  ['wide', WIDE],
+];
+
+/** The demo user's profile as the app keeps it for a signed-in demo session. */
+export const DEMO_EMAIL = process.env.DEMO_USER_EMAIL || 'user@demo.tarnimo.app';
+export const DEMO_PASSWORD = process.env.DEMO_USER_PASSWORD || 'user123';
+export const DEMO_SESSION = JSON.stringify({ id: 'demo-user-1', email: DEMO_EMAIL, display_name: 'Demo User', role: 'user', creator_status: 'none' });
+
+/** The page's address without its origin: path and query. */
+export const locationOf = (page) => {
+  const url = new URL(page.url());
+  return `${url.pathname}${url.search}`;
+};
+
+/** Waits until the page's path and query are exactly `expected`. */
+export const waitForLocation = (page, expected, timeout = 10_000) =>
+  page.waitForURL((url) => `${url.pathname}${url.search}` === expected, { timeout }).catch(() => {
+    throw new Error(`expected to land on ${expected}, still on ${locationOf(page)}`);
+  });
+
+/** Starts every page of the session signed in as the demo user. */
+export const signedInBefore = (page) => page.context().addInitScript((value) => window.localStorage.setItem('demo_auth_session', value), DEMO_SESSION);
+
 /** Waits until the text is visible on the page (exact match of an element's text by default). */
 export async function seeText(page, text, { exact = true, timeout = 20_000 } = {}) {
   const locator = page.getByText(text, { exact }).first();
