@@ -1,6 +1,6 @@
-import { DemoCatalogStore } from '@/core/api/demo-catalog-store';
-import { PaymentService } from '@/core/api/payment-service';
-import { PurchaseRepository } from '@/core/api/purchase-repository';
+import { DemoCatalogStore } from '@/core/api/catalog/demo-catalog-store';
+import { PaymentService } from '@/core/api/purchases/payment-service';
+import { PurchaseRepository } from '@/core/api/purchases/purchase-repository';
 import type { AppAuthState } from '@/core/models/app-auth-state';
 import { inMemoryCheckouts } from '@/core/platform/checkout-port';
 

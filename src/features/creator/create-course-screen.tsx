@@ -3,9 +3,9 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { catalogKeys, useCategories } from '@/core/api/catalog-queries';
-import { resolveCategorySelection, useSaveCourse } from '@/core/api/creator-queries';
-import { MAX_UPLOAD_BYTES, tooLargeMessage } from '@/core/api/storage-upload-service';
+import { catalogKeys, useCategories } from '@/core/api/catalog/catalog-queries';
+import { resolveCategorySelection, useSaveCourse } from '@/core/api/studio/creator-queries';
+import { MAX_UPLOAD_BYTES, tooLargeMessage } from '@/core/api/studio/storage-upload-service';
 import type { Category } from '@/core/models/category';
 import { CategoryTree } from '@/core/models/category-tree';
 import { CreatorDrafts, type CreatorCourseLessonDraft } from '@/core/models/creator-drafts';

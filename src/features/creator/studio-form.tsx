@@ -1,9 +1,9 @@
 import { useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useCreatorRepository, useReorderChapters, useSubmitForReview } from '@/core/api/creator-queries';
-import type { CreatorRepository, SaveOptions } from '@/core/api/creator-repository';
-import type { UploadProgress } from '@/core/api/storage-upload-service';
+import { useCreatorRepository, useReorderChapters, useSubmitForReview } from '@/core/api/studio/creator-queries';
+import type { CreatorRepository, SaveOptions } from '@/core/api/studio/creator-repository';
+import type { UploadProgress } from '@/core/api/studio/storage-upload-service';
 import { parsePriceCents } from '@/core/models/price-input';
 import type { FilePicker } from '@/core/platform/file-picker';
 import { UploadCancelledError } from '@/core/platform/file-upload';

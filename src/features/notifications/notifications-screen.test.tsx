@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { unseenCount, useNoticesSeen } from '@/core/api/notices-queries';
-import { composeNotices } from '@/core/api/notices-repository';
-import { setBackendClientForTests } from '@/core/api/supabase-client';
+import { unseenCount, useNoticesSeen } from '@/core/api/notices/notices-queries';
+import { composeNotices } from '@/core/api/notices/notices-repository';
+import { setBackendClientForTests } from '@/core/api/client/supabase-client';
 import { resetAuthState, setAuthState, testAuthStates } from '@/test-utils/auth-states';
 import { testBackendClient } from '@/test-utils/backend-client';
 import { recordingFetch, type CannedAnswers } from '@/test-utils/recording-fetch';

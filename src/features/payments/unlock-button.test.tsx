@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { purchaseKeys, setCheckoutFactoryForTests, useContentAccess } from '@/core/api/purchase-queries';
-import { PurchaseRepository } from '@/core/api/purchase-repository';
-import { setBackendClientForTests } from '@/core/api/supabase-client';
+import { purchaseKeys, setCheckoutFactoryForTests, useContentAccess } from '@/core/api/purchases/purchase-queries';
+import { PurchaseRepository } from '@/core/api/purchases/purchase-repository';
+import { setBackendClientForTests } from '@/core/api/client/supabase-client';
 import { ContentItem } from '@/core/models/content-item';
 import { inMemoryCheckouts } from '@/core/platform/checkout-port';
 import { installCacheBindings } from '@/core/state/cache-bindings';

@@ -10,8 +10,8 @@ import { createClient, type User } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import type { Database } from '@/core/api/database.types';
-import { PaymentService } from '@/core/api/payment-service';
-import { PurchaseRepository, type PaidTitles } from '@/core/api/purchase-repository';
+import { PaymentService } from '@/core/api/purchases/payment-service';
+import { PurchaseRepository, type PaidTitles } from '@/core/api/purchases/purchase-repository';
 import { AppAuthState } from '@/core/models/app-auth-state';
 import { inMemoryCheckouts } from '@/core/platform/checkout-port';
 

@@ -1,0 +1,46 @@
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import type { SupportKind } from '@/core/models/support-request';
+
+import { SupportRepository } from './support-repository';
+import { supabaseClientProvider, type TarnimoClient } from '@/core/api/client/supabase-client';
+
+export const supportKeys = {
+  all: ['support'] as const,
+  mine: () => [...supportKeys.all, 'mine'] as const,
+};
+
+let cached: { client: TarnimoClient | null; repository: SupportRepository } | undefined;
+
+export function supportRepositoryProvider(): SupportRepository {
+  const client = supabaseClientProvider();
+  if (!cached || cached.client !== client) cached = { client, repository: new SupportRepository(client) };
+  return cached.repository;
+}
+
+/** The user's history; dropped as soon as no screen shows it, so every visit reads it again. */
+export const mySupportRequestsProvider = () =>
+  queryOptions({
+    queryKey: supportKeys.mine(),
+    queryFn: () => supportRepositoryProvider().listMine(),
+    gcTime: 0,
+  });
+
+export const useMySupportRequests = () => useQuery(mySupportRequestsProvider());
+
+export interface SupportSubmission {
+  kind: SupportKind;
+  message: string;
+  subject: string;
+  userId: string;
+}
+
+/** Sends a request; on success the history reads again. */
+export function useSubmitSupportRequest() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ kind, message, subject, userId }: SupportSubmission) =>
+      supportRepositoryProvider().submit(kind, message, subject, userId),
+    onSuccess: () => queryClient.resetQueries({ queryKey: supportKeys.all }),
+  });
+}

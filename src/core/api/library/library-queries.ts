@@ -1,0 +1,47 @@
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { isSignedIn, userIdOf, type AppAuthState } from '@/core/models/app-auth-state';
+import { latestAuthState, useAuthState } from '@/core/state/auth-store';
+
+import { LibraryRepository } from './library-repository';
+import { supabaseClientProvider } from '@/core/api/client/supabase-client';
+
+/** Keys of the saved-titles values; the account is part of the key, so accounts never share an answer. */
+export const libraryKeys = {
+  all: ['library'] as const,
+  saved: (accountId: string | null) => [...libraryKeys.all, 'saved', accountId ?? 'guest'] as const,
+};
+
+let cached: { client: unknown; auth: AppAuthState | null; repository: LibraryRepository } | undefined;
+
+/** The library repository of the current sign-in state and backend client; rebuilt when either changes. */
+export function libraryRepositoryProvider(auth: AppAuthState | null = latestAuthState()): LibraryRepository {
+  const client = supabaseClientProvider();
+  if (!cached || cached.client !== client || cached.auth !== auth) {
+    cached = { client, auth, repository: new LibraryRepository(client, auth) };
+  }
+  return cached.repository;
+}
+
+const accountOf = (auth: AppAuthState | null) => (isSignedIn(auth) ? userIdOf(auth) : null);
+
+/** The set of saved content ids of the account signed in (or of the guest). */
+export const savedContentIdsProvider = (auth: AppAuthState | null) =>
+  queryOptions({
+    queryKey: libraryKeys.saved(accountOf(auth)),
+    queryFn: () => libraryRepositoryProvider(auth).getSavedIds(),
+  });
+
+export function useSavedContentIds() {
+  return useQuery(savedContentIdsProvider(useAuthState()));
+}
+
+/** Bookmarks or un-bookmarks a title; the saved set reloads after success only. */
+export function useToggleSave() {
+  const queryClient = useQueryClient();
+  const auth = useAuthState();
+  return useMutation({
+    mutationFn: (contentId: string) => libraryRepositoryProvider(auth).toggleSave(contentId),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: libraryKeys.all }),
+  });
+}

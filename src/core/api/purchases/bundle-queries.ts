@@ -1,0 +1,29 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+
+import { BundleRepository } from './bundle-repository';
+import { supabaseClientProvider, type TarnimoClient } from '@/core/api/client/supabase-client';
+
+export const bundleKeys = {
+  all: ['bundles'] as const,
+  list: () => [...bundleKeys.all, 'list'] as const,
+  detail: (id: string) => [...bundleKeys.all, 'detail', id] as const,
+  author: (id: string) => [...bundleKeys.all, 'author', id] as const,
+};
+
+let cached: { client: TarnimoClient | null; repository: BundleRepository } | undefined;
+
+export function bundleRepositoryProvider(): BundleRepository {
+  const client = supabaseClientProvider();
+  if (!cached || cached.client !== client) cached = { client, repository: new BundleRepository(client) };
+  return cached.repository;
+}
+
+export const bundleListProvider = () => queryOptions({ queryKey: bundleKeys.list(), queryFn: () => bundleRepositoryProvider().listPublished() });
+export const bundleDetailProvider = (id: string) =>
+  queryOptions({ queryKey: bundleKeys.detail(id), queryFn: () => bundleRepositoryProvider().getBundle(id) });
+export const authorContentProvider = (id: string) =>
+  queryOptions({ queryKey: bundleKeys.author(id), queryFn: () => bundleRepositoryProvider().authorCatalog(id) });
+
+export const useBundleList = () => useQuery(bundleListProvider());
+export const useBundleDetail = (id: string) => useQuery(bundleDetailProvider(id));
+export const useAuthorContent = (id: string) => useQuery(authorContentProvider(id));
