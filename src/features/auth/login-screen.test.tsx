@@ -18,8 +18,7 @@ const mockAuth = {
 const mockLookup = jest.fn<Promise<ReferrerLookup>, [string]>();
 
 jest.mock('@/core/api/accounts/auth-queries', () => ({ authRepositoryProvider: () => mockAuth }));
-jest.mock('@/core/api/accounts/referral-repository', () => ({
-  ...jest.requireActual('@/core/api/accounts/referral-repository'),
+jest.mock('@/core/api/accounts/referral-queries', () => ({
   referralRepositoryProvider: () => ({ lookupReferrer: mockLookup }),
 }));
 

@@ -6,33 +6,27 @@ import { failureText } from '@/core/utils/failure';
 
 import { AuthRepository } from './auth-repository';
 import { ProfileRepository } from './profile-repository';
-import { supabaseClientProvider } from '@/core/api/client/supabase-client';
+import { perClient } from '@/core/api/client/per-client';
 
 export const authKeys = {
   all: ['auth'] as const,
   profile: (userId: string | null) => [...authKeys.all, 'profile', userId] as const,
 };
 
-let profileRepository: { client: unknown; repository: ProfileRepository } | undefined;
+export const profileRepositoryProvider = perClient({
+  backend: (client) => new ProfileRepository(client),
+  demo: () => new ProfileRepository(null),
+});
 
-export function profileRepositoryProvider(): ProfileRepository {
-  const client = supabaseClientProvider();
-  if (profileRepository?.client !== client) profileRepository = { client, repository: new ProfileRepository(client) };
-  return profileRepository.repository;
-}
-
-let authRepository: { client: unknown; repository: AuthRepository } | undefined;
-
-/** The one auth repository of the process, on the backend client (or none). */
-export function authRepositoryProvider(): AuthRepository {
-  const client = supabaseClientProvider();
-  if (authRepository?.client !== client) {
-    authRepository?.repository.dispose();
-    authRepository = { client, repository: new AuthRepository(client, profileRepositoryProvider()) };
+/** The one auth repository of the process, on the backend client (or for demo mode). */
+export const authRepositoryProvider = perClient({
+  backend: (client) => new AuthRepository(client, profileRepositoryProvider()),
+  demo: () => new AuthRepository(null, profileRepositoryProvider()),
+  retire: (previous) => {
+    previous.dispose();
     following = undefined;
-  }
-  return authRepository.repository;
-}
+  },
+});
 
 let following: { repository: AuthRepository; stop: () => void } | undefined;
 

@@ -2,7 +2,7 @@ import { ReferrerLookup } from '@/core/models/referrer-lookup';
 import { debugLog } from '@/core/utils/debug-log';
 import { failureText } from '@/core/utils/failure';
 
-import { supabaseClientProvider, type TarnimoClient } from '@/core/api/client/supabase-client';
+import type { TarnimoClient } from '@/core/api/client/supabase-client';
 
 export const LOOKUP_REFERRER_RPC = 'lookup_referrer' as const;
 
@@ -30,13 +30,4 @@ export class ReferralRepository {
       return ReferrerLookup.notFound;
     }
   }
-}
-
-let cached: { client: TarnimoClient | null; repository: ReferralRepository } | undefined;
-
-/** The referral repository on the current backend client (or none). */
-export function referralRepositoryProvider(): ReferralRepository {
-  const client = supabaseClientProvider();
-  if (!cached || cached.client !== client) cached = { client, repository: new ReferralRepository(client) };
-  return cached.repository;
 }

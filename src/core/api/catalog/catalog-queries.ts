@@ -7,7 +7,7 @@ import { enrichChapterDurations } from '@/core/utils/audio-duration-probe';
 import { CatalogRepository } from './catalog-repository';
 import { DemoCatalogStore } from './demo-catalog-store';
 import { signedUrlServiceProvider } from '@/core/api/storage/signed-url-service';
-import { supabaseClientProvider } from '@/core/api/client/supabase-client';
+import { perClient } from '@/core/api/client/per-client';
 
 /**
  * Keys of every value computed from the catalogue repository. They all sit
@@ -25,17 +25,13 @@ export const catalogKeys = {
 
 export const demoCatalogStoreProvider = (): DemoCatalogStore => DemoCatalogStore.instance;
 
-let cached: { client: unknown; store: DemoCatalogStore; repository: CatalogRepository } | undefined;
+const catalogRepositoryFor = perClient({
+  backend: (client, store: DemoCatalogStore) => new CatalogRepository(client, store, signedUrlServiceProvider()),
+  demo: (store: DemoCatalogStore) => new CatalogRepository(null, store, signedUrlServiceProvider()),
+});
 
-/** The catalogue repository on the current backend client (or none) and demo store. */
-export function catalogRepositoryProvider(): CatalogRepository {
-  const client = supabaseClientProvider();
-  const store = demoCatalogStoreProvider();
-  if (!cached || cached.client !== client || cached.store !== store) {
-    cached = { client, store, repository: new CatalogRepository(client, store, signedUrlServiceProvider()) };
-  }
-  return cached.repository;
-}
+/** The catalogue repository on the current backend client (or the demo store). */
+export const catalogRepositoryProvider = (): CatalogRepository => catalogRepositoryFor(demoCatalogStoreProvider());
 
 /**
  * In demo mode a list is known without waiting, so it is the query's initial

@@ -5,22 +5,20 @@ import { latestAuthState } from '@/core/state/auth-store';
 
 import { catalogKeys } from '@/core/api/catalog/catalog-queries';
 import { ReviewRepository } from './review-repository';
-import { supabaseClientProvider, type TarnimoClient } from '@/core/api/client/supabase-client';
+import { perClient } from '@/core/api/client/per-client';
 
 export const reviewKeys = {
   all: ['reviews'] as const,
   forContent: (contentId: string, userId: string | null) => [...reviewKeys.all, contentId, userId] as const,
 };
 
-let cached: { client: TarnimoClient | null; state: AppAuthState; repository: ReviewRepository } | undefined;
+const reviewRepositoryFor = perClient({
+  backend: (client, state: AppAuthState) => new ReviewRepository(client, state),
+  demo: (state: AppAuthState) => new ReviewRepository(null, state),
+});
 
 /** The review repository on the current backend client and sign-in state; rebuilt when either changes. */
-export function reviewRepositoryProvider(): ReviewRepository {
-  const client = supabaseClientProvider();
-  const state = latestAuthState() ?? AppAuthState.signedOut;
-  if (!cached || cached.client !== client || cached.state !== state) cached = { client, state, repository: new ReviewRepository(client, state) };
-  return cached.repository;
-}
+export const reviewRepositoryProvider = (): ReviewRepository => reviewRepositoryFor(latestAuthState() ?? AppAuthState.signedOut);
 
 /** A title's reviews; keyed by user too, since `isMine` depends on who reads. */
 export const contentReviewsProvider = (contentId: string, userId: string | null) =>

@@ -3,20 +3,17 @@ import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/r
 import type { SupportKind } from '@/core/models/support-request';
 
 import { SupportRepository } from './support-repository';
-import { supabaseClientProvider, type TarnimoClient } from '@/core/api/client/supabase-client';
+import { perClient } from '@/core/api/client/per-client';
 
 export const supportKeys = {
   all: ['support'] as const,
   mine: () => [...supportKeys.all, 'mine'] as const,
 };
 
-let cached: { client: TarnimoClient | null; repository: SupportRepository } | undefined;
-
-export function supportRepositoryProvider(): SupportRepository {
-  const client = supabaseClientProvider();
-  if (!cached || cached.client !== client) cached = { client, repository: new SupportRepository(client) };
-  return cached.repository;
-}
+export const supportRepositoryProvider = perClient({
+  backend: (client) => new SupportRepository(client),
+  demo: () => new SupportRepository(null),
+});
 
 /** The user's history; dropped as soon as no screen shows it, so every visit reads it again. */
 export const mySupportRequestsProvider = () =>

@@ -2,7 +2,7 @@ import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/r
 
 import type { PayoutMethod } from '@/core/models/wallet';
 
-import { supabaseClientProvider, type TarnimoClient } from '@/core/api/client/supabase-client';
+import { perClient } from '@/core/api/client/per-client';
 import { WalletRepository } from './wallet-repository';
 
 export const walletKeys = {
@@ -10,14 +10,11 @@ export const walletKeys = {
   mine: () => [...walletKeys.all, 'mine'] as const,
 };
 
-let cached: { client: TarnimoClient | null; repository: WalletRepository } | undefined;
-
-/** The wallet repository on the current backend client (or none). */
-export function walletRepositoryProvider(): WalletRepository {
-  const client = supabaseClientProvider();
-  if (!cached || cached.client !== client) cached = { client, repository: new WalletRepository(client) };
-  return cached.repository;
-}
+/** The wallet repository on the current backend client (or for demo mode). */
+export const walletRepositoryProvider = perClient({
+  backend: (client) => new WalletRepository(client),
+  demo: () => new WalletRepository(null),
+});
 
 /** The signed-in user's wallet summary. */
 export const myWalletProvider = () =>

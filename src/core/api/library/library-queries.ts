@@ -4,7 +4,7 @@ import { isSignedIn, userIdOf, type AppAuthState } from '@/core/models/app-auth-
 import { latestAuthState, useAuthState } from '@/core/state/auth-store';
 
 import { LibraryRepository } from './library-repository';
-import { supabaseClientProvider } from '@/core/api/client/supabase-client';
+import { perClient } from '@/core/api/client/per-client';
 
 /** Keys of the saved-titles values; the account is part of the key, so accounts never share an answer. */
 export const libraryKeys = {
@@ -12,16 +12,14 @@ export const libraryKeys = {
   saved: (accountId: string | null) => [...libraryKeys.all, 'saved', accountId ?? 'guest'] as const,
 };
 
-let cached: { client: unknown; auth: AppAuthState | null; repository: LibraryRepository } | undefined;
+const libraryRepositoryFor = perClient({
+  backend: (client, auth: AppAuthState | null) => new LibraryRepository(client, auth),
+  demo: (auth: AppAuthState | null) => new LibraryRepository(null, auth),
+});
 
 /** The library repository of the current sign-in state and backend client; rebuilt when either changes. */
-export function libraryRepositoryProvider(auth: AppAuthState | null = latestAuthState()): LibraryRepository {
-  const client = supabaseClientProvider();
-  if (!cached || cached.client !== client || cached.auth !== auth) {
-    cached = { client, auth, repository: new LibraryRepository(client, auth) };
-  }
-  return cached.repository;
-}
+export const libraryRepositoryProvider = (auth: AppAuthState | null = latestAuthState()): LibraryRepository =>
+  libraryRepositoryFor(auth);
 
 const accountOf = (auth: AppAuthState | null) => (isSignedIn(auth) ? userIdOf(auth) : null);
 

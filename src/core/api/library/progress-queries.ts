@@ -4,7 +4,7 @@ import type { AppAuthState } from '@/core/models/app-auth-state';
 import { latestAuthState, useAuthState } from '@/core/state/auth-store';
 
 import { ProgressRepository } from './progress-repository';
-import { supabaseClientProvider } from '@/core/api/client/supabase-client';
+import { perClient } from '@/core/api/client/per-client';
 
 export const progressKeys = {
   all: ['progress'] as const,
@@ -12,19 +12,17 @@ export const progressKeys = {
   one: (accountId: string | null, contentId: string) => [...progressKeys.all, 'one', accountId, contentId] as const,
 };
 
-let cached: { client: unknown; auth: AppAuthState | null; repository: ProgressRepository } | undefined;
+const progressRepositoryFor = perClient({
+  backend: (client, auth: AppAuthState | null) => new ProgressRepository(client, auth ?? undefined),
+  demo: (auth: AppAuthState | null) => new ProgressRepository(null, auth ?? undefined),
+});
 
 /**
  * The progress repository of the current sign-in state and backend client;
  * a new one whenever either changes.
  */
-export function progressRepositoryProvider(auth: AppAuthState | null = latestAuthState()): ProgressRepository {
-  const client = supabaseClientProvider();
-  if (!cached || cached.client !== client || cached.auth !== auth) {
-    cached = { client, auth, repository: new ProgressRepository(client, auth ?? undefined) };
-  }
-  return cached.repository;
-}
+export const progressRepositoryProvider = (auth: AppAuthState | null = latestAuthState()): ProgressRepository =>
+  progressRepositoryFor(auth);
 
 const accountIdOf = (auth: AppAuthState | null) => auth?.demoProfile?.id ?? auth?.user?.id ?? null;
 

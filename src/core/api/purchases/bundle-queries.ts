@@ -1,7 +1,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import { BundleRepository } from './bundle-repository';
-import { supabaseClientProvider, type TarnimoClient } from '@/core/api/client/supabase-client';
+import { perClient } from '@/core/api/client/per-client';
 
 export const bundleKeys = {
   all: ['bundles'] as const,
@@ -10,13 +10,10 @@ export const bundleKeys = {
   author: (id: string) => [...bundleKeys.all, 'author', id] as const,
 };
 
-let cached: { client: TarnimoClient | null; repository: BundleRepository } | undefined;
-
-export function bundleRepositoryProvider(): BundleRepository {
-  const client = supabaseClientProvider();
-  if (!cached || cached.client !== client) cached = { client, repository: new BundleRepository(client) };
-  return cached.repository;
-}
+export const bundleRepositoryProvider = perClient({
+  backend: (client) => new BundleRepository(client),
+  demo: () => new BundleRepository(null),
+});
 
 export const bundleListProvider = () => queryOptions({ queryKey: bundleKeys.list(), queryFn: () => bundleRepositoryProvider().listPublished() });
 export const bundleDetailProvider = (id: string) =>

@@ -46,7 +46,7 @@ import { demoCatalogStoreProvider } from '@/core/api/catalog/catalog-queries';
 import type { DemoCatalogStore } from '@/core/api/catalog/demo-catalog-store';
 import { PaymentService, type PurchaseErrorCallback } from './payment-service';
 import { PurchaseRepository } from './purchase-repository';
-import { supabaseClientProvider, type TarnimoClient } from '@/core/api/client/supabase-client';
+import { perClient } from '@/core/api/client/per-client';
 
 export const purchaseKeys = {
   all: ['purchase'] as const,
@@ -60,42 +60,29 @@ let checkoutFactory: CheckoutFactory = createCheckout;
 /** Test seam: the checkout new purchases open (the platform's own when none). */
 export function setCheckoutFactoryForTests(factory: CheckoutFactory | undefined): void {
   checkoutFactory = factory ?? createCheckout;
-  payment = undefined;
 }
 
-let repository: { client: TarnimoClient | null; state: AppAuthState; store: DemoCatalogStore; repository: PurchaseRepository } | undefined;
+const purchaseRepositoryOf = perClient({
+  backend: (client, state: AppAuthState, store: DemoCatalogStore) => new PurchaseRepository(client, state, store),
+  demo: (state: AppAuthState, store: DemoCatalogStore) => new PurchaseRepository(null, state, store),
+});
 
 /** The purchase repository for a sign-in state (the current one when not given). */
-function purchaseRepositoryFor(state: AppAuthState | null): PurchaseRepository {
-  const client = supabaseClientProvider();
-  const auth = state ?? AppAuthState.signedOut;
-  const store = demoCatalogStoreProvider();
-  if (!repository || repository.client !== client || repository.state !== auth || repository.store !== store) {
-    repository = { client, state: auth, store, repository: new PurchaseRepository(client, auth, store) };
-  }
-  return repository.repository;
-}
+const purchaseRepositoryFor = (state: AppAuthState | null): PurchaseRepository =>
+  purchaseRepositoryOf(state ?? AppAuthState.signedOut, demoCatalogStoreProvider());
 
 /** The purchase repository on the current backend client and sign-in state; rebuilt when either changes. */
-export function purchaseRepositoryProvider(): PurchaseRepository {
-  return purchaseRepositoryFor(latestAuthState());
-}
+export const purchaseRepositoryProvider = (): PurchaseRepository => purchaseRepositoryFor(latestAuthState());
 
-let payment: { client: TarnimoClient | null; repository: PurchaseRepository; service: PaymentService } | undefined;
+const paymentServiceOf = perClient({
+  backend: (client, purchases: PurchaseRepository, createCheckout: CheckoutFactory) =>
+    new PaymentService(client, purchases, { createCheckout, fallbackKeyId: appSettings().razorpayFallbackKeyId }),
+  demo: (purchases: PurchaseRepository, createCheckout: CheckoutFactory) =>
+    new PaymentService(null, purchases, { createCheckout, fallbackKeyId: appSettings().razorpayFallbackKeyId }),
+});
 
-/** The payment service on the current backend client and purchase repository. */
-export function paymentServiceProvider(): PaymentService {
-  const client = supabaseClientProvider();
-  const purchases = purchaseRepositoryProvider();
-  if (!payment || payment.client !== client || payment.repository !== purchases) {
-    payment = {
-      client,
-      repository: purchases,
-      service: new PaymentService(client, purchases, { createCheckout: checkoutFactory, fallbackKeyId: appSettings().razorpayFallbackKeyId }),
-    };
-  }
-  return payment.service;
-}
+/** The payment service on the current backend client, purchase repository and checkout. */
+export const paymentServiceProvider = (): PaymentService => paymentServiceOf(purchaseRepositoryProvider(), checkoutFactory);
 
 /** Whether the user (of the given or current state) has bought the title. */
 export const hasPurchasedProvider = (contentId: string, state: AppAuthState | null = latestAuthState()) =>

@@ -25,7 +25,8 @@
  */
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
-import { supabaseClientProvider, type TarnimoClient } from '@/core/api/client/supabase-client';
+import { perClient } from '@/core/api/client/per-client';
+import type { TarnimoClient } from '@/core/api/client/supabase-client';
 
 export type PrivateBucket = 'audio' | 'videos' | 'ebooks';
 
@@ -172,14 +173,11 @@ function cacheKey(bucket: PrivateBucket, path: string): string {
   return `${bucket}\u0000${path}`;
 }
 
-let cached: { client: TarnimoClient | null; service: SignedUrlService } | undefined;
-
 /** The signed-address service of the current backend client (or of demo mode). */
-export function signedUrlServiceProvider(): SignedUrlService {
-  const client = supabaseClientProvider();
-  if (!cached || cached.client !== client) cached = { client, service: new SignedUrlService(client) };
-  return cached.service;
-}
+export const signedUrlServiceProvider = perClient({
+  backend: (client) => new SignedUrlService(client),
+  demo: () => new SignedUrlService(null),
+});
 
 export const signedUrlKeys = {
   all: ['signed-url'] as const,

@@ -16,8 +16,9 @@ import {
   type SaveCourseInput,
   type SaveEbookInput,
 } from './creator-repository';
+import type { DemoCatalogStore } from '@/core/api/catalog/demo-catalog-store';
 import { StorageUploadService } from './storage-upload-service';
-import { supabaseClientProvider, type TarnimoClient } from '@/core/api/client/supabase-client';
+import { perClient } from '@/core/api/client/per-client';
 
 /** Keys of the creator studio's cached values; every write invalidates the root. */
 export const creatorKeys = {
@@ -27,32 +28,22 @@ export const creatorKeys = {
   chapters: (type: ContentType, id: string) => [...creatorKeys.all, 'chapters', type, id] as const,
 };
 
-let uploadService: { client: TarnimoClient | null; service: StorageUploadService } | undefined;
+/** The storage upload service on the current backend client (or for demo mode). */
+export const storageUploadServiceProvider = perClient({
+  backend: (client) => new StorageUploadService(client),
+  demo: () => new StorageUploadService(null),
+});
 
-/** The storage upload service on the current backend client (or none). */
-export function storageUploadServiceProvider(): StorageUploadService {
-  const client = supabaseClientProvider();
-  if (!uploadService || uploadService.client !== client) uploadService = { client, service: new StorageUploadService(client) };
-  return uploadService.service;
-}
-
-let repository: { auth: AppAuthState; client: TarnimoClient | null; storage: StorageUploadService; value: CreatorRepository } | undefined;
+const creatorRepositoryFor = perClient({
+  backend: (client, state: AppAuthState, storage: StorageUploadService, store: DemoCatalogStore) =>
+    new CreatorRepository(client, storage, state, { demo: store }),
+  demo: (state: AppAuthState, storage: StorageUploadService, store: DemoCatalogStore) =>
+    new CreatorRepository(null, storage, state, { demo: store }),
+});
 
 /** The creator repository for a sign-in state (loading or failed counts as signed out). */
-export function creatorRepositoryProvider(auth: AppAuthState | null = latestAuthState()): CreatorRepository {
-  const state = auth ?? AppAuthState.signedOut;
-  const client = supabaseClientProvider();
-  const storage = storageUploadServiceProvider();
-  if (!repository || repository.auth !== state || repository.client !== client || repository.storage !== storage) {
-    repository = {
-      auth: state,
-      client,
-      storage,
-      value: new CreatorRepository(client, storage, state, { demo: demoCatalogStoreProvider() }),
-    };
-  }
-  return repository.value;
-}
+export const creatorRepositoryProvider = (auth: AppAuthState | null = latestAuthState()): CreatorRepository =>
+  creatorRepositoryFor(auth ?? AppAuthState.signedOut, storageUploadServiceProvider(), demoCatalogStoreProvider());
 
 export function useCreatorRepository(): CreatorRepository {
   const auth = useAuthState();
