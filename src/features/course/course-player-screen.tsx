@@ -3,7 +3,7 @@ import { AppState, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions,
 
 import { useCourseDetail } from '@/core/api/catalog/catalog-queries';
 import { useContentAccess } from '@/core/api/purchases/purchase-queries';
-import { signedUrlServiceProvider, useSignedUrl } from '@/core/api/storage/signed-url-service';
+import { signedUrlServiceProvider, useSignedUrl } from '@/core/api/storage/signed-url-queries';
 import type { ContentItem } from '@/core/models/content-item';
 import type { CourseLesson } from '@/core/models/course-lesson';
 import { PdfView } from '@/core/platform/pdf-view';

@@ -5,7 +5,7 @@ import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useEbookDetail } from '@/core/api/catalog/catalog-queries';
 import { progressRepositoryProvider } from '@/core/api/library/progress-queries';
 import { useContentAccess } from '@/core/api/purchases/purchase-queries';
-import { signedUrlServiceProvider, useSignedUrl } from '@/core/api/storage/signed-url-service';
+import { signedUrlServiceProvider, useSignedUrl } from '@/core/api/storage/signed-url-queries';
 import type { EbookDetail } from '@/core/models/ebook-detail';
 import { epubFileCache } from '@/core/platform/epub-file-cache';
 import { EpubView, type EpubViewHandle } from '@/core/platform/epub-view';

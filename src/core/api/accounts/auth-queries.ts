@@ -4,24 +4,29 @@ import { useAuthState, useAuthStore } from '@/core/state/auth-store';
 import { debugLog } from '@/core/utils/debug-log';
 import { failureText } from '@/core/utils/failure';
 
-import { AuthRepository } from './auth-repository';
-import { ProfileRepository } from './profile-repository';
 import { perClient } from '@/core/api/client/per-client';
+
+import type { AuthRepository } from './auth-repository';
+import { BackendAuthRepository } from './backend-auth-repository';
+import { BackendProfileRepository } from './backend-profile-repository';
+import { DemoAuthRepository } from './demo-auth-repository';
+import { DemoProfileRepository } from './demo-profile-repository';
+import type { ProfileRepository } from './profile-repository';
 
 export const authKeys = {
   all: ['auth'] as const,
   profile: (userId: string | null) => [...authKeys.all, 'profile', userId] as const,
 };
 
-export const profileRepositoryProvider = perClient({
-  backend: (client) => new ProfileRepository(client),
-  demo: () => new ProfileRepository(null),
+export const profileRepositoryProvider = perClient<ProfileRepository>({
+  backend: (client) => new BackendProfileRepository(client),
+  demo: () => new DemoProfileRepository(),
 });
 
 /** The one auth repository of the process, on the backend client (or for demo mode). */
-export const authRepositoryProvider = perClient({
-  backend: (client) => new AuthRepository(client, profileRepositoryProvider()),
-  demo: () => new AuthRepository(null, profileRepositoryProvider()),
+export const authRepositoryProvider = perClient<AuthRepository>({
+  backend: (client) => new BackendAuthRepository(client, profileRepositoryProvider()),
+  demo: () => new DemoAuthRepository(),
   retire: (previous) => {
     previous.dispose();
     following = undefined;

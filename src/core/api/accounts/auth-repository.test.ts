@@ -22,10 +22,12 @@ import type { CannedAnswer } from '@/test-utils/recording-fetch';
 import { resetSettings, setBackendSettings } from '@/test-utils/test-settings';
 
 import { useIsCreator } from './auth-queries';
-import { AuthRepository, PROFILE_RETRY_MS } from './auth-repository';
+import { PROFILE_RETRY_MS, type AuthRepository } from './auth-repository';
+import { BackendAuthRepository } from './backend-auth-repository';
+import { BackendProfileRepository } from './backend-profile-repository';
+import { DemoAuthRepository } from './demo-auth-repository';
 import { RENEWAL_WAIT_MS } from '@/core/api/client/session-access';
 import { DemoAuthStore } from './demo-auth-store';
-import { ProfileRepository } from './profile-repository';
 import { setBackendClientForTests } from '@/core/api/client/supabase-client';
 
 const asha = authUser('0b6f1c7a-1111-4000-8000-000000000001', 'asha@example.com');
@@ -40,7 +42,7 @@ function backendRepository(options: AuthBackendOptions = {}, stores: { session?:
   const storage = memorySessionStorage(stores.session);
   const preferences = stores.preferences ?? memoryPreferences();
   const client = authTestClient(backend.fetch, storage);
-  const repository = new AuthRepository(client, new ProfileRepository(client), new DemoAuthStore(preferences));
+  const repository = new BackendAuthRepository(client, new BackendProfileRepository(client), new DemoAuthStore(preferences));
   const published: AppAuthState[] = [];
   repository.subscribe((state) => published.push(state));
   return { backend, storage, preferences, client, repository, published };
@@ -169,7 +171,7 @@ describe('AuthRepository against the backend', () => {
     expect((await client.auth.getSession()).data.session).toBeNull();
 
     // The next start of the app finds no session.
-    const restarted = new AuthRepository(authTestClient(backend.fetch, storage), undefined, new DemoAuthStore(preferences));
+    const restarted = new BackendAuthRepository(authTestClient(backend.fetch, storage), undefined, new DemoAuthStore(preferences));
     repositories.push(restarted);
     expect(isSignedIn(await restarted.restore())).toBe(false);
   });
@@ -347,7 +349,7 @@ describe('a failed operation', () => {
       await slow.opened;
       return getItem(key);
     };
-    const repository = new AuthRepository(null, new ProfileRepository(null), new DemoAuthStore(preferences));
+    const repository = new DemoAuthRepository(new DemoAuthStore(preferences));
 
     const restoring = repository.restore();
     await expect(repository.signInWithEmail('user@demo.tarnimo.app', 'wrong password')).rejects.toThrow('Invalid email or password');

@@ -8,15 +8,16 @@ import { AUTH_PATHS, authBackend, authTestClient, memoryPreferences, type Memory
 import { resetSettings, setDemoSettings } from '@/test-utils/test-settings';
 
 import { startAuthState } from './auth-queries';
-import { AuthRepository } from './auth-repository';
+import type { AuthRepository } from './auth-repository';
+import { BackendAuthRepository } from './backend-auth-repository';
+import { DemoAuthRepository } from './demo-auth-repository';
 import { DemoAuthStore } from './demo-auth-store';
-import { ProfileRepository } from './profile-repository';
 
 const KEY = PREFERENCE_KEYS.demoAuthSession;
 
 /** A demo-mode repository (no backend client) on the given preferences store. */
 function demoRepository(preferences: MemoryPreferences) {
-  return new AuthRepository(null, new ProfileRepository(null), new DemoAuthStore(preferences));
+  return new DemoAuthRepository(new DemoAuthStore(preferences));
 }
 
 function recordStates(repository: AuthRepository): AppAuthState[] {
@@ -212,7 +213,7 @@ describe('AuthRepository in demo mode', () => {
   it('refreshSession publishes a demo profile saved meanwhile (becoming a creator)', async () => {
     const preferences = memoryPreferences();
     const demoAuth = new DemoAuthStore(preferences);
-    const repository = new AuthRepository(null, new ProfileRepository(null), demoAuth);
+    const repository = new DemoAuthRepository(demoAuth);
     await repository.signInWithEmail('user@demo.test', 'user-pass');
     await demoAuth.saveSession(UserProfile.copyWith(repository.state.demoProfile!, { role: 'creator', creatorStatus: 'approved' }));
 
@@ -226,7 +227,7 @@ describe('demo accounts with a backend configured', () => {
   it('sends the demo sign-in values to the backend and never signs in a demo account', async () => {
     const preferences = memoryPreferences();
     const backend = authBackend();
-    const repository = new AuthRepository(authTestClient(backend.fetch), undefined, new DemoAuthStore(preferences));
+    const repository = new BackendAuthRepository(authTestClient(backend.fetch), undefined, new DemoAuthStore(preferences));
 
     await expect(repository.signInWithEmail('user@demo.test', 'user-pass')).rejects.toMatchObject({ message: 'Invalid login credentials' });
 

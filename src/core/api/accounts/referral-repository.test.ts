@@ -1,7 +1,8 @@
 import { recordingFetch, unreachableFetch } from '@/test-utils/recording-fetch';
 import { testBackendClient } from '@/test-utils/backend-client';
 
-import { ReferralRepository } from './referral-repository';
+import { BackendReferralRepository } from './backend-referral-repository';
+import { DemoReferralRepository } from './demo-referral-repository';
 
 const RPC_PATH = '/rest/v1/rpc/lookup_referrer';
 
@@ -13,7 +14,7 @@ describe('ReferralRepository.lookupReferrer', () => {
     const backend = recordingFetch({
       [`POST ${RPC_PATH}`]: { json: { found: true, display_name: 'Asha', referral_code: 'AB12CD3' } },
     });
-    const answer = await new ReferralRepository(testBackendClient(backend.fetch)).lookupReferrer('  ab12cd3 ');
+    const answer = await new BackendReferralRepository(testBackendClient(backend.fetch)).lookupReferrer('  ab12cd3 ');
 
     expect(answer).toEqual({ found: true, displayName: 'Asha', referralCode: 'AB12CD3' });
     expect(JSON.parse(backend.only(RPC_PATH).body ?? 'null')).toEqual({ p_code: 'AB12CD3' });
@@ -21,7 +22,7 @@ describe('ReferralRepository.lookupReferrer', () => {
 
   it('keeps a found referrer without a name as found with no name', async () => {
     const backend = recordingFetch({ [RPC_PATH]: { json: { found: true, display_name: null, referral_code: 'AB12' } } });
-    const answer = await new ReferralRepository(testBackendClient(backend.fetch)).lookupReferrer('AB12');
+    const answer = await new BackendReferralRepository(testBackendClient(backend.fetch)).lookupReferrer('AB12');
     expect(answer).toEqual({ found: true, displayName: null, referralCode: 'AB12' });
   });
 
@@ -36,13 +37,13 @@ describe('ReferralRepository.lookupReferrer', () => {
     ['a refusal', { status: 401, json: { message: 'Invalid API key' } }],
   ])('reads %s as not found', async (_case, response) => {
     const backend = recordingFetch({ [RPC_PATH]: response });
-    const answer = await new ReferralRepository(testBackendClient(backend.fetch)).lookupReferrer('AB12');
+    const answer = await new BackendReferralRepository(testBackendClient(backend.fetch)).lookupReferrer('AB12');
     expect(answer).toEqual({ found: false, displayName: null, referralCode: null });
   });
 
   it('reads an unreachable backend as not found', async () => {
     const backend = unreachableFetch();
-    await expect(new ReferralRepository(testBackendClient(backend.fetch)).lookupReferrer('AB12')).resolves.toEqual({
+    await expect(new BackendReferralRepository(testBackendClient(backend.fetch)).lookupReferrer('AB12')).resolves.toEqual({
       found: false,
       displayName: null,
       referralCode: null,
@@ -52,13 +53,13 @@ describe('ReferralRepository.lookupReferrer', () => {
 
   it.each([['ab1'], ['  ab1  '], ['']])('asks nothing for the short code %j', async (code) => {
     const backend = recordingFetch();
-    const answer = await new ReferralRepository(testBackendClient(backend.fetch)).lookupReferrer(code);
+    const answer = await new BackendReferralRepository(testBackendClient(backend.fetch)).lookupReferrer(code);
     expect(answer.found).toBe(false);
     expect(backend.requests).toHaveLength(0);
   });
 
   it('answers not found without a backend', async () => {
-    await expect(new ReferralRepository(null).lookupReferrer('AB12CD3')).resolves.toEqual({
+    await expect(new DemoReferralRepository().lookupReferrer('AB12CD3')).resolves.toEqual({
       found: false,
       displayName: null,
       referralCode: null,

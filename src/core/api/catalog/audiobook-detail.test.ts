@@ -4,10 +4,12 @@ import { recordingFetch, type RecordedRequest } from '@/test-utils/recording-fet
 import { resetSettings, setBackendSettings, setDemoSettings, TEST_SUPABASE_URL } from '@/test-utils/test-settings';
 
 import { signAudioUnits } from '@/core/api/storage/audio-addresses';
-import { CatalogRepository } from './catalog-repository';
+import { BackendCatalogRepository } from './backend-catalog-repository';
+import { DemoCatalogRepository } from './demo-catalog-repository';
 import { DemoCatalogStore } from './demo-catalog-store';
 import { MockCatalogData } from './mock-catalog-data';
-import { SignedUrlService } from '@/core/api/storage/signed-url-service';
+import { BackendSignedUrlService } from '@/core/api/storage/backend-signed-url-service';
+import { DemoSignedUrlService } from '@/core/api/storage/demo-signed-url-service';
 
 const chapterRow = (id: string, sortOrder: number, changes: Record<string, unknown> = {}) => ({
   id,
@@ -51,7 +53,7 @@ describe('getAudiobookDetail with a backend', () => {
   it('reads the title as one row and its chapters in order, signing every chapter file in one request', async () => {
     const backend = detailBackend(new Set(['creators/c1/book-1/c1.mp3']));
     const client = testBackendClient(backend.fetch);
-    const detail = await new CatalogRepository(client, DemoCatalogStore.instance, new SignedUrlService(client)).getAudiobookDetail('book-1');
+    const detail = await new BackendCatalogRepository(client, new BackendSignedUrlService(client)).getAudiobookDetail('book-1');
 
     const title = backend.only('/rest/v1/content_items');
     expect(title.params.get('id')).toBe('eq.book-1');
@@ -75,7 +77,7 @@ describe('getAudiobookDetail with a backend', () => {
   it('gives the companion PDF a signed address when the reader may open it', async () => {
     const backend = detailBackend(new Set(['creators/c1/book-1/notes.pdf']));
     const client = testBackendClient(backend.fetch);
-    const detail = await new CatalogRepository(client, DemoCatalogStore.instance, new SignedUrlService(client)).getAudiobookDetail('book-1');
+    const detail = await new BackendCatalogRepository(client, new BackendSignedUrlService(client)).getAudiobookDetail('book-1');
     expect(detail.item.pdfUrl).toMatch(/^https:\/\/tarnimo-test\.supabase\.co\/storage\/v1\/object\/sign\/ebooks\/creators\/c1\/book-1\/notes\.pdf\?token=/);
   });
 
@@ -84,7 +86,7 @@ describe('getAudiobookDetail with a backend', () => {
     const backend = detailBackend(new Set());
     backend.answer('POST /storage/v1/object/sign/audio', { status: 500, json: { message: 'down' } });
     const client = testBackendClient(backend.fetch);
-    const detail = await new CatalogRepository(client, DemoCatalogStore.instance, new SignedUrlService(client)).getAudiobookDetail('book-1');
+    const detail = await new BackendCatalogRepository(client, new BackendSignedUrlService(client)).getAudiobookDetail('book-1');
     expect(detail.chapters.map((c) => c.audioUrl)).toEqual(['', '']);
     jest.restoreAllMocks();
   });
@@ -94,7 +96,7 @@ describe('getAudiobookDetail with a backend', () => {
     delete (broken as Record<string, unknown>)[column];
     const backend = detailBackend(new Set(), [broken]);
     const client = testBackendClient(backend.fetch);
-    await expect(new CatalogRepository(client, DemoCatalogStore.instance, new SignedUrlService(client)).getAudiobookDetail('book-1')).rejects.toThrow(
+    await expect(new BackendCatalogRepository(client, new BackendSignedUrlService(client)).getAudiobookDetail('book-1')).rejects.toThrow(
       `column "${column}"`,
     );
   });
@@ -103,8 +105,8 @@ describe('getAudiobookDetail with a backend', () => {
     let clock = 0;
     const backend = detailBackend(new Set(['creators/c1/book-1/c1.mp3']));
     const client = testBackendClient(backend.fetch);
-    const service = new SignedUrlService(client, { now: () => clock, lifetimeSec: 3600, renewMarginSec: 300 });
-    const detail = await new CatalogRepository(client, DemoCatalogStore.instance, service).getAudiobookDetail('book-1');
+    const service = new BackendSignedUrlService(client, { now: () => clock, lifetimeSec: 3600, renewMarginSec: 300 });
+    const detail = await new BackendCatalogRepository(client, service).getAudiobookDetail('book-1');
 
     expect(await signAudioUnits(detail.chapters, service)).toEqual(detail.chapters);
     clock = 3300 * 1000;
@@ -128,12 +130,12 @@ describe('getAudiobookDetail in demo mode', () => {
 
   it('answers the seeded chapters with the shipped tracks, unchanged by signing', async () => {
     const store = new DemoCatalogStore();
-    const detail = await new CatalogRepository(null, store, new SignedUrlService(null)).getAudiobookDetail('audiobook-midnight');
+    const detail = await new DemoCatalogRepository(store).getAudiobookDetail('audiobook-midnight');
     expect(detail.chapters.map((c) => [c.id, c.title, c.audioUrl, c.durationSec, c.isFree])).toEqual([
       ['ch-1', 'Episode 1: Static', 'https://media.test/track-1.mp3', 420, true],
       ['ch-2', 'Episode 2: Relay', 'https://media.test/track-2.mp3', 390, false],
       ['ch-3', 'Episode 3: Dawn', 'https://media.test/track-1.mp3', 410, false],
     ]);
-    expect(await signAudioUnits(detail.chapters, new SignedUrlService(null))).toEqual(detail.chapters);
+    expect(await signAudioUnits(detail.chapters, new DemoSignedUrlService())).toEqual(detail.chapters);
   });
 });

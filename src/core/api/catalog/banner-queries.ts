@@ -1,6 +1,8 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
-import { BannerRepository } from './banner-repository';
+import { BackendBannerRepository } from './backend-banner-repository';
+import type { BannerRepository } from './banner-repository';
+import { DemoBannerRepository } from './demo-banner-repository';
 import { perClient } from '@/core/api/client/per-client';
 
 export const bannerKeys = {
@@ -9,9 +11,9 @@ export const bannerKeys = {
 };
 
 /** The banner repository on the current backend client (or for demo mode). */
-export const bannerRepositoryProvider = perClient({
-  backend: (client) => new BannerRepository(client),
-  demo: () => new BannerRepository(null),
+export const bannerRepositoryProvider = perClient<BannerRepository>({
+  backend: (client) => new BackendBannerRepository(client),
+  demo: () => new DemoBannerRepository(),
 });
 
 /** The active banners, loaded once per run: no screen invalidates them. */

@@ -2,7 +2,8 @@ import { testBackendClient } from '@/test-utils/backend-client';
 import { recordingFetch } from '@/test-utils/recording-fetch';
 import { resetSettings, setBackendSettings, TEST_SUPABASE_URL } from '@/test-utils/test-settings';
 
-import { BannerRepository } from './banner-repository';
+import { BackendBannerRepository } from './backend-banner-repository';
+import { DemoBannerRepository } from './demo-banner-repository';
 
 const row = (over: Record<string, unknown> = {}) => ({
   id: 'b1',
@@ -21,12 +22,12 @@ describe('BannerRepository', () => {
   afterEach(() => resetSettings());
 
   it('answers no banners in demo mode, without a request', async () => {
-    await expect(new BannerRepository(null).getActiveBanners()).resolves.toEqual([]);
+    await expect(new DemoBannerRepository().getActiveBanners()).resolves.toEqual([]);
   });
 
   it('asks for the active banners by sort order, then age, nulls last', async () => {
     const backend = recordingFetch({ 'GET /rest/v1/home_banners': { json: [row()] } });
-    await new BannerRepository(testBackendClient(backend.fetch)).getActiveBanners();
+    await new BackendBannerRepository(testBackendClient(backend.fetch)).getActiveBanners();
     const request = backend.only('/rest/v1/home_banners');
     expect(request.params.get('select')).toBe('*');
     expect(request.params.get('is_active')).toBe('eq.true');
@@ -47,7 +48,7 @@ describe('BannerRepository', () => {
     ['a null kind as text', { banner_type: null }, { type: 'text' }],
   ])('reads %s', async (_case, over, expected) => {
     const backend = recordingFetch({ 'GET /rest/v1/home_banners': { json: [row(over)] } });
-    const [banner] = await new BannerRepository(testBackendClient(backend.fetch)).getActiveBanners();
+    const [banner] = await new BackendBannerRepository(testBackendClient(backend.fetch)).getActiveBanners();
     expect(banner).toMatchObject(expected);
   });
 
@@ -60,11 +61,11 @@ describe('BannerRepository', () => {
     ['a number as image path', { image_path: 5 }],
   ])('fails the whole list on %s', async (_case, over) => {
     const backend = recordingFetch({ 'GET /rest/v1/home_banners': { json: [row(), row(over)] } });
-    await expect(new BannerRepository(testBackendClient(backend.fetch)).getActiveBanners()).rejects.toThrow('home_banners');
+    await expect(new BackendBannerRepository(testBackendClient(backend.fetch)).getActiveBanners()).rejects.toThrow('home_banners');
   });
 
   it('passes a backend failure on', async () => {
     const backend = recordingFetch({ 'GET /rest/v1/home_banners': { status: 500, json: { message: 'boom' } } });
-    await expect(new BannerRepository(testBackendClient(backend.fetch)).getActiveBanners()).rejects.toMatchObject({ message: 'boom' });
+    await expect(new BackendBannerRepository(testBackendClient(backend.fetch)).getActiveBanners()).rejects.toMatchObject({ message: 'boom' });
   });
 });

@@ -4,7 +4,9 @@ import { resetCatalogueState } from '@/test-utils/catalogue-state';
 import { recordingFetch, type RecordingFetch } from '@/test-utils/recording-fetch';
 import { resetSettings, setBackendSettings, setDemoSettings, TEST_SUPABASE_URL } from '@/test-utils/test-settings';
 
-import { CatalogRepository } from './catalog-repository';
+import { BackendCatalogRepository } from './backend-catalog-repository';
+import type { CatalogRepository } from './catalog-repository';
+import { DemoCatalogRepository } from './demo-catalog-repository';
 import { DemoCatalogStore } from './demo-catalog-store';
 
 const LISTING_SELECT =
@@ -57,7 +59,7 @@ describe('getCourseDetail', () => {
         ],
       },
     });
-    repository = new CatalogRepository(testBackendClient(backend.fetch), DemoCatalogStore.instance);
+    repository = new BackendCatalogRepository(testBackendClient(backend.fetch));
   });
 
   it('reads the title, then its modules, then the lessons of every module ordered together by their own number', async () => {
@@ -123,7 +125,7 @@ describe('getCourseDetail', () => {
 
   it('fails in demo mode with the plain message', async () => {
     setDemoSettings();
-    const demo = new CatalogRepository(null, DemoCatalogStore.instance);
+    const demo = new DemoCatalogRepository(DemoCatalogStore.instance);
     await expect(demo.getCourseDetail('c1').catch(failureText)).resolves.toBe('Exception: Courses require Supabase');
   });
 });
@@ -145,7 +147,7 @@ describe('getEbookDetail', () => {
         ],
       },
     });
-    repository = new CatalogRepository(testBackendClient(backend.fetch), DemoCatalogStore.instance);
+    repository = new BackendCatalogRepository(testBackendClient(backend.fetch));
   });
 
   it('reads the title with its ebooks row, then the chapters in order', async () => {
@@ -198,7 +200,7 @@ describe('getEbookDetail', () => {
   it('answers from the demo store in demo mode: a free HTML chapter and a paid EPUB chapter', async () => {
     setDemoSettings();
     resetCatalogueState();
-    const detail = await new CatalogRepository(null, DemoCatalogStore.instance).getEbookDetail('ebook-atomic');
+    const detail = await new DemoCatalogRepository(DemoCatalogStore.instance).getEbookDetail('ebook-atomic');
     expect(detail.pageCount).toBe(240);
     expect(detail.chapters.map((c) => [c.id, c.isFree, c.sourceType])).toEqual([
       ['ebook-atomic-ch1', true, 'html'],

@@ -9,7 +9,8 @@ import { freshQueryClient } from '@/test-utils/query-client';
 import { recordingFetch } from '@/test-utils/recording-fetch';
 import { resetSettings, setBackendSettings, setDemoSettings } from '@/test-utils/test-settings';
 
-import { CatalogRepository } from './catalog-repository';
+import { BackendCatalogRepository } from './backend-catalog-repository';
+import { DemoCatalogRepository } from './demo-catalog-repository';
 import { catalogKeys, catalogRepositoryProvider, categoriesProvider, contentListProvider, searchContentProvider } from './catalog-queries';
 import { DemoCatalogStore, type DemoUpsert } from './demo-catalog-store';
 import { setBackendClientForTests } from '@/core/api/client/supabase-client';
@@ -134,7 +135,7 @@ describe('catalogue queries in demo mode', () => {
   });
 
   it('keeps two search texts apart and shows an earlier text’s result again until something invalidates it', async () => {
-    const search = jest.spyOn(CatalogRepository.prototype, 'search');
+    const search = jest.spyOn(DemoCatalogRepository.prototype, 'search');
     expect(ids(await queryClient.fetchQuery(searchContentProvider('signal')))).toEqual(['audiobook-midnight']);
     expect(ids(await queryClient.fetchQuery(searchContentProvider('village')))).toEqual(['audiobook-village']);
     expect(ids(await queryClient.fetchQuery(searchContentProvider('signal')))).toEqual(['audiobook-midnight']);
@@ -160,7 +161,7 @@ describe('search texts of blanks', () => {
     setBackendSettings();
     const backend = recordingFetch({ 'GET /rest/v1/content_items': { json: [] } });
     setBackendClientForTests(testBackendClient(backend.fetch));
-    const search = jest.spyOn(CatalogRepository.prototype, 'search');
+    const search = jest.spyOn(BackendCatalogRepository.prototype, 'search');
 
     expect(await queryClient.fetchQuery(searchContentProvider(text))).toEqual([]);
     expect(search).not.toHaveBeenCalled();

@@ -4,9 +4,11 @@ import type { AudiobookDetail } from '@/core/models/audio-unit';
 import type { ContentType } from '@/core/models/content-type';
 import { enrichChapterDurations } from '@/core/utils/audio-duration-probe';
 
-import { CatalogRepository } from './catalog-repository';
+import { BackendCatalogRepository } from './backend-catalog-repository';
+import type { CatalogRepository } from './catalog-repository';
+import { DemoCatalogRepository } from './demo-catalog-repository';
 import { DemoCatalogStore } from './demo-catalog-store';
-import { signedUrlServiceProvider } from '@/core/api/storage/signed-url-service';
+import { signedUrlServiceProvider } from '@/core/api/storage/signed-url-queries';
 import { perClient } from '@/core/api/client/per-client';
 
 /**
@@ -25,9 +27,9 @@ export const catalogKeys = {
 
 export const demoCatalogStoreProvider = (): DemoCatalogStore => DemoCatalogStore.instance;
 
-const catalogRepositoryFor = perClient({
-  backend: (client, store: DemoCatalogStore) => new CatalogRepository(client, store, signedUrlServiceProvider()),
-  demo: (store: DemoCatalogStore) => new CatalogRepository(null, store, signedUrlServiceProvider()),
+const catalogRepositoryFor = perClient<CatalogRepository, [DemoCatalogStore]>({
+  backend: (client) => new BackendCatalogRepository(client, signedUrlServiceProvider()),
+  demo: (store) => new DemoCatalogRepository(store),
 });
 
 /** The catalogue repository on the current backend client (or the demo store). */
@@ -41,7 +43,7 @@ export const contentListProvider = (type: ContentType | null = null) =>
   queryOptions({
     queryKey: catalogKeys.list(type),
     queryFn: () => catalogRepositoryProvider().getContentItems(type),
-    initialData: () => catalogRepositoryProvider().demoContentItems(type),
+    initialData: () => catalogRepositoryProvider().knownContentItems(type),
   });
 
 export const searchContentProvider = (text: string) =>
@@ -54,7 +56,7 @@ export const categoriesProvider = () =>
   queryOptions({
     queryKey: catalogKeys.categories(),
     queryFn: () => catalogRepositoryProvider().getCategories(),
-    initialData: () => catalogRepositoryProvider().demoCategories(),
+    initialData: () => catalogRepositoryProvider().knownCategories(),
   });
 
 /** A course with its lessons, kept for the app's life (a failure too) until the repository changes. */

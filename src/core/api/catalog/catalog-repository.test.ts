@@ -8,7 +8,9 @@ import { resetCatalogueState } from '@/test-utils/catalogue-state';
 import { recordingFetch, type RecordingFetch } from '@/test-utils/recording-fetch';
 import { resetSettings, setBackendSettings, setDemoSettings, TEST_SUPABASE_ANON_KEY, TEST_SUPABASE_URL } from '@/test-utils/test-settings';
 
-import { CatalogRepository, SEARCH_ROW_LIMIT } from './catalog-repository';
+import { BackendCatalogRepository } from './backend-catalog-repository';
+import { SEARCH_ROW_LIMIT, type CatalogRepository } from './catalog-repository';
+import { DemoCatalogRepository } from './demo-catalog-repository';
 import { DemoCatalogStore } from './demo-catalog-store';
 
 /** The listing select as it goes over the wire (supabase-js drops the blanks). */
@@ -58,7 +60,7 @@ describe('CatalogRepository with a backend', () => {
       'GET /rest/v1/categories': { json: [] },
       'POST /rest/v1/rpc/search_content': { json: [] },
     });
-    repository = new CatalogRepository(testBackendClient(backend.fetch), DemoCatalogStore.instance);
+    repository = new BackendCatalogRepository(testBackendClient(backend.fetch));
   });
 
   describe('getContentItems', () => {
@@ -204,7 +206,7 @@ describe('CatalogRepository in demo mode', () => {
     setDemoSettings();
     resetCatalogueState();
     fetchSpy = jest.spyOn(globalThis, 'fetch').mockRejectedValue(new Error('no network in demo mode'));
-    repository = new CatalogRepository(null, DemoCatalogStore.instance);
+    repository = new DemoCatalogRepository(DemoCatalogStore.instance);
   });
 
   afterEach(() => {

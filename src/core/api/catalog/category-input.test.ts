@@ -6,7 +6,9 @@ import { freshQueryClient } from '@/test-utils/query-client';
 import { recordingFetch } from '@/test-utils/recording-fetch';
 import { resetSettings, setBackendSettings, setDemoSettings } from '@/test-utils/test-settings';
 
-import { CatalogRepository, CategoryInputException } from './catalog-repository';
+import { BackendCatalogRepository } from './backend-catalog-repository';
+import { CategoryInputException } from './catalog-repository';
+import { DemoCatalogRepository } from './demo-catalog-repository';
 import { resolveCategorySelection } from '@/core/api/studio/creator-queries';
 import { setBackendClientForTests } from '@/core/api/client/supabase-client';
 
@@ -25,17 +27,17 @@ describe('ensureCategory', () => {
     [`  ${'x'.repeat(80)}  `, true],
     ['x'.repeat(81), false],
   ])('a name of %#: accepted %s (80 characters after trimming)', async (name, accepted) => {
-    const result = new CatalogRepository(null).ensureCategory(name);
+    const result = new DemoCatalogRepository().ensureCategory(name);
     if (accepted) await expect(result).resolves.toMatchObject({ name: 'x'.repeat(80) });
     else await expect(result).rejects.toEqual(new CategoryInputException('Category name must be 80 characters or less'));
   });
 
   it('refuses an empty name', async () => {
-    await expect(new CatalogRepository(null).ensureCategory('   ')).rejects.toThrow('Enter a category name');
+    await expect(new DemoCatalogRepository().ensureCategory('   ')).rejects.toThrow('Enter a category name');
   });
 
   it('in demo mode answers an unsaved root with a slug and a local id, the same for the same name', async () => {
-    const repository = new CatalogRepository(null);
+    const repository = new DemoCatalogRepository();
     const made = await repository.ensureCategory('Sci-Fi & Fantasy');
     expect(made).toMatchObject({ name: 'Sci-Fi & Fantasy', slug: 'sci-fi-fantasy', icon: null, parentId: null });
     expect(made.id).toMatch(/^local-\d+-root$/);
@@ -44,7 +46,7 @@ describe('ensureCategory', () => {
   });
 
   it('in demo mode answers the seed category of that name in any case', async () => {
-    expect(await new CatalogRepository(null).ensureCategory('romance')).toMatchObject({ id: 'cat-romance', name: 'Romance' });
+    expect(await new DemoCatalogRepository().ensureCategory('romance')).toMatchObject({ id: 'cat-romance', name: 'Romance' });
   });
 
   it.each([
@@ -53,7 +55,7 @@ describe('ensureCategory', () => {
   ])('with a backend reads the procedure answered as %s', async (_label, answer, expected) => {
     setBackendSettings();
     const backend = recordingFetch({ 'POST /rest/v1/rpc/ensure_category': { json: answer } });
-    const category = await new CatalogRepository(testBackendClient(backend.fetch)).ensureCategory(' Jazz ', { parentId: 'p' });
+    const category = await new BackendCatalogRepository(testBackendClient(backend.fetch)).ensureCategory(' Jazz ', { parentId: 'p' });
     expect(category).toMatchObject(expected);
     expect(JSON.parse(backend.only('/rest/v1/rpc/ensure_category').body!)).toEqual({ p_name: 'Jazz', p_parent_id: 'p' });
   });
@@ -61,7 +63,7 @@ describe('ensureCategory', () => {
   it('with a backend refuses an answer that is not an object', async () => {
     setBackendSettings();
     const backend = recordingFetch({ 'POST /rest/v1/rpc/ensure_category': { json: [1, 2] } });
-    await expect(new CatalogRepository(testBackendClient(backend.fetch)).ensureCategory('Jazz')).rejects.toThrow('Could not save that category');
+    await expect(new BackendCatalogRepository(testBackendClient(backend.fetch)).ensureCategory('Jazz')).rejects.toThrow('Could not save that category');
   });
 });
 

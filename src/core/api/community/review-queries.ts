@@ -4,7 +4,9 @@ import { AppAuthState } from '@/core/models/app-auth-state';
 import { latestAuthState } from '@/core/state/auth-store';
 
 import { catalogKeys } from '@/core/api/catalog/catalog-queries';
-import { ReviewRepository } from './review-repository';
+import { BackendReviewRepository } from './backend-review-repository';
+import { DemoReviewRepository } from './demo-review-repository';
+import type { ReviewRepository } from './review-repository';
 import { perClient } from '@/core/api/client/per-client';
 
 export const reviewKeys = {
@@ -12,9 +14,9 @@ export const reviewKeys = {
   forContent: (contentId: string, userId: string | null) => [...reviewKeys.all, contentId, userId] as const,
 };
 
-const reviewRepositoryFor = perClient({
-  backend: (client, state: AppAuthState) => new ReviewRepository(client, state),
-  demo: (state: AppAuthState) => new ReviewRepository(null, state),
+const reviewRepositoryFor = perClient<ReviewRepository, [AppAuthState]>({
+  backend: (client, state) => new BackendReviewRepository(client, state),
+  demo: (state) => new DemoReviewRepository(state),
 });
 
 /** The review repository on the current backend client and sign-in state; rebuilt when either changes. */

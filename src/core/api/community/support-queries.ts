@@ -2,7 +2,9 @@ import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/r
 
 import type { SupportKind } from '@/core/models/support-request';
 
-import { SupportRepository } from './support-repository';
+import { BackendSupportRepository } from './backend-support-repository';
+import { DemoSupportRepository } from './demo-support-repository';
+import type { SupportRepository } from './support-repository';
 import { perClient } from '@/core/api/client/per-client';
 
 export const supportKeys = {
@@ -10,9 +12,9 @@ export const supportKeys = {
   mine: () => [...supportKeys.all, 'mine'] as const,
 };
 
-export const supportRepositoryProvider = perClient({
-  backend: (client) => new SupportRepository(client),
-  demo: () => new SupportRepository(null),
+export const supportRepositoryProvider = perClient<SupportRepository>({
+  backend: (client) => new BackendSupportRepository(client),
+  demo: () => new DemoSupportRepository(),
 });
 
 /** The user's history; dropped as soon as no screen shows it, so every visit reads it again. */

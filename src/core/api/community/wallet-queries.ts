@@ -3,7 +3,9 @@ import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/r
 import type { PayoutMethod } from '@/core/models/wallet';
 
 import { perClient } from '@/core/api/client/per-client';
-import { WalletRepository } from './wallet-repository';
+import { BackendWalletRepository } from './backend-wallet-repository';
+import { DemoWalletRepository } from './demo-wallet-repository';
+import type { WalletRepository } from './wallet-repository';
 
 export const walletKeys = {
   all: ['wallet'] as const,
@@ -11,9 +13,9 @@ export const walletKeys = {
 };
 
 /** The wallet repository on the current backend client (or for demo mode). */
-export const walletRepositoryProvider = perClient({
-  backend: (client) => new WalletRepository(client),
-  demo: () => new WalletRepository(null),
+export const walletRepositoryProvider = perClient<WalletRepository>({
+  backend: (client) => new BackendWalletRepository(client),
+  demo: () => new DemoWalletRepository(),
 });
 
 /** The signed-in user's wallet summary. */

@@ -3,7 +3,9 @@ import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/r
 import { isSignedIn, userIdOf, type AppAuthState } from '@/core/models/app-auth-state';
 import { latestAuthState, useAuthState } from '@/core/state/auth-store';
 
-import { LibraryRepository } from './library-repository';
+import { BackendLibraryRepository } from './backend-library-repository';
+import { DemoLibraryRepository } from './demo-library-repository';
+import type { LibraryRepository } from './library-repository';
 import { perClient } from '@/core/api/client/per-client';
 
 /** Keys of the saved-titles values; the account is part of the key, so accounts never share an answer. */
@@ -12,9 +14,9 @@ export const libraryKeys = {
   saved: (accountId: string | null) => [...libraryKeys.all, 'saved', accountId ?? 'guest'] as const,
 };
 
-const libraryRepositoryFor = perClient({
-  backend: (client, auth: AppAuthState | null) => new LibraryRepository(client, auth),
-  demo: (auth: AppAuthState | null) => new LibraryRepository(null, auth),
+const libraryRepositoryFor = perClient<LibraryRepository, [AppAuthState | null]>({
+  backend: (client, auth) => new BackendLibraryRepository(client, auth),
+  demo: (auth) => new DemoLibraryRepository(auth),
 });
 
 /** The library repository of the current sign-in state and backend client; rebuilt when either changes. */

@@ -6,7 +6,9 @@ import { testBackendClient } from '@/test-utils/backend-client';
 import { recordingFetch, type RecordingFetch } from '@/test-utils/recording-fetch';
 import { resetSettings, setBackendSettings } from '@/test-utils/test-settings';
 
-import { LibraryRepository, localDateTimeText } from './library-repository';
+import { BackendLibraryRepository } from './backend-library-repository';
+import { DemoLibraryRepository } from './demo-library-repository';
+import { localDateTimeText, type LibraryRepository } from './library-repository';
 
 const BACKEND_USER = AppAuthState.backend(testBackendUser({ id: 'u1' }), null);
 const OTHER_USER = AppAuthState.backend(testBackendUser({ id: 'u2' }), null);
@@ -30,11 +32,11 @@ beforeEach(() => {
 afterEach(resetSettings);
 
 const backendRepository = (auth: AppAuthState = BACKEND_USER) =>
-  new LibraryRepository(testBackendClient(backend.fetch), auth, preferences);
+  new BackendLibraryRepository(testBackendClient(backend.fetch), auth, preferences);
 
 describe('LibraryRepository', () => {
   it('toggles a bookmark on and off on the device alone when nobody is signed in', async () => {
-    const repository = new LibraryRepository(testBackendClient(backend.fetch), testAuthStates.visitor(), preferences);
+    const repository = new BackendLibraryRepository(testBackendClient(backend.fetch), testAuthStates.visitor(), preferences);
     await repository.toggleSave('a');
     await repository.toggleSave('b');
     expect(await ids(repository)).toEqual(['a', 'b']);
@@ -77,16 +79,16 @@ describe('LibraryRepository', () => {
   });
 
   it('hands a guest’s bookmarks to the first account that signs in, and not to the next one', async () => {
-    const guest = new LibraryRepository(null, testAuthStates.visitor(), preferences);
+    const guest = new DemoLibraryRepository(testAuthStates.visitor(), preferences);
     await guest.toggleSave('picked-as-guest');
 
-    const first = new LibraryRepository(null, testAuthStates.demoUser(), preferences);
+    const first = new DemoLibraryRepository(testAuthStates.demoUser(), preferences);
     expect(await ids(first)).toEqual(['picked-as-guest']);
     expect(preferences.values.has('user_library_local')).toBe(false);
 
-    const next = new LibraryRepository(null, AppAuthState.demo({ ...testAuthStates.demoUser().demoProfile!, id: 'someone-else' }), preferences);
+    const next = new DemoLibraryRepository(AppAuthState.demo({ ...testAuthStates.demoUser().demoProfile!, id: 'someone-else' }), preferences);
     expect(await ids(next)).toEqual([]);
-    expect(await ids(new LibraryRepository(null, testAuthStates.visitor(), preferences))).toEqual([]);
+    expect(await ids(new DemoLibraryRepository(testAuthStates.visitor(), preferences))).toEqual([]);
   });
 
   it('keeps the accounts of a shared device apart', async () => {
@@ -96,7 +98,7 @@ describe('LibraryRepository', () => {
   });
 
   it('loses no bookmark when two toggles overlap', async () => {
-    const repository = new LibraryRepository(null, testAuthStates.demoUser(), preferences);
+    const repository = new DemoLibraryRepository(testAuthStates.demoUser(), preferences);
     await Promise.all([repository.toggleSave('a'), repository.toggleSave('b'), repository.toggleSave('c')]);
     expect(await ids(repository)).toEqual(['a', 'b', 'c']);
   });
@@ -112,7 +114,7 @@ describe('LibraryRepository', () => {
 
   it('fails reads of an unreadable device value', async () => {
     preferences.values.set('user_library_local', '{"not":"a list"}');
-    const repository = new LibraryRepository(null, testAuthStates.visitor(), preferences);
+    const repository = new DemoLibraryRepository(testAuthStates.visitor(), preferences);
     await expect(repository.getSavedIds()).rejects.toThrow('unreadable');
   });
 });

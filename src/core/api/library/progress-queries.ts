@@ -3,7 +3,9 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 import type { AppAuthState } from '@/core/models/app-auth-state';
 import { latestAuthState, useAuthState } from '@/core/state/auth-store';
 
-import { ProgressRepository } from './progress-repository';
+import { BackendProgressRepository } from './backend-progress-repository';
+import { DemoProgressRepository } from './demo-progress-repository';
+import type { ProgressRepository } from './progress-repository';
 import { perClient } from '@/core/api/client/per-client';
 
 export const progressKeys = {
@@ -12,9 +14,9 @@ export const progressKeys = {
   one: (accountId: string | null, contentId: string) => [...progressKeys.all, 'one', accountId, contentId] as const,
 };
 
-const progressRepositoryFor = perClient({
-  backend: (client, auth: AppAuthState | null) => new ProgressRepository(client, auth ?? undefined),
-  demo: (auth: AppAuthState | null) => new ProgressRepository(null, auth ?? undefined),
+const progressRepositoryFor = perClient<ProgressRepository, [AppAuthState | null]>({
+  backend: (client, auth) => new BackendProgressRepository(client, auth ?? undefined),
+  demo: (auth) => new DemoProgressRepository(auth ?? undefined),
 });
 
 /**

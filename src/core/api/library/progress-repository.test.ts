@@ -8,7 +8,9 @@ import { testBackendClient } from '@/test-utils/backend-client';
 import { recordingFetch } from '@/test-utils/recording-fetch';
 import { resetSettings, setBackendSettings } from '@/test-utils/test-settings';
 
-import { progressLocalKey, ProgressRepository } from './progress-repository';
+import { BackendProgressRepository } from './backend-progress-repository';
+import { DemoProgressRepository } from './demo-progress-repository';
+import { progressLocalKey } from './progress-repository';
 
 const backendUser = AppAuthState.backend({ id: 'user-1', email: 'a@b.test' } as User, null);
 const demoUser = AppAuthState.demo({ id: 'demo-user', email: 'user@demo.test', role: 'user' } as UserProfile);
@@ -44,7 +46,7 @@ describe('ProgressRepository saves', () => {
   it('writes the device first and upserts the row behind it, times in UTC ISO-8601', async () => {
     const backend = recordingFetch({ 'POST /rest/v1/user_progress': { status: 201 } });
     const preferences = memoryPreferences();
-    const repository = new ProgressRepository(testBackendClient(backend.fetch), backendUser, preferences, now);
+    const repository = new BackendProgressRepository(testBackendClient(backend.fetch), backendUser, preferences, now);
 
     await repository.saveAudioProgress('book-1', 12.9, 'ch-2');
     expect(localMap(preferences, 'user-1')).toEqual({
@@ -65,7 +67,7 @@ describe('ProgressRepository saves', () => {
   it('an EPUB save upserts only its own columns and replaces the local record of the title', async () => {
     const backend = recordingFetch({ 'POST /rest/v1/user_progress': { status: 201 } });
     const preferences = memoryPreferences();
-    const repository = new ProgressRepository(testBackendClient(backend.fetch), backendUser, preferences, now);
+    const repository = new BackendProgressRepository(testBackendClient(backend.fetch), backendUser, preferences, now);
 
     await repository.saveAudioProgress('book-1', 30, 'ch-1');
     await repository.saveEpubProgress('book-1', 'epubcfi(/6/4!/4/2)');
@@ -86,7 +88,7 @@ describe('ProgressRepository saves', () => {
   ])('with %s the save still resolves after the local write and the failure is logged', async (_label, answer) => {
     const backend = recordingFetch({ 'POST /rest/v1/user_progress': answer });
     const preferences = memoryPreferences();
-    const repository = new ProgressRepository(testBackendClient(backend.fetch), backendUser, preferences, now);
+    const repository = new BackendProgressRepository(testBackendClient(backend.fetch), backendUser, preferences, now);
 
     await expect(repository.saveAudioProgress('book-1', 7, 'ch-1')).resolves.toBeUndefined();
     await repository.flushBackendWrites();
@@ -99,7 +101,7 @@ describe('ProgressRepository saves', () => {
     const gate = new Promise<void>((resolve) => (release = resolve));
     const backend = recordingFetch({ 'POST /rest/v1/user_progress': () => gate.then(() => ({ status: 201 })) });
     const preferences = memoryPreferences();
-    const repository = new ProgressRepository(testBackendClient(backend.fetch), backendUser, preferences, now);
+    const repository = new BackendProgressRepository(testBackendClient(backend.fetch), backendUser, preferences, now);
     await repository.saveAudioProgress('book-1', 7, 'ch-1');
     await repository.saveAudioProgress('book-1', 8, 'ch-1');
     expect(localMap(preferences, 'user-1')['book-1'].position_sec).toBe(8);
@@ -117,7 +119,7 @@ describe('ProgressRepository saves', () => {
         return preferences.getItem(key);
       },
     };
-    const repository = new ProgressRepository(null, AppAuthState.signedOut, slow, now);
+    const repository = new DemoProgressRepository(AppAuthState.signedOut, slow, now);
 
     await Promise.all(['a', 'b', 'c', 'd'].map((id, i) => repository.saveAudioProgress(id, i, 'ch')));
     expect(Object.keys(localMap(preferences, null)).sort()).toEqual(['a', 'b', 'c', 'd']);
@@ -126,11 +128,10 @@ describe('ProgressRepository saves', () => {
   it('without sign-in or backend only the device is used, and positions resume on it', async () => {
     const backend = recordingFetch();
     const preferences = memoryPreferences();
-    for (const [client, auth] of [
-      [testBackendClient(backend.fetch), AppAuthState.signedOut],
-      [null, demoUser],
-    ] as const) {
-      const repository = new ProgressRepository(client, auth, preferences, now);
+    for (const repository of [
+      new BackendProgressRepository(testBackendClient(backend.fetch), AppAuthState.signedOut, preferences, now),
+      new DemoProgressRepository(demoUser, preferences, now),
+    ]) {
       await repository.saveAudioProgress('book-1', 42, 'ch-3');
       await repository.flushBackendWrites();
       expect(await repository.getProgress('book-1')).toMatchObject({ unitId: 'ch-3', positionSec: 42 });
@@ -141,16 +142,16 @@ describe('ProgressRepository saves', () => {
   it('keeps the positions of each account apart on one device', async () => {
     const preferences = memoryPreferences();
     const other = AppAuthState.demo({ id: 'demo-creator', email: 'c@demo.test', role: 'creator' } as UserProfile);
-    await new ProgressRepository(null, demoUser, preferences, now).saveAudioProgress('book-1', 42, 'ch-3');
+    await new DemoProgressRepository(demoUser, preferences, now).saveAudioProgress('book-1', 42, 'ch-3');
 
-    expect(await new ProgressRepository(null, other, preferences, now).getProgress('book-1')).toBeNull();
-    expect(await new ProgressRepository(null, AppAuthState.signedOut, preferences, now).getProgress('book-1')).toBeNull();
-    expect(await new ProgressRepository(null, demoUser, preferences, now).getProgress('book-1')).toMatchObject({ positionSec: 42 });
+    expect(await new DemoProgressRepository(other, preferences, now).getProgress('book-1')).toBeNull();
+    expect(await new DemoProgressRepository(AppAuthState.signedOut, preferences, now).getProgress('book-1')).toBeNull();
+    expect(await new DemoProgressRepository(demoUser, preferences, now).getProgress('book-1')).toMatchObject({ positionSec: 42 });
   });
 
   it('an unreadable local value does not stop saving', async () => {
     const preferences = memoryPreferences({ user_progress_local: '{not json' });
-    const repository = new ProgressRepository(null, AppAuthState.signedOut, preferences, now);
+    const repository = new DemoProgressRepository(AppAuthState.signedOut, preferences, now);
     await repository.saveAudioProgress('book-1', 3, 'ch-1');
     expect(Object.keys(localMap(preferences, null))).toEqual(['book-1']);
   });
@@ -162,7 +163,7 @@ describe('ProgressRepository reads', () => {
       'GET /rest/v1/user_progress': { json: row('book-1', { position_sec: null, unit_id: 'ch-2' }) },
       'POST /rest/v1/user_progress': { status: 201 },
     });
-    const repository = new ProgressRepository(testBackendClient(backend.fetch), backendUser, memoryPreferences(), now);
+    const repository = new BackendProgressRepository(testBackendClient(backend.fetch), backendUser, memoryPreferences(), now);
     await repository.saveAudioProgress('book-1', 99, 'ch-9');
 
     expect(await repository.getProgress('book-1')).toMatchObject({ unitId: 'ch-2', positionSec: 0 });
@@ -176,14 +177,14 @@ describe('ProgressRepository reads', () => {
       'GET /rest/v1/user_progress': { json: [] },
       'POST /rest/v1/user_progress': { status: 201 },
     });
-    const repository = new ProgressRepository(testBackendClient(backend.fetch), backendUser, memoryPreferences(), now);
+    const repository = new BackendProgressRepository(testBackendClient(backend.fetch), backendUser, memoryPreferences(), now);
     await repository.saveAudioProgress('book-1', 4, 'ch-1');
     expect(await repository.getProgress('book-1')).toMatchObject({ positionSec: 4 });
   });
 
   it('the recent list merges backend rows over local ones, newest first, untimed last, at most 10', async () => {
     const preferences = memoryPreferences();
-    const local = new ProgressRepository(null, backendUser, preferences, now);
+    const local = new DemoProgressRepository(backendUser, preferences, now);
     for (let i = 0; i < 11; i++) {
       clock = Date.parse('2026-01-01T00:00:00Z') + i * 60_000;
       await local.saveAudioProgress(`local-${i}`, i, 'ch');
@@ -198,7 +199,7 @@ describe('ProgressRepository reads', () => {
         json: [row('local-0', { position_sec: 7, updated_at: '2026-02-01T00:00:00Z' }), row('remote', { updated_at: '2025-12-01T00:00:00Z' })],
       },
     });
-    const recent = await new ProgressRepository(testBackendClient(backend.fetch), backendUser, preferences, now).getRecentProgress();
+    const recent = await new BackendProgressRepository(testBackendClient(backend.fetch), backendUser, preferences, now).getRecentProgress();
 
     expect(recent.map((p) => p.contentId)).toEqual(['local-0', 'local-10', 'local-9', 'local-8', 'local-7', 'local-6', 'local-5', 'local-4', 'local-3', 'local-2']);
     expect(recent[0].positionSec).toBe(7);
@@ -214,13 +215,13 @@ describe('ProgressRepository reads', () => {
         new: { content_id: 'new', unit_id: null, position_sec: 0, epub_cfi: null, updated_at: '1971-01-01T00:00:00Z' },
       }),
     });
-    const recent = await new ProgressRepository(null, AppAuthState.signedOut, preferences, now).getRecentProgress();
+    const recent = await new DemoProgressRepository(AppAuthState.signedOut, preferences, now).getRecentProgress();
     expect(recent.map((p) => p.contentId)).toEqual(['new', 'old']);
   });
 
   it('saving one title leaves the others with their own times, so an older one does not move up', async () => {
     const preferences = memoryPreferences();
-    const repository = new ProgressRepository(null, AppAuthState.signedOut, preferences, now);
+    const repository = new DemoProgressRepository(AppAuthState.signedOut, preferences, now);
     await repository.saveAudioProgress('first', 1, 'ch');
     clock += 60_000;
     await repository.saveAudioProgress('second', 1, 'ch');

@@ -5,13 +5,22 @@ import type { AppAuthState } from '@/core/models/app-auth-state';
 import type { Notice } from '@/core/models/notice';
 import { useAuthState } from '@/core/state/auth-store';
 
-import { composeNotices } from './notices-repository';
-import { supabaseClientProvider } from '@/core/api/client/supabase-client';
+import { perClient } from '@/core/api/client/per-client';
+
+import { BackendNoticesRepository } from './backend-notices-repository';
+import { DemoNoticesRepository } from './demo-notices-repository';
+import type { NoticesRepository } from './notices-repository';
 
 export const noticeKeys = {
   all: ['notices'] as const,
   forUser: (userId: string | null) => [...noticeKeys.all, userId] as const,
 };
+
+/** The notices repository on the current backend client (or for demo mode). */
+export const noticesRepositoryProvider = perClient<NoticesRepository>({
+  backend: (client) => new BackendNoticesRepository(client),
+  demo: () => new DemoNoticesRepository(),
+});
 
 /** The backend user of a sign-in state; a demo profile counts as nobody. */
 const backendUserId = (state: AppAuthState | null): string | null => state?.user?.id ?? null;
@@ -21,7 +30,7 @@ export const noticesProvider = (state: AppAuthState | null) => {
   const userId = backendUserId(state);
   return queryOptions({
     queryKey: noticeKeys.forUser(userId),
-    queryFn: () => composeNotices(supabaseClientProvider(), userId),
+    queryFn: () => noticesRepositoryProvider().noticesFor(userId),
   });
 };
 

@@ -1,6 +1,8 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
-import { BundleRepository } from './bundle-repository';
+import { BackendBundleRepository } from './backend-bundle-repository';
+import type { BundleRepository } from './bundle-repository';
+import { DemoBundleRepository } from './demo-bundle-repository';
 import { perClient } from '@/core/api/client/per-client';
 
 export const bundleKeys = {
@@ -10,9 +12,9 @@ export const bundleKeys = {
   author: (id: string) => [...bundleKeys.all, 'author', id] as const,
 };
 
-export const bundleRepositoryProvider = perClient({
-  backend: (client) => new BundleRepository(client),
-  demo: () => new BundleRepository(null),
+export const bundleRepositoryProvider = perClient<BundleRepository>({
+  backend: (client) => new BackendBundleRepository(client),
+  demo: () => new DemoBundleRepository(),
 });
 
 export const bundleListProvider = () => queryOptions({ queryKey: bundleKeys.list(), queryFn: () => bundleRepositoryProvider().listPublished() });

@@ -44,8 +44,12 @@ import { showMessage } from '@/core/widgets/message-bar';
 
 import { demoCatalogStoreProvider } from '@/core/api/catalog/catalog-queries';
 import type { DemoCatalogStore } from '@/core/api/catalog/demo-catalog-store';
-import { PaymentService, type PurchaseErrorCallback } from './payment-service';
-import { PurchaseRepository } from './purchase-repository';
+import { BackendPaymentService } from './backend-payment-service';
+import { BackendPurchaseRepository } from './backend-purchase-repository';
+import { DemoPaymentService } from './demo-payment-service';
+import { DemoPurchaseRepository } from './demo-purchase-repository';
+import type { PaymentService, PurchaseErrorCallback } from './payment-service';
+import type { PurchaseRepository } from './purchase-repository';
 import { perClient } from '@/core/api/client/per-client';
 
 export const purchaseKeys = {
@@ -62,9 +66,9 @@ export function setCheckoutFactoryForTests(factory: CheckoutFactory | undefined)
   checkoutFactory = factory ?? createCheckout;
 }
 
-const purchaseRepositoryOf = perClient({
-  backend: (client, state: AppAuthState, store: DemoCatalogStore) => new PurchaseRepository(client, state, store),
-  demo: (state: AppAuthState, store: DemoCatalogStore) => new PurchaseRepository(null, state, store),
+const purchaseRepositoryOf = perClient<PurchaseRepository, [AppAuthState, DemoCatalogStore]>({
+  backend: (client, state, store) => new BackendPurchaseRepository(client, state, store),
+  demo: (_state, store) => new DemoPurchaseRepository(store),
 });
 
 /** The purchase repository for a sign-in state (the current one when not given). */
@@ -74,11 +78,10 @@ const purchaseRepositoryFor = (state: AppAuthState | null): PurchaseRepository =
 /** The purchase repository on the current backend client and sign-in state; rebuilt when either changes. */
 export const purchaseRepositoryProvider = (): PurchaseRepository => purchaseRepositoryFor(latestAuthState());
 
-const paymentServiceOf = perClient({
-  backend: (client, purchases: PurchaseRepository, createCheckout: CheckoutFactory) =>
-    new PaymentService(client, purchases, { createCheckout, fallbackKeyId: appSettings().razorpayFallbackKeyId }),
-  demo: (purchases: PurchaseRepository, createCheckout: CheckoutFactory) =>
-    new PaymentService(null, purchases, { createCheckout, fallbackKeyId: appSettings().razorpayFallbackKeyId }),
+const paymentServiceOf = perClient<PaymentService, [PurchaseRepository, CheckoutFactory]>({
+  backend: (client, purchases, createCheckout) =>
+    new BackendPaymentService(client, purchases, { createCheckout, fallbackKeyId: appSettings().razorpayFallbackKeyId }),
+  demo: (purchases) => new DemoPaymentService(purchases),
 });
 
 /** The payment service on the current backend client, purchase repository and checkout. */

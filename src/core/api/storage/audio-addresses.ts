@@ -2,7 +2,8 @@ import type { AudioUnit } from '@/core/models/audio-unit';
 import { debugLog } from '@/core/utils/debug-log';
 import { failureText } from '@/core/utils/failure';
 
-import { signedUrlServiceProvider, type SignedUrlService } from './signed-url-service';
+import { signedUrlServiceProvider } from './signed-url-queries';
+import type { SignedUrlService } from './signed-url-service';
 
 /**
  * The chapters with current addresses of their files: addresses still valid

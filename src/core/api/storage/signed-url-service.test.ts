@@ -2,7 +2,9 @@ import { testBackendClient } from '@/test-utils/backend-client';
 import { recordingFetch, type RecordedRequest } from '@/test-utils/recording-fetch';
 import { resetSettings, setBackendSettings, TEST_SUPABASE_URL } from '@/test-utils/test-settings';
 
-import { normaliseObjectPath, SignedUrlService, type PrivateBucket } from './signed-url-service';
+import { BackendSignedUrlService } from './backend-signed-url-service';
+import { DemoSignedUrlService } from './demo-signed-url-service';
+import { normaliseObjectPath, type PrivateBucket } from './signed-url-service';
 
 const REFUSED = 'Either the object does not exist or you do not have access to it';
 
@@ -40,7 +42,7 @@ afterEach(() => resetSettings());
 describe('SignedUrlService with a backend', () => {
   it('signs every uncached path of one call in one storage request, answering in the order asked', async () => {
     const backend = signingBackend();
-    const service = new SignedUrlService(testBackendClient(backend.fetch), { now, lifetimeSec: 3600 });
+    const service = new BackendSignedUrlService(testBackendClient(backend.fetch), { now, lifetimeSec: 3600 });
 
     const urls = await service.sign('audio', ['creators/u1/b/1.mp3', '', 'creators/u1/b/2.mp3', null, 'creators/u1/b/1.mp3']);
 
@@ -58,7 +60,7 @@ describe('SignedUrlService with a backend', () => {
 
   it('gives no address for a path storage refuses, and keeps the others of the batch', async () => {
     const backend = signingBackend();
-    const service = new SignedUrlService(testBackendClient(backend.fetch), { now });
+    const service = new BackendSignedUrlService(testBackendClient(backend.fetch), { now });
 
     expect(await service.sign('audio', ['creators/u1/free.mp3', 'other/locked.mp3'])).toEqual([
       signed('audio', 'creators/u1/free.mp3', 1),
@@ -69,7 +71,7 @@ describe('SignedUrlService with a backend', () => {
 
   it('reuses an address until shortly before it expires, then signs it anew', async () => {
     const backend = signingBackend();
-    const service = new SignedUrlService(testBackendClient(backend.fetch), { now, lifetimeSec: 3600, renewMarginSec: 600 });
+    const service = new BackendSignedUrlService(testBackendClient(backend.fetch), { now, lifetimeSec: 3600, renewMarginSec: 600 });
     const path = 'creators/u1/lesson.mp4';
 
     const first = await service.signOne('videos', path);
@@ -87,7 +89,7 @@ describe('SignedUrlService with a backend', () => {
 
   it('keeps buckets apart: the same path in two buckets is signed in each', async () => {
     const backend = signingBackend();
-    const service = new SignedUrlService(testBackendClient(backend.fetch), { now });
+    const service = new BackendSignedUrlService(testBackendClient(backend.fetch), { now });
 
     await service.signOne('audio', 'creators/u1/x');
     expect(service.peek('ebooks', 'creators/u1/x')).toBeNull();
@@ -96,7 +98,7 @@ describe('SignedUrlService with a backend', () => {
 
   it('shares one request between overlapping asks for the same path', async () => {
     const backend = signingBackend();
-    const service = new SignedUrlService(testBackendClient(backend.fetch), { now });
+    const service = new BackendSignedUrlService(testBackendClient(backend.fetch), { now });
 
     const [a, b] = await Promise.all([
       service.signOne('ebooks', 'creators/u1/notes.pdf'),
@@ -108,7 +110,7 @@ describe('SignedUrlService with a backend', () => {
 
   it('passes a failing request on and caches nothing for it, so the next ask tries again', async () => {
     const backend = recordingFetch({ 'POST /storage/v1/object/sign/audio': { status: 500, json: { message: 'storage down' } } });
-    const service = new SignedUrlService(testBackendClient(backend.fetch), { now });
+    const service = new BackendSignedUrlService(testBackendClient(backend.fetch), { now });
 
     await expect(service.signOne('audio', 'creators/u1/a.mp3')).rejects.toMatchObject({ message: 'storage down' });
     backend.answer('POST /storage/v1/object/sign/audio', {
@@ -121,7 +123,7 @@ describe('SignedUrlService with a backend', () => {
 
   it('forget drops an address so the next ask signs it anew', async () => {
     const backend = signingBackend();
-    const service = new SignedUrlService(testBackendClient(backend.fetch), { now });
+    const service = new BackendSignedUrlService(testBackendClient(backend.fetch), { now });
     await service.signOne('audio', 'creators/u1/a.mp3');
     service.forget('audio', 'creators/u1/a.mp3');
     expect(await service.signOne('audio', 'creators/u1/a.mp3')).toBe(signed('audio', 'creators/u1/a.mp3', 2));
@@ -129,7 +131,7 @@ describe('SignedUrlService with a backend', () => {
 
   it('makes no request when nothing needs signing', async () => {
     const backend = signingBackend();
-    const service = new SignedUrlService(testBackendClient(backend.fetch), { now });
+    const service = new BackendSignedUrlService(testBackendClient(backend.fetch), { now });
     expect(await service.sign('audio', [null, '', '../x.mp3'])).toEqual([null, null, null]);
     expect(backend.requests).toHaveLength(0);
   });
@@ -145,7 +147,7 @@ describe('SignedUrlService in demo mode', () => {
     ['', null],
     [null, null],
   ])('answers %j with %j, without any request', async (path, address) => {
-    const service = new SignedUrlService(null);
+    const service = new DemoSignedUrlService();
     expect(await service.signOne('audio', path)).toBe(address);
     expect(service.peek('audio', path)).toBe(address);
   });

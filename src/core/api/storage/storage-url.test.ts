@@ -1,11 +1,7 @@
-import { resetSettings, setBackendSettings, TEST_SUPABASE_URL } from '@/test-utils/test-settings';
-import { recordingFetch } from '@/test-utils/recording-fetch';
-import { testBackendClient } from '@/test-utils/backend-client';
+import { resetSettings, setBackendSettings, setDemoSettings, TEST_SUPABASE_URL } from '@/test-utils/test-settings';
 
 import { publicStorageUrl, type StorageBucket } from './storage-url';
 
-const backend = recordingFetch();
-const client = testBackendClient(backend.fetch);
 const objects = `${TEST_SUPABASE_URL}/storage/v1/object/public`;
 
 beforeEach(() => setBackendSettings());
@@ -13,11 +9,12 @@ afterEach(() => resetSettings());
 
 describe('publicStorageUrl', () => {
   it.each([null, undefined, ''])('gives none for the path %j', (path) => {
-    expect(publicStorageUrl(client, 'covers', path)).toBeNull();
+    expect(publicStorageUrl('covers', path)).toBeNull();
   });
 
   it('gives none in demo mode, whatever the path', () => {
-    expect(publicStorageUrl(null, 'covers', 'creator-1/cover.jpg')).toBeNull();
+    setDemoSettings();
+    expect(publicStorageUrl('covers', 'creator-1/cover.jpg')).toBeNull();
   });
 
   it.each<[StorageBucket, string, string]>([
@@ -27,7 +24,7 @@ describe('publicStorageUrl', () => {
     ['banners', 'home/1.png', `${objects}/banners/home/1.png`],
     ['videos', 'c/lesson 1.mp4', `${objects}/videos/c/lesson%201.mp4`],
   ])('builds the public address in bucket %s for %j', (bucket, path, address) => {
-    expect(publicStorageUrl(client, bucket, path)).toBe(address);
+    expect(publicStorageUrl(bucket, path)).toBe(address);
   });
 
   it.each<[string, string]>([
@@ -39,16 +36,18 @@ describe('publicStorageUrl', () => {
     ['a/./b.png', 'a/%2E/b.png'],
     ['/leading/and//double/', 'leading/and/double'],
   ])('encodes each segment of %j so it names an object of the bucket', (path, object) => {
-    expect(publicStorageUrl(client, 'covers', path)).toBe(`${objects}/covers/${object}`);
+    expect(publicStorageUrl('covers', path)).toBe(`${objects}/covers/${object}`);
   });
 
   it('builds the address locally, without a request', () => {
-    publicStorageUrl(client, 'covers', 'creator-1/cover.jpg');
-    expect(backend.requests).toHaveLength(0);
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    publicStorageUrl('covers', 'creator-1/cover.jpg');
+    expect(fetchSpy).not.toHaveBeenCalled();
+    fetchSpy.mockRestore();
   });
 
   it('follows the configured backend address', () => {
     setBackendSettings({ supabaseUrl: 'http://127.0.0.1:54321/' });
-    expect(publicStorageUrl(client, 'covers', 'x.jpg')).toBe('http://127.0.0.1:54321/storage/v1/object/public/covers/x.jpg');
+    expect(publicStorageUrl('covers', 'x.jpg')).toBe('http://127.0.0.1:54321/storage/v1/object/public/covers/x.jpg');
   });
 });

@@ -7,18 +7,26 @@ import type { ContentType } from '@/core/models/content-type';
 import { latestAuthState, useAuthState } from '@/core/state/auth-store';
 
 import { authKeys, authRepositoryProvider } from '@/core/api/accounts/auth-queries';
-import { CategoryInputException } from '@/core/api/catalog/catalog-repository';
 import { catalogKeys, catalogRepositoryProvider, demoCatalogStoreProvider } from '@/core/api/catalog/catalog-queries';
-import {
-  CreatorRepository,
-  type SaveAudiobookInput,
-  type SaveBundleInput,
-  type SaveCourseInput,
-  type SaveEbookInput,
-} from './creator-repository';
+import { CategoryInputException } from '@/core/api/catalog/catalog-repository';
 import type { DemoCatalogStore } from '@/core/api/catalog/demo-catalog-store';
-import { StorageUploadService } from './storage-upload-service';
 import { perClient } from '@/core/api/client/per-client';
+
+import type { AudiobookStudioRepository, SaveAudiobookInput } from './audiobook-studio-repository';
+import { BackendAudiobookStudioRepository } from './backend-audiobook-studio-repository';
+import { BackendCourseStudioRepository } from './backend-course-studio-repository';
+import { BackendCreatorRepository } from './backend-creator-repository';
+import { BackendEbookStudioRepository } from './backend-ebook-studio-repository';
+import { BackendStorageUploadService } from './backend-storage-upload-service';
+import type { CourseStudioRepository, SaveCourseInput } from './course-studio-repository';
+import type { CreatorRepository, SaveBundleInput } from './creator-repository';
+import { DemoAudiobookStudioRepository } from './demo-audiobook-studio-repository';
+import { DemoCourseStudioRepository } from './demo-course-studio-repository';
+import { DemoCreatorRepository } from './demo-creator-repository';
+import { DemoEbookStudioRepository } from './demo-ebook-studio-repository';
+import { DemoStorageUploadService } from './demo-storage-upload-service';
+import type { EbookStudioRepository, SaveEbookInput } from './ebook-studio-repository';
+import type { StorageUploadService } from './storage-upload-service';
 
 /** Keys of the creator studio's cached values; every write invalidates the root. */
 export const creatorKeys = {
@@ -29,21 +37,49 @@ export const creatorKeys = {
 };
 
 /** The storage upload service on the current backend client (or for demo mode). */
-export const storageUploadServiceProvider = perClient({
-  backend: (client) => new StorageUploadService(client),
-  demo: () => new StorageUploadService(null),
+export const storageUploadServiceProvider = perClient<StorageUploadService>({
+  backend: (client) => new BackendStorageUploadService(client),
+  demo: () => new DemoStorageUploadService(),
 });
 
-const creatorRepositoryFor = perClient({
-  backend: (client, state: AppAuthState, storage: StorageUploadService, store: DemoCatalogStore) =>
-    new CreatorRepository(client, storage, state, { demo: store }),
-  demo: (state: AppAuthState, storage: StorageUploadService, store: DemoCatalogStore) =>
-    new CreatorRepository(null, storage, state, { demo: store }),
+/** The sign-in state the studio works as: loading or failed counts as signed out. */
+const studioState = (auth: AppAuthState | null): AppAuthState => auth ?? AppAuthState.signedOut;
+
+const creatorRepositoryFor = perClient<CreatorRepository, [AppAuthState, DemoCatalogStore]>({
+  backend: (client, state) => new BackendCreatorRepository(client, state),
+  demo: (state, demo) => new DemoCreatorRepository(state, { demo }),
 });
 
-/** The creator repository for a sign-in state (loading or failed counts as signed out). */
+const courseStudioFor = perClient<CourseStudioRepository, [AppAuthState]>({
+  backend: (client, state) => new BackendCourseStudioRepository(client, storageUploadServiceProvider(), state),
+  demo: (state) => new DemoCourseStudioRepository(state),
+});
+
+const audiobookStudioFor = perClient<AudiobookStudioRepository, [AppAuthState, DemoCatalogStore]>({
+  backend: (client, state) => new BackendAudiobookStudioRepository(client, storageUploadServiceProvider(), state),
+  demo: (state, demo) => new DemoAudiobookStudioRepository(state, { demo }),
+});
+
+const ebookStudioFor = perClient<EbookStudioRepository, [AppAuthState, DemoCatalogStore]>({
+  backend: (client, state) => new BackendEbookStudioRepository(client, storageUploadServiceProvider(), state),
+  demo: (state, demo) => new DemoEbookStudioRepository(state, { demo }),
+});
+
+/** The creator's shared operations (list, review, order, bundles, deletion, role) for a sign-in state. */
 export const creatorRepositoryProvider = (auth: AppAuthState | null = latestAuthState()): CreatorRepository =>
-  creatorRepositoryFor(auth ?? AppAuthState.signedOut, storageUploadServiceProvider(), demoCatalogStoreProvider());
+  creatorRepositoryFor(studioState(auth), demoCatalogStoreProvider());
+
+/** The creator's courses for a sign-in state. */
+export const courseStudioProvider = (auth: AppAuthState | null = latestAuthState()): CourseStudioRepository =>
+  courseStudioFor(studioState(auth));
+
+/** The creator's audiobooks for a sign-in state. */
+export const audiobookStudioProvider = (auth: AppAuthState | null = latestAuthState()): AudiobookStudioRepository =>
+  audiobookStudioFor(studioState(auth), demoCatalogStoreProvider());
+
+/** The creator's ebooks for a sign-in state. */
+export const ebookStudioProvider = (auth: AppAuthState | null = latestAuthState()): EbookStudioRepository =>
+  ebookStudioFor(studioState(auth), demoCatalogStoreProvider());
 
 export function useCreatorRepository(): CreatorRepository {
   const auth = useAuthState();
@@ -68,23 +104,24 @@ function invalidateCreatorWrites(queryClient: QueryClient): Promise<void> {
   ]).then(() => undefined);
 }
 
-function useCreatorWrite<I, O>(run: (repository: CreatorRepository, input: I) => Promise<O>) {
-  const repository = useCreatorRepository();
+/** A write of the studio on the repository of the rendered sign-in state; on success it reloads what it changed. */
+function useStudioWrite<R, I, O>(provider: (auth: AppAuthState | null) => R, run: (repository: R, input: I) => Promise<O>) {
+  const auth = useAuthState();
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (input: I) => run(repository, input),
+    mutationFn: (input: I) => run(provider(auth), input),
     onSuccess: () => invalidateCreatorWrites(queryClient),
   });
 }
 
-export const useSaveCourse = () => useCreatorWrite((r, input: SaveCourseInput) => r.saveCourse(input));
-export const useSaveAudiobook = () => useCreatorWrite((r, input: SaveAudiobookInput) => r.saveAudiobook(input));
-export const useSaveEbook = () => useCreatorWrite((r, input: SaveEbookInput) => r.saveEbook(input));
-export const useSaveBundle = () => useCreatorWrite((r, input: SaveBundleInput) => r.saveBundle(input));
-export const useSubmitForReview = () => useCreatorWrite((r, id: string) => r.submitForReview(id));
-export const useDeleteContent = () => useCreatorWrite((r, id: string) => r.deleteContent(id));
+export const useSaveCourse = () => useStudioWrite(courseStudioProvider, (r, input: SaveCourseInput) => r.saveCourse(input));
+export const useSaveAudiobook = () => useStudioWrite(audiobookStudioProvider, (r, input: SaveAudiobookInput) => r.saveAudiobook(input));
+export const useSaveEbook = () => useStudioWrite(ebookStudioProvider, (r, input: SaveEbookInput) => r.saveEbook(input));
+export const useSaveBundle = () => useStudioWrite(creatorRepositoryProvider, (r, input: SaveBundleInput) => r.saveBundle(input));
+export const useSubmitForReview = () => useStudioWrite(creatorRepositoryProvider, (r, id: string) => r.submitForReview(id));
+export const useDeleteContent = () => useStudioWrite(creatorRepositoryProvider, (r, id: string) => r.deleteContent(id));
 export const useReorderChapters = () =>
-  useCreatorWrite((r, input: { ids: readonly string[]; contentId: string; type: ContentType }) =>
+  useStudioWrite(creatorRepositoryProvider, (r, input: { ids: readonly string[]; contentId: string; type: ContentType }) =>
     r.reorderChapters(input.ids, input.contentId, input.type),
   );
 

@@ -7,10 +7,61 @@ import { resetCatalogueState } from '@/test-utils/catalogue-state';
 import { recordingFetch, type CannedAnswers } from '@/test-utils/recording-fetch';
 import { resetSettings, setBackendSettings, setDemoSettings } from '@/test-utils/test-settings';
 
-import { CREATOR_ITEM_SELECT, CreatorRepository } from './creator-repository';
-import { DemoCatalogStore } from '@/core/api/catalog/demo-catalog-store';
 import { DemoAuthStore } from '@/core/api/accounts/demo-auth-store';
+import { DemoCatalogStore } from '@/core/api/catalog/demo-catalog-store';
+import type { TarnimoClient } from '@/core/api/client/supabase-client';
+
+import type { AudiobookStudioRepository } from './audiobook-studio-repository';
+import { BackendAudiobookStudioRepository } from './backend-audiobook-studio-repository';
+import { BackendCourseStudioRepository } from './backend-course-studio-repository';
+import { BackendCreatorRepository } from './backend-creator-repository';
+import { BackendEbookStudioRepository } from './backend-ebook-studio-repository';
+import type { BackendStudioOptions } from './backend-studio';
+import type { CourseStudioRepository } from './course-studio-repository';
+import { CREATOR_ITEM_SELECT, type CreatorRepository } from './creator-repository';
+import { DemoAudiobookStudioRepository } from './demo-audiobook-studio-repository';
+import { DemoCourseStudioRepository } from './demo-course-studio-repository';
+import { DemoCreatorRepository } from './demo-creator-repository';
+import { DemoEbookStudioRepository } from './demo-ebook-studio-repository';
+import type { EbookStudioRepository } from './ebook-studio-repository';
 import { MAX_UPLOAD_BYTES, tooLargeMessage, type StorageUploadService, type UploadRequest } from './storage-upload-service';
+
+/** The creator's repositories of one side (the shared operations and each title type), as one object the cases call. */
+type Studio = CreatorRepository & CourseStudioRepository & AudiobookStudioRepository & EbookStudioRepository;
+
+function studioOf(titles: CreatorRepository, courses: CourseStudioRepository, audiobooks: AudiobookStudioRepository, ebooks: EbookStudioRepository): Studio {
+  return {
+    listMine: () => titles.listMine(),
+    submitForReview: (id) => titles.submitForReview(id),
+    listChaptersForReorder: (id, type) => titles.listChaptersForReorder(id, type),
+    reorderChapters: (ids, contentId, type) => titles.reorderChapters(ids, contentId, type),
+    saveBundle: (input) => titles.saveBundle(input),
+    deleteContent: (id) => titles.deleteContent(id),
+    becomeCreator: () => titles.becomeCreator(),
+    saveCourse: (input) => courses.saveCourse(input),
+    loadCourseForEdit: (id) => courses.loadCourseForEdit(id),
+    saveAudiobook: (input) => audiobooks.saveAudiobook(input),
+    loadAudiobookForEdit: (id) => audiobooks.loadAudiobookForEdit(id),
+    saveEbook: (input) => ebooks.saveEbook(input),
+    loadEbookForEdit: (id) => ebooks.loadEbookForEdit(id),
+  };
+}
+
+const backendStudio = (client: TarnimoClient, storage: StorageUploadService, auth: AppAuthState, options: BackendStudioOptions) =>
+  studioOf(
+    new BackendCreatorRepository(client, auth, options),
+    new BackendCourseStudioRepository(client, storage, auth, options),
+    new BackendAudiobookStudioRepository(client, storage, auth, options),
+    new BackendEbookStudioRepository(client, storage, auth, options),
+  );
+
+const demoStudio = (auth: AppAuthState, options: { uuid?: () => string; demoAuth?: DemoAuthStore } = {}) =>
+  studioOf(
+    new DemoCreatorRepository(auth, options),
+    new DemoCourseStudioRepository(auth, options),
+    new DemoAudiobookStudioRepository(auth, options),
+    new DemoEbookStudioRepository(auth, options),
+  );
 
 const CREATOR = 'backend-user-1';
 const NEW_ID = 'aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa';
@@ -36,14 +87,14 @@ function setUp(answers: CannedAnswers = {}, auth: AppAuthState = backendCreator(
       return `${request.folder}/stored_${request.file.name}`;
     },
   } as unknown as StorageUploadService;
-  const repository = new CreatorRepository(client, storage, auth, { uuid: () => NEW_ID, probe: async () => 42 });
+  const repository = backendStudio(client, storage, auth, { uuid: () => NEW_ID, probe: async () => 42 });
   const body = (path: string) => JSON.parse(backend.only(path).body ?? 'null');
   return { backend, log, uploads, repository, body };
 }
 
 const episode = (overrides: Partial<CreatorEpisodeDraft>): CreatorEpisodeDraft => ({ ...CreatorDrafts.episode('Episode', false), ...overrides });
 
-const audiobookInput = (overrides: Partial<Parameters<CreatorRepository['saveAudiobook']>[0]> = {}) => ({
+const audiobookInput = (overrides: Partial<Parameters<AudiobookStudioRepository['saveAudiobook']>[0]> = {}) => ({
   title: 'Monsoon Nights',
   description: null,
   priceCents: 9900,
@@ -240,7 +291,7 @@ describe('saveCourse', () => {
 
   it('in demo mode fails with "Courses require Supabase"', async () => {
     setDemoSettings();
-    const repository = new CreatorRepository(null, { canUpload: false } as StorageUploadService, testAuthStates.demoCreator());
+    const repository = demoStudio(testAuthStates.demoCreator());
     await expect(repository.saveCourse(input([lesson('A')]))).rejects.toThrow('Courses require Supabase');
   });
 });
@@ -309,7 +360,7 @@ describe('reads for editing', () => {
 
   it('in demo mode fails with "Edit requires Supabase"', async () => {
     setDemoSettings();
-    const repository = new CreatorRepository(null, { canUpload: false } as StorageUploadService, testAuthStates.demoCreator());
+    const repository = demoStudio(testAuthStates.demoCreator());
     await expect(repository.loadAudiobookForEdit('x')).rejects.toThrow('Edit requires Supabase');
   });
 });
@@ -387,7 +438,7 @@ describe('demo mode', () => {
     resetCatalogueState();
   });
   const demoRepository = (auth = testAuthStates.demoCreator(), demoAuth?: DemoAuthStore) =>
-    new CreatorRepository(null, { canUpload: false } as StorageUploadService, auth, { uuid: () => NEW_ID, demoAuth });
+    demoStudio(auth, { uuid: () => NEW_ID, demoAuth });
 
   it('saves an audiobook into the demo catalogue with 180-second sample episodes, then submits and deletes it', async () => {
     const repository = demoRepository();

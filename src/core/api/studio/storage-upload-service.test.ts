@@ -9,9 +9,10 @@ import {
   MAX_UPLOAD_BYTES,
   mimeFor,
   sanitizeFileName,
-  StorageUploadService,
   tooLargeMessage,
 } from './storage-upload-service';
+import { BackendStorageUploadService } from './backend-storage-upload-service';
+import { DemoStorageUploadService } from './demo-storage-upload-service';
 
 const UUID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const file = (name: string, size: number): PickedFileData => ({ name, uri: `file:///cache/${name}`, size });
@@ -31,7 +32,7 @@ function setUp(answer: { status: number; body?: string } = { status: 200, body: 
     request.onProgress?.(request.file.size, request.file.size);
     return { status: answer.status, body: answer.body ?? '' };
   };
-  const service = new StorageUploadService(testBackendClient(backend.fetch), send, () => UUID.toUpperCase());
+  const service = new BackendStorageUploadService(testBackendClient(backend.fetch), send, () => UUID.toUpperCase());
   return { backend, sent, service };
 }
 
@@ -99,7 +100,7 @@ describe('StorageUploadService', () => {
     let n = 0;
     const ids = ['11111111-1111-4111-8111-111111111111', '22222222-2222-4222-8222-222222222222'];
     const paths: string[] = [];
-    const service = new StorageUploadService(testBackendClient(backend.fetch), async () => ({ status: 200, body: '' }), () => ids[n++]);
+    const service = new BackendStorageUploadService(testBackendClient(backend.fetch), async () => ({ status: 200, body: '' }), () => ids[n++]);
     backend.answer('POST /storage/v1/object/upload/sign/audio/creators/u1/t1/11111111-1111-4111-8111-111111111111_talk.mp3', { json: { url: '/x?token=a' } });
     backend.answer('POST /storage/v1/object/upload/sign/audio/creators/u1/t1/22222222-2222-4222-8222-222222222222_talk.mp3', { json: { url: '/x?token=b' } });
     for (let i = 0; i < 2; i += 1) paths.push(await service.upload({ bucket: 'audio', file: file('talk.mp3', 1), folder: 'creators/u1/t1' }));
@@ -107,7 +108,7 @@ describe('StorageUploadService', () => {
   });
 
   it('without a backend cannot upload and fails before looking at the size', async () => {
-    const service = new StorageUploadService(null, async () => ({ status: 200, body: '' }));
+    const service = new DemoStorageUploadService();
     expect(service.canUpload).toBe(false);
     await expect(service.upload({ bucket: 'audio', file: file('big.mp3', MAX_UPLOAD_BYTES * 2), folder: 'f' })).rejects.toThrow(FILE_UPLOAD_REQUIRES_BACKEND);
   });
