@@ -1,3 +1,5 @@
+import { useMutation } from '@tanstack/react-query';
+
 import { isCreator, isSignedIn, type AppAuthState } from '@/core/models/app-auth-state';
 import type { UserProfile } from '@/core/models/user-profile';
 import { useAuthState, useAuthStore } from '@/core/state/auth-store';
@@ -69,6 +71,36 @@ export function currentProfileProvider(state: AppAuthState | null): UserProfile 
 
 export function useCurrentProfile(): UserProfile | null {
   return currentProfileProvider(useAuthState());
+}
+
+export interface SignInRequest {
+  email: string;
+  password: string;
+}
+
+export interface SignUpRequest extends SignInRequest {
+  /** Sent trimmed and upper-cased; none for an empty one. */
+  referralCode: string | null;
+}
+
+/** Signs in with e-mail and password; the new state arrives through the sign-in state stream. */
+export function useSignIn() {
+  return useMutation({
+    mutationFn: ({ email, password }: SignInRequest) => authRepositoryProvider().signInWithEmail(email, password),
+  });
+}
+
+/** Creates an account; answers whether the address must be confirmed first. */
+export function useSignUp() {
+  return useMutation({
+    mutationFn: ({ email, password, referralCode }: SignUpRequest) =>
+      authRepositoryProvider().signUpWithEmail(email, password, referralCode),
+  });
+}
+
+/** Signs out everywhere (push token, backend session, demo session). */
+export function useSignOut() {
+  return useMutation({ mutationFn: () => authRepositoryProvider().signOut() });
 }
 
 /** Whether the current user may use the creator studio (administrators may). */
