@@ -4,9 +4,9 @@ import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAudiobookDetail } from '@/core/api/catalog-queries';
-import { progressRepositoryProvider } from '@/core/api/progress-queries';
-import { useContentAccess, useUnlockContent } from '@/core/api/purchase-queries';
+import { useAudiobookDetail } from '@/core/api/catalog/catalog-queries';
+import { useSavedProgressReader } from '@/core/api/library/progress-queries';
+import { useContentAccess, useUnlockContent } from '@/core/api/purchases/purchase-queries';
 import { durationLabel, hasSubtitles, type AudiobookDetail, type AudioUnit } from '@/core/models/audio-unit';
 import { hasPdf, priceLabel } from '@/core/models/content-item';
 import { fonts, palette } from '@/core/theme/app-theme';
@@ -53,13 +53,14 @@ function LoadedDetail({ detail }: { detail: AudiobookDetail }) {
   const mounted = useMountedRef();
   const access = useContentAccess(item).open;
   const { unlock } = useUnlockContent(item, { successMessage: UNLOCKED_LISTENING_MESSAGE });
+  const readSavedProgress = useSavedProgressReader();
 
   const playChapter = useCallback(
     async (index: number) => {
       const chosen = chapters[index];
       let saved;
       try {
-        saved = await progressRepositoryProvider().getProgress(item.id);
+        saved = await readSavedProgress(item.id);
       } catch {
         return;
       }
@@ -83,7 +84,7 @@ function LoadedDetail({ detail }: { detail: AudiobookDetail }) {
         showMessage(`Could not start playback: ${failureText(error)}`);
       }
     },
-    [access, chapters, item, mounted, router],
+    [access, chapters, item, mounted, readSavedProgress, router],
   );
 
   const startListening = () => {

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useSaveEbook } from '@/core/api/creator-queries';
+import { useSaveEbook } from '@/core/api/studio/creator-queries';
 import { CreatorDrafts, type CreatorEbookChapterDraft } from '@/core/models/creator-drafts';
 import type { PickedFileData } from '@/core/models/picked-file';
 import { pickFile } from '@/core/platform/file-picker';
@@ -40,8 +40,8 @@ function EbookForm({ id = null, picker = pickFile }: CreateEbookScreenProps) {
   const chapters = chapterList.parts;
   const [categoryIds, setCategoryIds] = useState<Set<string>>(() => new Set());
   const form = useStudioForm({
+    type: 'ebook',
     id,
-    load: (repository, editId) => repository.loadEbookForEdit(editId),
     fill: (edit) => {
       fields.fill(edit.item);
       cover.setStoredPath(edit.item.coverPath);

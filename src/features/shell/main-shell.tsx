@@ -5,7 +5,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { authRepositoryProvider, useIsCreator } from '@/core/api/auth-queries';
+import { useIsCreator, useSignOut } from '@/core/api/accounts/auth-queries';
 import { systemBars } from '@/core/platform/system-bars';
 import { useAuthState } from '@/core/state/auth-store';
 import { debugLog } from '@/core/utils/debug-log';
@@ -38,6 +38,7 @@ export function MainShell() {
   const router = useRouter();
   const pathname = usePathname();
   const mounted = useMountedRef();
+  const signOut = useSignOut();
   const insets = useSafeAreaInsets();
   const { width } = useWindowSize();
   const wide = width >= SHELL_RAIL_MIN_WIDTH;
@@ -79,7 +80,7 @@ export function MainShell() {
   const logOut = async () => {
     setAskingLogOut(false);
     try {
-      await authRepositoryProvider().signOut();
+      await signOut.mutateAsync();
     } catch (error) {
       if (mounted.current) showFailure(error);
       return;
