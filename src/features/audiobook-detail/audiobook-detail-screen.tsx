@@ -1,10 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAudiobookDetail } from '@/core/api/catalog/catalog-queries';
+import { audiobookPlan, downloadKeys, type TitlePlan } from '@/core/api/downloads/download-plan';
+import { useTitleDownload } from '@/core/api/downloads/downloads-queries';
 import { useSavedProgressReader } from '@/core/api/library/progress-queries';
 import { useContentAccess, useUnlockContent } from '@/core/api/purchases/purchase-queries';
 import { durationLabel, hasSubtitles, type AudiobookDetail, type AudioUnit } from '@/core/models/audio-unit';
@@ -18,6 +20,7 @@ import { CoverImage } from '@/core/widgets/cover-image';
 import { showMessage } from '@/core/widgets/message-bar';
 import { PrimaryButton } from '@/core/widgets/primary-button';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
+import { OfflineNote, RowDownloadButton, TitleDownloadButton } from '@/features/downloads/download-controls';
 import { UnlockButton } from '@/features/payments/unlock-button';
 import { audioPlayerControllerProvider } from '@/features/player/audio-player-provider';
 import type { PlaybackQueue } from '@/features/player/playback-models';
@@ -25,11 +28,6 @@ import { TitleQueryState } from '@/features/shared/title-page';
 
 export const HERO_HEIGHT = 260;
 export const UNLOCKED_LISTENING_MESSAGE = 'Unlocked! Enjoy listening.';
-
-/** The chapters a listener may play: all with access, else the free ones, in order. */
-export function playableUnits(chapters: readonly AudioUnit[], access: boolean): AudioUnit[] {
-  return chapters.filter((chapter) => access || chapter.isFree);
-}
 
 /** The episode row's second line: length, then " · Free", then " · Subtitles". */
 export function episodeSubtitle(chapter: AudioUnit): string {
@@ -51,7 +49,17 @@ function LoadedDetail({ detail }: { detail: AudiobookDetail }) {
   const { item, chapters } = detail;
   const router = useRouter();
   const mounted = useMountedRef();
-  const access = useContentAccess(item).open;
+  const contentAccess = useContentAccess(item);
+  const access = contentAccess.open;
+  const plan = useMemo(() => audiobookPlan(detail, access), [detail, access]);
+  const downloads = useTitleDownload(item.id);
+  // Without the network a bought title plays only what was downloaded.
+  const canPlay = useCallback(
+    (chapter: AudioUnit) =>
+      chapter.isFree ||
+      (access && (!contentAccess.offline || downloads?.files.some((file) => file.key === downloadKeys.audio(chapter.id) && file.status === 'done') === true)),
+    [access, contentAccess.offline, downloads],
+  );
   const { unlock } = useUnlockContent(item, { successMessage: UNLOCKED_LISTENING_MESSAGE });
   const readSavedProgress = useSavedProgressReader();
 
@@ -65,7 +73,7 @@ function LoadedDetail({ detail }: { detail: AudiobookDetail }) {
         return;
       }
       if (!mounted.current) return;
-      const units = playableUnits(chapters, access);
+      const units = chapters.filter(canPlay);
       const startIndex = units.findIndex((unit) => unit.id === chosen.id);
       if (startIndex < 0) return;
       const queue: PlaybackQueue = {
@@ -84,11 +92,11 @@ function LoadedDetail({ detail }: { detail: AudiobookDetail }) {
         showMessage(`Could not start playback: ${failureText(error)}`);
       }
     },
-    [access, chapters, item, mounted, readSavedProgress, router],
+    [canPlay, chapters, item, mounted, readSavedProgress, router],
   );
 
   const startListening = () => {
-    const first = chapters.findIndex((chapter) => access || chapter.isFree);
+    const first = chapters.findIndex(canPlay);
     if (first >= 0) void playChapter(first);
   };
 
@@ -96,6 +104,7 @@ function LoadedDetail({ detail }: { detail: AudiobookDetail }) {
     <View>
       <CoverHero coverUrl={item.coverUrl} title={item.title} />
       <View style={styles.body}>
+        <OfflineNote />
         {item.description ? <Text style={styles.description}>{item.description}</Text> : null}
         <ContentAuthorLine item={item} />
         <ContentRatingSummary item={item} />
@@ -106,6 +115,7 @@ function LoadedDetail({ detail }: { detail: AudiobookDetail }) {
         ) : (
           <UnlockButton item={item} successMessage={UNLOCKED_LISTENING_MESSAGE} />
         )}
+        <TitleDownloadButton plan={plan} />
         <Text style={styles.heading} accessibilityRole="header">
           Episodes
         </Text>
@@ -133,8 +143,9 @@ function LoadedDetail({ detail }: { detail: AudiobookDetail }) {
           <EpisodeRow
             chapter={chapter}
             index={index}
-            playable={access || chapter.isFree}
-            onPress={() => (access || chapter.isFree ? void playChapter(index) : void unlock())}
+            playable={canPlay(chapter)}
+            plan={plan}
+            onPress={() => (canPlay(chapter) ? void playChapter(index) : void unlock())}
           />
         )}
         contentContainerStyle={styles.listContent}
@@ -145,26 +156,44 @@ function LoadedDetail({ detail }: { detail: AudiobookDetail }) {
 
 export const EPISODE_ROW_HEIGHT = 68;
 
-function EpisodeRow({ chapter, index, playable, onPress }: { chapter: AudioUnit; index: number; playable: boolean; onPress: () => void }) {
+function EpisodeRow({
+  chapter,
+  index,
+  playable,
+  plan,
+  onPress,
+}: {
+  chapter: AudioUnit;
+  index: number;
+  playable: boolean;
+  plan: TitlePlan;
+  onPress: () => void;
+}) {
+  const key = downloadKeys.audio(chapter.id);
+  const keys = useMemo(() => [key], [key]);
+  const downloadable = playable && plan.files.some((file) => file.key === key);
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`${chapter.title}${playable ? '' : ', locked'}`}
-      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-      testID={`episode-${chapter.id}`}
-    >
-      <View style={styles.badge}>
-        {playable ? <Text style={styles.badgeText}>{index + 1}</Text> : <MaterialIcons name="lock" size={16} color={palette.muted} />}
-      </View>
-      <View style={styles.rowText}>
-        <Text style={styles.rowTitle} numberOfLines={1}>
-          {chapter.title}
-        </Text>
-        <Text style={styles.muted}>{episodeSubtitle(chapter)}</Text>
-      </View>
-      <MaterialIcons name={playable ? 'play-circle-outline' : 'lock-outline'} size={28} color={playable ? palette.primary : palette.muted} />
-    </Pressable>
+    <View style={styles.rowLine}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={`${chapter.title}${playable ? '' : ', locked'}`}
+        style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+        testID={`episode-${chapter.id}`}
+      >
+        <View style={styles.badge}>
+          {playable ? <Text style={styles.badgeText}>{index + 1}</Text> : <MaterialIcons name="lock" size={16} color={palette.muted} />}
+        </View>
+        <View style={styles.rowText}>
+          <Text style={styles.rowTitle} numberOfLines={1}>
+            {chapter.title}
+          </Text>
+          <Text style={styles.muted}>{episodeSubtitle(chapter)}</Text>
+        </View>
+        <MaterialIcons name={playable ? 'play-circle-outline' : 'lock-outline'} size={28} color={playable ? palette.primary : palette.muted} />
+      </Pressable>
+      {downloadable && <RowDownloadButton plan={plan} fileKeys={keys} label={chapter.title} />}
+    </View>
   );
 }
 
@@ -199,7 +228,8 @@ const styles = StyleSheet.create({
   heading: { fontFamily: fonts.bold, color: palette.onSurface, fontSize: 18, marginTop: 8 },
   listContent: { paddingBottom: 24 },
   reviews: { paddingHorizontal: 16, paddingTop: 24 },
-  row: { height: EPISODE_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
+  rowLine: { height: EPISODE_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
+  row: { flex: 1, height: EPISODE_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
   rowPressed: { backgroundColor: 'rgba(28, 36, 52, 0.06)' },
   badge: { width: 32, height: 32, borderRadius: 16, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
   badgeText: { fontFamily: fonts.bold, color: palette.primary },

@@ -1,11 +1,14 @@
+import { useQuery } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import { useStore } from 'zustand';
+import { useShallow } from 'zustand/react/shallow';
 
 import { perClient } from '@/core/api/client/per-client';
 import { purchaseRepositoryProvider } from '@/core/api/purchases/purchase-queries';
 import type { PurchaseRepository } from '@/core/api/purchases/purchase-repository';
 import { signedUrlServiceProvider } from '@/core/api/storage/signed-url-queries';
-import type { SignedUrlService } from '@/core/api/storage/signed-url-service';
+import type { PrivateBucket, SignedUrlService } from '@/core/api/storage/signed-url-service';
+import type { AudioUnit } from '@/core/models/audio-unit';
 import { userIdOf } from '@/core/models/app-auth-state';
 import { downloadedBytes, type DownloadFile, type TitleDownload } from '@/core/models/download';
 import { downloadFiles } from '@/core/platform/download-files';
@@ -15,7 +18,7 @@ import { devicePreferences } from '@/core/state/preferences';
 
 import { BackendDownloadsRepository } from './backend-downloads-repository';
 import { DemoDownloadsRepository } from './demo-downloads-repository';
-import type { SavedDetail, TitlePlan } from './download-plan';
+import { downloadKeys, type SavedDetail, type TitlePlan } from './download-plan';
 import { DownloadStore, type DownloadsSnapshot } from './download-store';
 import type { DownloadsRepository } from './downloads-repository';
 
@@ -86,6 +89,16 @@ export function useFileDownload(titleId: string, key: string): DownloadFile | nu
   );
 }
 
+/** Some files of a title (those listed), in the order of the keys. */
+export function useFileDownloads(titleId: string, keys: readonly string[]): DownloadFile[] {
+  return useDownloads(
+    useShallow((snapshot: DownloadsSnapshot) => {
+      const files = snapshot.titles.find((title) => title.titleId === titleId)?.files ?? [];
+      return keys.flatMap((key) => files.filter((file) => file.key === key));
+    }),
+  );
+}
+
 /** Whether the device is offline now. */
 export const useOffline = (): boolean => useDownloads((snapshot) => !snapshot.network.online);
 
@@ -130,4 +143,52 @@ export async function downloadedOr(titleId: string, key: string, signed: () => P
 /** The page saved with a title's download, used when the network is gone. */
 export function savedPageOf(titleId: string, type: SavedDetail['type']): Promise<SavedDetail | null> {
   return downloadStoreProvider().savedPage(titleId, type);
+}
+
+/**
+ * The chapters of a title that are downloaded, with the downloaded file as
+ * their address (and no path, so nothing signs them again), and the others.
+ */
+export async function downloadedAudioUnits(
+  contentId: string,
+  units: readonly AudioUnit[],
+): Promise<{ local: Map<string, AudioUnit>; rest: AudioUnit[] }> {
+  const target = downloadStoreProvider();
+  const local = new Map<string, AudioUnit>();
+  const rest: AudioUnit[] = [];
+  for (const unit of units) {
+    const address = await target.addressOf(contentId, downloadKeys.audio(unit.id)).catch(() => null);
+    if (address === null) rest.push(unit);
+    else local.set(unit.id, { ...unit, audioUrl: address, audioPath: undefined });
+  }
+  return { local, rest };
+}
+
+export const downloadQueryKeys = {
+  all: ['downloads'] as const,
+  address: (accountId: string | null, titleId: string, fileKey: string, downloaded: boolean, bucket: PrivateBucket, ref: string | null) =>
+    [...downloadQueryKeys.all, 'address', accountId, titleId, fileKey, downloaded, bucket, ref ?? ''] as const,
+};
+
+/**
+ * The address a viewer or player opens a title's private file with: the
+ * downloaded copy once it is complete (no network needed), else a signed
+ * address. The answer changes when the download completes or is deleted.
+ */
+export function useFileAddress(bucket: PrivateBucket, ref: string | null, { titleId, fileKey }: { titleId: string; fileKey: string }) {
+  const accountId = useDownloads((snapshot) => snapshot.accountId);
+  const file = useFileDownload(titleId, fileKey);
+  const downloaded = file?.status === 'done';
+  const signer = signedUrlServiceProvider();
+  return useQuery({
+    queryKey: downloadQueryKeys.address(accountId, titleId, fileKey, downloaded, bucket, ref),
+    queryFn: async () => (downloaded ? await downloadStoreProvider().addressOf(titleId, fileKey) : null) ?? signer.signOne(bucket, ref),
+    enabled: ref !== null && ref !== '',
+    staleTime: downloaded ? Infinity : signer.reuseWindowMs,
+  });
+}
+
+/** A title's downloaded file's bytes; none while it is not downloaded. */
+export function downloadedBytesOf(titleId: string, fileKey: string): Promise<ArrayBuffer | null> {
+  return downloadStoreProvider().bytesOf(titleId, fileKey);
 }

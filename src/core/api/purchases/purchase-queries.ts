@@ -42,6 +42,8 @@ import { beginPurchase, endPurchase, setUnlockRetry, usePurchaseProgress } from 
 import { failureText } from '@/core/utils/failure';
 import { showMessage } from '@/core/widgets/message-bar';
 
+import { useDownloadedPurchase, useOffline } from '@/core/api/downloads/downloads-queries';
+
 import { demoCatalogStoreProvider } from '@/core/api/catalog/catalog-queries';
 import type { DemoCatalogStore } from '@/core/api/catalog/demo-catalog-store';
 import { BackendPaymentService } from './backend-payment-service';
@@ -102,6 +104,12 @@ export function useHasPurchased(contentId: string, options: { enabled?: boolean 
 export interface ContentAccess {
   /** The title may be used now. */
   open: boolean;
+  /**
+   * Open only through its downloads: the purchase answer cannot be had (no
+   * network) and the account downloaded the title's bought files, which
+   * still open; nothing else of the title does.
+   */
+  offline: boolean;
   /** Priced below 1 paisa: open to everyone, nothing to buy. */
   free: boolean;
   /** A priced title whose purchase answer is still loading (it counts as locked). */
@@ -114,8 +122,14 @@ export interface ContentAccess {
 export function useContentAccess(item: Pick<ContentItem, 'id' | 'priceCents'>): ContentAccess {
   const free = isFreeTitle(item);
   const purchased = useHasPurchased(item.id, { enabled: !free });
+  const open = hasAccess(item, purchased.isSuccess ? purchased.data : undefined);
+  const downloaded = useDownloadedPurchase(item.id);
+  // A "no" from the backend is an answer; only an answer that could not be had leaves the downloads open.
+  const offlineNow = useOffline();
+  const offline = !open && downloaded && !purchased.isSuccess && (purchased.isError || offlineNow);
   return {
-    open: hasAccess(item, purchased.isSuccess ? purchased.data : undefined),
+    open: open || offline,
+    offline,
     free,
     checking: !free && purchased.isPending && purchased.fetchStatus !== 'idle',
     failed: !free && purchased.isError,
