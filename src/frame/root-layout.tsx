@@ -14,6 +14,7 @@ import { startAuthState } from '@/core/api/accounts/auth-queries';
 import { useHydrated } from '@/core/utils/use-hydrated';
 
 import { AppProviders } from './app-providers';
+import { DownloadsHost } from './downloads-host';
 import { palette, fonts } from '@/core/theme/app-theme';
 import { PushNotificationHost } from './push-notification-host';
 import { RouteGuard } from './route-guard';
@@ -66,8 +67,10 @@ export function RootLayout() {
     <StaticPageGate>
       <AppProviders>
         <PushNotificationHost>
-          <Stack screenOptions={STACK_OPTIONS} />
-          <RouteGuard />
+          <DownloadsHost>
+            <Stack screenOptions={STACK_OPTIONS} />
+            <RouteGuard />
+          </DownloadsHost>
         </PushNotificationHost>
       </AppProviders>
     </StaticPageGate>

@@ -18,3 +18,8 @@ jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').rando
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// Downloads and the connection: the in-memory ports of the plain platform files
+// (tests that need more install their own with installMemoryDownloads).
+jest.mock('@/core/platform/download-files', () => jest.requireActual('@/core/platform/download-files.ts'));
+jest.mock('@/core/platform/network-state', () => jest.requireActual('@/core/platform/network-state.ts'));

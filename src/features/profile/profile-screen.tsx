@@ -1,18 +1,21 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useIsCreator, useSignOut } from '@/core/api/accounts/auth-queries';
+import { useHasDownloads, useIsCreator, useSignOut } from '@/core/api/accounts/auth-queries';
 import { emailOf, effectiveRole, isSignedIn } from '@/core/models/app-auth-state';
 import { useAuthSnapshot } from '@/core/state/auth-store';
 import { fonts, palette } from '@/core/theme/app-theme';
 import { failureText } from '@/core/utils/failure';
+import { reportError } from '@/core/utils/report-error';
 import { useMountedRef } from '@/core/utils/use-mounted-ref';
 import { CentredProgress, CentredText } from '@/core/widgets/centred-state';
 import { Entrance } from '@/core/widgets/entrance';
 import { GlassCard } from '@/core/widgets/glass-card';
 import { AsyncPrimaryButton, PrimaryButton, type MaterialIconName } from '@/core/widgets/primary-button';
+import { LogOutDialog } from '@/features/shell/log-out-dialog';
 
 /** The part of an e-mail text before its first "@", or the whole text. */
 export function nameOfEmail(email: string): string {
@@ -47,9 +50,15 @@ function SignedInProfile({ email, role }: { email: string; role: string }) {
   const mounted = useMountedRef();
   const creator = useIsCreator();
   const signOut = useSignOut();
-  const logOut = async () => {
-    await signOut.mutateAsync();
+  const hasDownloads = useHasDownloads();
+  const [askingLogOut, setAskingLogOut] = useState(false);
+  const logOut = async (choice?: { keepDownloads: boolean }) => {
+    await signOut.mutateAsync(choice);
     if (mounted.current) router.replace('/');
+  };
+  const confirmLogOut = (choice: { keepDownloads: boolean }) => {
+    setAskingLogOut(false);
+    void logOut(choice).catch(reportError);
   };
   return (
     <ScrollView contentContainerStyle={styles.column}>
@@ -80,8 +89,14 @@ function SignedInProfile({ email, role }: { email: string; role: string }) {
           subtitle={creator ? 'Upload audiobooks & ebooks' : 'Publish stories for listeners'}
           onPress={() => router.push('/creator')}
         />
-        <AsyncPrimaryButton label="Log out" icon="logout" onPress={logOut} />
+        {/* With downloads on the device the log-out dialog asks whether to keep them; otherwise it signs out at once. */}
+        {hasDownloads ? (
+          <PrimaryButton label="Log out" icon="logout" onPress={() => setAskingLogOut(true)} />
+        ) : (
+          <AsyncPrimaryButton label="Log out" icon="logout" onPress={() => logOut()} />
+        )}
       </Entrance>
+      <LogOutDialog visible={askingLogOut} offerKeepDownloads onCancel={() => setAskingLogOut(false)} onConfirm={confirmLogOut} />
     </ScrollView>
   );
 }

@@ -5,7 +5,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useIsCreator, useSignOut } from '@/core/api/accounts/auth-queries';
+import { useHasDownloads, useIsCreator, useSignOut } from '@/core/api/accounts/auth-queries';
 import { systemBars } from '@/core/platform/system-bars';
 import { useAuthState } from '@/core/state/auth-store';
 import { debugLog } from '@/core/utils/debug-log';
@@ -39,6 +39,7 @@ export function MainShell() {
   const pathname = usePathname();
   const mounted = useMountedRef();
   const signOut = useSignOut();
+  const hasDownloads = useHasDownloads();
   const insets = useSafeAreaInsets();
   const { width } = useWindowSize();
   const wide = width >= SHELL_RAIL_MIN_WIDTH;
@@ -77,10 +78,10 @@ export function MainShell() {
     }
   };
 
-  const logOut = async () => {
+  const logOut = async (choice: { keepDownloads: boolean }) => {
     setAskingLogOut(false);
     try {
-      await signOut.mutateAsync();
+      await signOut.mutateAsync(choice);
     } catch (error) {
       if (mounted.current) showFailure(error);
       return;
@@ -119,7 +120,12 @@ export function MainShell() {
         isCreator={creator}
         onAction={onDrawerAction}
       />
-      <LogOutDialog visible={askingLogOut} onCancel={() => setAskingLogOut(false)} onConfirm={() => void logOut()} />
+      <LogOutDialog
+        visible={askingLogOut}
+        offerKeepDownloads={hasDownloads}
+        onCancel={() => setAskingLogOut(false)}
+        onConfirm={(choice) => void logOut(choice)}
+      />
     </GradientBackground>
   );
 }

@@ -1,0 +1,36 @@
+import { useEffect, type ReactNode } from 'react';
+
+import { downloadStoreProvider } from '@/core/api/downloads/downloads-queries';
+import { useNotices } from '@/core/api/notices/notices-queries';
+import type { Notice } from '@/core/models/notice';
+
+/** The titles that revoked-purchase notices point at. */
+export function revokedTitleIds(notices: readonly Notice[]): string[] {
+  const ids = notices.flatMap((notice) => {
+    if (notice.icon !== 'revoked' || notice.path === null) return [];
+    const match = /^\/(?:audiobook|ebook|course)\/([^/?#]+)/.exec(notice.path);
+    return match ? [decodeURIComponent(match[1])] : [];
+  });
+  return [...new Set(ids)];
+}
+
+/**
+ * Starts the download store after the first frame (it then follows the
+ * signed-in account and continues unfinished downloads), and checks again
+ * with the backend every downloaded title a revoked-purchase notice names:
+ * a title the account no longer owns loses its downloads.
+ */
+export function DownloadsHost({ children }: { children: ReactNode }) {
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => void downloadStoreProvider().start());
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const notices = useNotices();
+  useEffect(() => {
+    const ids = revokedTitleIds(notices.data?.notices ?? []);
+    if (ids.length > 0) void downloadStoreProvider().checkEntitlements(ids);
+  }, [notices.data]);
+
+  return children;
+}
