@@ -14,6 +14,7 @@ import { startAuthState } from '@/core/api/accounts/auth-queries';
 import { useHydrated } from '@/core/utils/use-hydrated';
 
 import { AppProviders } from './app-providers';
+import { AppManifestLink, registerAppWorker } from './app-worker';
 import { DownloadsHost } from './downloads-host';
 import { palette, fonts } from '@/core/theme/app-theme';
 import { PushNotificationHost } from './push-notification-host';
@@ -52,6 +53,7 @@ export function RootLayout() {
     let shown = true;
     void Promise.resolve(startUpOnce()).then((result) => {
       if (result.ok) startAuthStateOnce();
+      if (result.ok) registerAppWorker();
       if (shown) setStarted(result);
     });
     return () => {
@@ -68,6 +70,7 @@ export function RootLayout() {
       <AppProviders>
         <PushNotificationHost>
           <DownloadsHost>
+            <AppManifestLink />
             <Stack screenOptions={STACK_OPTIONS} />
             <RouteGuard />
           </DownloadsHost>
