@@ -39,12 +39,12 @@ async function workerInControl(page) {
 
 /** Opens a title from the browse tab, within the app (no reload, so a demo unlock stays). */
 async function openFromBrowse(page, title) {
-  await page.getByRole('tab', { name: 'Browse' }).or(page.getByRole('link', { name: 'Browse' })).first().click();
+  await page.getByRole('tab', { name: 'New' }).click();
   await (await seeText(page, title)).click();
 }
 
 async function openLibrary(page) {
-  await page.getByRole('tab', { name: 'Library' }).or(page.getByRole('link', { name: 'Library' })).first().click();
+  await page.getByRole('tab', { name: 'Library' }).click();
   await page.getByTestId('downloads-section').waitFor({ state: 'visible' });
 }
 
@@ -161,7 +161,7 @@ describe('downloads', () => {
       await page.getByRole('button', { name: 'Cancel' }).click();
       assert.match(await downloadsText(page), /Alice in Wonderland/);
       await page.getByRole('button', { name: 'Delete all downloads' }).click();
-      await page.getByRole('button', { name: 'Delete all' }).click();
+      await page.getByRole('button', { name: 'Delete all', exact: true }).click();
       await seeText(page, 'All downloads deleted');
       assert.match(await downloadsText(page), /Download a title from its page/);
       assertClean(session);

@@ -101,9 +101,7 @@ export function DownloadsSection() {
         <Switch
           value={wifiOnly}
           onValueChange={(value) => void actions.setWifiOnly(value).catch((error: unknown) => showMessage(failureText(error)))}
-          accessibilityRole="switch"
           accessibilityLabel={DOWNLOADS_TEXTS.wifiOnly}
-          accessibilityState={{ checked: wifiOnly }}
           trackColor={{ true: palette.primary, false: palette.divider }}
         />
       </View>
