@@ -6,7 +6,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAudiobookDetail } from '@/core/api/catalog/catalog-queries';
 import { audiobookPlan, downloadKeys, type TitlePlan } from '@/core/api/downloads/download-plan';
-import { useTitleDownload } from '@/core/api/downloads/downloads-queries';
+import { useCompleteFileKeys } from '@/core/api/downloads/downloads-queries';
 import { useSavedProgressReader } from '@/core/api/library/progress-queries';
 import { useContentAccess, useUnlockContent } from '@/core/api/purchases/purchase-queries';
 import { durationLabel, hasSubtitles, type AudiobookDetail, type AudioUnit } from '@/core/models/audio-unit';
@@ -52,13 +52,11 @@ function LoadedDetail({ detail }: { detail: AudiobookDetail }) {
   const contentAccess = useContentAccess(item);
   const access = contentAccess.open;
   const plan = useMemo(() => audiobookPlan(detail, access), [detail, access]);
-  const downloads = useTitleDownload(item.id);
+  const downloaded = useCompleteFileKeys(item.id);
   // Without the network a bought title plays only what was downloaded.
   const canPlay = useCallback(
-    (chapter: AudioUnit) =>
-      chapter.isFree ||
-      (access && (!contentAccess.offline || downloads?.files.some((file) => file.key === downloadKeys.audio(chapter.id) && file.status === 'done') === true)),
-    [access, contentAccess.offline, downloads],
+    (chapter: AudioUnit) => chapter.isFree || (access && (!contentAccess.offline || downloaded.has(downloadKeys.audio(chapter.id)))),
+    [access, contentAccess.offline, downloaded],
   );
   const { unlock } = useUnlockContent(item, { successMessage: UNLOCKED_LISTENING_MESSAGE });
   const readSavedProgress = useSavedProgressReader();

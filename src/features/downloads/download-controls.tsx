@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { isDownloadable, type TitlePlan } from '@/core/api/downloads/download-plan';
-import type { DownloadHold } from '@/core/api/downloads/download-store';
-import { useDownloadActions, useDownloads, useFileDownloads, useTitleDownload } from '@/core/api/downloads/downloads-queries';
+import type { DownloadHold, DownloadsSnapshot } from '@/core/api/downloads/download-store';
+import { useDownloadActions, useDownloads, useTitleDownload } from '@/core/api/downloads/downloads-queries';
 import { downloadFraction, type DownloadFile, type TitleDownload } from '@/core/models/download';
 import { fonts, palette, radii } from '@/core/theme/app-theme';
 import { failureText } from '@/core/utils/failure';
@@ -44,6 +44,9 @@ export function phaseOf(files: readonly DownloadFile[], hold: DownloadHold): Dow
   return { kind: 'done' };
 }
 
+const encodePhase = (phase: DownloadPhase): string => JSON.stringify(phase);
+const decodePhase = (text: string): DownloadPhase => JSON.parse(text) as DownloadPhase;
+
 /** The files of the plan that are not yet downloaded or on their way. */
 function missingKeys(plan: TitlePlan, title: TitleDownload | null): string[] {
   return plan.files.filter((file) => !title?.files.some((kept) => kept.key === file.key)).map((file) => file.key);
@@ -56,7 +59,7 @@ function ActiveRing({ percent, size }: { percent: number | null; size: number })
     <View style={[styles.ringBox, { width: size, height: size }]}>
       <ProgressRing size={size} strokeWidth={3} style={StyleSheet.absoluteFill} accessibilityLabel={DOWNLOAD_LABELS.downloading} />
       {percent !== null && (
-        <Text style={[styles.ringText, size < 40 && styles.ringTextSmall]} numberOfLines={1}>
+        <Text style={styles.ringText} numberOfLines={1}>
           {`${percent}%`}
         </Text>
       )}
@@ -157,16 +160,26 @@ function OutlineButton({ icon, label, onPress }: { icon: 'file-download' | 'down
  * again). Locked rows get none.
  */
 export const RowDownloadButton = memo(function RowDownloadButton({ plan, fileKeys, label }: { plan: TitlePlan; fileKeys: readonly string[]; label: string }) {
-  const files = useFileDownloads(plan.titleId, fileKeys);
-  const hold = useDownloads((snapshot) => snapshot.hold);
+  // One subscription per row, answering a text: the row redraws only when what it shows changes.
+  const { titleId } = plan;
+  const shown = useDownloads(
+    useCallback(
+      (snapshot: DownloadsSnapshot) => {
+        const kept = snapshot.titles.find((title) => title.titleId === titleId)?.files ?? [];
+        return encodePhase(phaseOf(kept.filter((file) => fileKeys.includes(file.key)), snapshot.hold));
+      },
+      [titleId, fileKeys],
+    ),
+  );
+  const phase = decodePhase(shown);
   const actions = useDownloadActions();
-  const phase = phaseOf(files, hold);
   const removeAll = async () => {
     for (const key of fileKeys) await actions.removeFile(plan.titleId, key);
   };
   switch (phase.kind) {
     case 'active': {
       const waiting = waitingText(phase.waiting);
+      // A ring drawn by the button's own border, with the percentage inside: a row stays two elements.
       return (
         <Pressable
           onPress={() => start(removeAll)}
@@ -174,7 +187,9 @@ export const RowDownloadButton = memo(function RowDownloadButton({ plan, fileKey
           accessibilityLabel={`Stop downloading ${label}${waiting ? `, ${waiting}` : phase.percent === null ? '' : `, ${phase.percent}%`}`}
           style={styles.rowButton}
         >
-          <ActiveRing percent={phase.percent} size={34} />
+          <Text style={[styles.rowRing, waiting !== null && styles.rowRingWaiting]} numberOfLines={1}>
+            {phase.percent === null || waiting !== null ? '…' : `${phase.percent}%`}
+          </Text>
         </Pressable>
       );
     }
@@ -252,8 +267,21 @@ const styles = StyleSheet.create({
   progressText: { fontFamily: fonts.medium, fontSize: 15, color: palette.onSurface },
   ringBox: { alignItems: 'center', justifyContent: 'center' },
   ringText: { fontFamily: fonts.bold, fontSize: 11, color: palette.primary },
-  ringTextSmall: { fontSize: 9 },
   rowButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
+  rowRing: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    borderWidth: 3,
+    borderColor: palette.primary,
+    textAlign: 'center',
+    lineHeight: 28,
+    fontFamily: fonts.bold,
+    fontSize: 9,
+    color: palette.primary,
+    overflow: 'hidden',
+  },
+  rowRingWaiting: { borderColor: palette.divider, color: palette.muted },
   note: {
     alignSelf: 'flex-start',
     flexDirection: 'row',

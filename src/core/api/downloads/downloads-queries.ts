@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { useStore } from 'zustand';
 import { useShallow } from 'zustand/react/shallow';
 
@@ -87,6 +87,24 @@ export function useFileDownload(titleId: string, key: string): DownloadFile | nu
       [titleId, key],
     ),
   );
+}
+
+/**
+ * The keys of a title's complete files. The answer only changes when a file
+ * completes or goes, not on every progress step, so a whole page can follow it.
+ */
+export function useCompleteFileKeys(titleId: string): ReadonlySet<string> {
+  const joined = useDownloads(
+    useCallback(
+      (snapshot: DownloadsSnapshot) =>
+        (snapshot.titles.find((title) => title.titleId === titleId)?.files ?? [])
+          .filter((file) => file.status === 'done')
+          .map((file) => file.key)
+          .join('\u0000'),
+      [titleId],
+    ),
+  );
+  return useMemo(() => new Set(joined === '' ? [] : joined.split('\u0000')), [joined]);
 }
 
 /** Some files of a title (those listed), in the order of the keys. */
