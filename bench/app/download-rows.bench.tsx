@@ -20,7 +20,7 @@ import { setDemoSettings } from '@/test-utils/test-settings';
 jest.mock('@/core/platform/pdf-view', () => ({ PdfView: () => null }));
 
 const CHAPTERS = 200;
-const RUNS = 15;
+const RUNS = 21;
 const clock: { now(): number } = jest.requireActual('node:perf_hooks').performance;
 
 function chapters(withFiles: boolean): AudioUnit[] {
@@ -108,18 +108,33 @@ it(`renders ${CHAPTERS} episodes with download states as fast as without`, async
   const stated: number[] = [];
   const updates: number[] = [];
   // Interleaved, so the machine's load swings hit both alike; the first of each warms up.
-  for (let run = 0; run <= RUNS; run++) {
-    setUp(false);
-    await act(async () => {});
-    const a = await renderOnce();
+  const withStates = async () => {
     const downloads = setUp(true);
     await downloads.store.setAccount('demo-user-1');
     downloads.store.state.setState({ titles: [downloadedTitle()], ready: true });
-    const b = await renderOnce();
+    return { ms: await renderOnce(), downloads };
+  };
+  const without = async () => {
+    const downloads = setUp(false);
+    await downloads.store.setAccount('demo-user-1');
+    return renderOnce();
+  };
+  for (let run = 0; run <= RUNS; run++) {
+    // Each pair in turn order, so neither side always runs first.
+    let a: number;
+    let b: number;
+    if (run % 2 === 0) {
+      a = await without();
+      b = (await withStates()).ms;
+    } else {
+      b = (await withStates()).ms;
+      a = await without();
+    }
     if (run > 0) {
       plain.push(a);
       stated.push(b);
     }
+    const { downloads } = await withStates();
 
     // One download's progress while the page shows: 200 updates of one file.
     const view = renderRouterWithProviders({ 'audiobook/[id]': () => <AudiobookDetailScreen id="long-book" /> }, { initialUrl: '/audiobook/long-book' });

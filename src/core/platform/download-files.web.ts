@@ -18,6 +18,9 @@ export * from './download-files-port';
  */
 const CACHE_PREFIX = 'tarnimo-downloads:';
 
+/** User-timing marks of each download: the first bytes handed to storage, and the file stored. */
+export const DOWNLOAD_MARKS = { firstByte: 'tarnimo-download-first-byte', stored: 'tarnimo-download-stored' } as const;
+
 const cacheName = (accountId: string) => `${CACHE_PREFIX}${safeName(accountId)}`;
 const keyOf = (titleId: string, fileKey: string) =>
   new URL(`/downloaded/${safeName(titleId)}/${safeName(fileKey)}`, globalThis.location?.origin ?? 'http://localhost').toString();
@@ -63,6 +66,8 @@ export function downloadFiles(): DownloadFiles {
         new TransformStream<Uint8Array, Uint8Array>({
           transform(chunk, controller) {
             controller.enqueue(chunk);
+            // The app benchmark reads these marks (bench/app/downloads.mjs).
+            if (written === 0) performance.mark?.(DOWNLOAD_MARKS.firstByte);
             written += chunk.byteLength;
             onProgress?.({ bytesWritten: written, totalBytes });
           },
@@ -72,6 +77,7 @@ export function downloadFiles(): DownloadFiles {
       const cache = await caches.open(cacheName(location.accountId));
       try {
         await cache.put(keyOf(location.titleId, location.fileKey), new Response(counted, { headers }));
+        performance.mark?.(DOWNLOAD_MARKS.stored, { detail: { bytes: written } });
       } catch (error) {
         if (signal?.aborted) throw new DownloadAbortedError();
         if (isQuotaError(error)) throw new NoSpaceError();

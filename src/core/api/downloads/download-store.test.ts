@@ -168,7 +168,7 @@ describe('downloading', () => {
     const served = new Map<string, MemoryServedFile>([['free/one.mp3', { bytes: bytes(64), stallAfter: 16 }]]);
     const first = await signedIn(rig({ served }));
     await first.store.download(audiobookPlan(FREE_BOOK, true), [downloadKeys.audio('c1')]);
-    await until(() => (fileOf(first.store, 'free-book', downloadKeys.audio('c1'))?.bytesWritten ?? 0) >= 16, 'part of the file arrives');
+    await until(() => (first.files.stored.get('account-a/free-book/audio-c1.part')?.length ?? 0) >= 16, 'part of the file arrives');
     first.store.dispose(); // the app closes
 
     served.set('free/one.mp3', { bytes: bytes(64) });
@@ -185,7 +185,7 @@ describe('downloading', () => {
     const served = new Map<string, MemoryServedFile>([['free/one.mp3', { bytes: bytes(48), stallAfter: 8 }]]);
     const first = await signedIn(rig({ served }));
     await first.store.download(audiobookPlan(FREE_BOOK, true), [downloadKeys.audio('c1')]);
-    await until(() => (fileOf(first.store, 'free-book', downloadKeys.audio('c1'))?.bytesWritten ?? 0) >= 8, 'part of the file arrives');
+    await until(() => (first.files.stored.get('account-a/free-book/audio-c1.part')?.length ?? 0) >= 8, 'part of the file arrives');
     first.store.dispose();
 
     served.set('free/one.mp3', { bytes: bytes(48), ranges: false });

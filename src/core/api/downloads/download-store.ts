@@ -46,6 +46,8 @@ export interface DownloadStoreDeps {
 const SAVED_PAGE_KEY = 'page';
 /** Downloads that run at once; one keeps the rest of the connection for playback. */
 const PARALLEL = 1;
+/** The shortest time between two progress redraws of one download. */
+const PROGRESS_REDRAW_MS = 250;
 /** Below this much free space a download does not start. */
 const MIN_FREE_BYTES = 1024 * 1024;
 
@@ -137,9 +139,8 @@ export class DownloadStore {
   async download(plan: TitlePlan, only?: readonly string[]): Promise<void> {
     const { accountId } = this.getSnapshot();
     if (accountId === null) throw new AppException('Sign in to download');
-    const generation = this.generation;
-    await this.deps.files.writeText(this.location(accountId, plan.titleId, SAVED_PAGE_KEY), JSON.stringify(plan.saved));
-    if (generation !== this.generation) return;
+    // The page is written beside the first file, not before it.
+    const pageWritten = this.deps.files.writeText(this.location(accountId, plan.titleId, SAVED_PAGE_KEY), JSON.stringify(plan.saved));
     const wanted = plan.files.filter((file) => only === undefined || only.includes(file.key));
     this.changeTitles((titles) => {
       const existing = titles.find((title) => title.titleId === plan.titleId);
@@ -173,6 +174,7 @@ export class DownloadStore {
     });
     this.persist();
     this.pump();
+    await pageWritten;
   }
 
   /** Tries the failed files of a title (or one file) again. */
@@ -407,12 +409,15 @@ export class DownloadStore {
     this.changeFile(titleId, file.key, { status: 'downloading', error: null });
     this.persist();
     try {
-      const free = await this.deps.files.freeBytes().catch(() => null);
+      const [free, url] = await Promise.all([
+        this.deps.files.freeBytes().catch(() => null),
+        this.deps.repository().freshAddress(file.bucket, file.source),
+      ]);
       if (free !== null && free < MIN_FREE_BYTES) throw new NoSpaceError();
-      const url = await this.deps.repository().freshAddress(file.bucket, file.source);
       if (!alive()) return;
       if (url === null) throw new AppException(DOWNLOAD_TEXTS.notAvailable);
       let lastShown = -1;
+      let lastShownAt = 0;
       let checkedSpace = false;
       const onProgress = ({ bytesWritten, totalBytes }: DownloadProgress) => {
         if (!alive()) return;
@@ -424,10 +429,13 @@ export class DownloadStore {
             return;
           }
         }
-        // A redraw per whole percent (or per MiB of a file of unknown size) keeps the screens calm.
+        // At most one redraw per whole percent (or MiB of a file of unknown size) and per
+        // PROGRESS_REDRAW_MS: the screens stay calm and the transfer keeps the main thread.
         const step = totalBytes ? Math.floor((bytesWritten / totalBytes) * 100) : Math.floor(bytesWritten / 1048576);
-        if (step === lastShown) return;
+        const at = Date.now();
+        if (step === lastShown || (lastShown >= 0 && at - lastShownAt < PROGRESS_REDRAW_MS)) return;
         lastShown = step;
+        lastShownAt = at;
         this.changeFile(titleId, file.key, { bytesWritten, totalBytes });
       };
       const { sizeBytes } = await this.deps.files.download({
