@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useLocalSearchParams } from 'expo-router';
 
 import { progressRepositoryProvider } from '@/core/api/library/progress-queries';
-import { resetPurchaseProgressForTests } from '@/core/state/purchase-progress';
+import { resetUnlockRetriesForTests } from '@/core/state/unlock-retries';
 import { currentMessage, hideMessage } from '@/core/widgets/message-bar';
 import { MiniPlayer } from '@/features/player/mini-player';
 import { FullPlayerScreen } from '@/features/player/full-player-screen';
@@ -46,7 +46,7 @@ function open(id: string) {
 beforeEach(() => {
   setDemoSettings();
   resetCatalogueState();
-  resetPurchaseProgressForTests();
+  resetUnlockRetriesForTests();
   setAuthState(testAuthStates.demoUser());
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   player = new InMemoryPlayer();
