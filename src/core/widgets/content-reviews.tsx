@@ -15,6 +15,7 @@ import { useMountedRef } from '@/core/utils/use-mounted-ref';
 import { showFailure, showMessage } from './message-bar';
 import { ProgressRing } from './progress-ring';
 import { STAR_COLOUR, StarRow } from './star-row';
+import { routes } from '@/core/navigation/routes';
 
 /** The longest review the backend keeps. */
 const REVIEW_MAX_LENGTH = 2000;
@@ -27,7 +28,7 @@ export function ContentAuthorLine({ item }: { item: Pick<ContentItem, 'creatorId
   const creatorId = item.creatorId;
   return (
     <Pressable
-      onPress={() => router.push(`/author/${encodeURIComponent(creatorId)}`)}
+      onPress={() => router.push(routes.author(creatorId))}
       accessibilityRole="link"
       accessibilityLabel={item.creatorName}
       style={styles.authorLine}

@@ -15,6 +15,7 @@ import { ContentListTile } from '@/core/widgets/content-list-tile';
 import { CoverImage, COVER_BOX_COLOR } from '@/core/widgets/cover-image';
 import { PrimaryButton } from '@/core/widgets/primary-button';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
+import { routes } from '@/core/navigation/routes';
 
 const routeId = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? '';
 
@@ -45,7 +46,7 @@ function BundleCard({ bundle }: { bundle: ContentBundle }) {
   const router = useRouter();
   return (
     <Pressable
-      onPress={() => router.push(`/bundle/${encodeURIComponent(bundle.id)}`)}
+      onPress={() => router.push(routes.bundle(bundle.id))}
       accessibilityRole="button"
       accessibilityLabel={bundle.title}
       style={styles.card}
@@ -87,7 +88,7 @@ function BundleDetail({ bundle }: { bundle: ContentBundle }) {
   const price = bundlePriceLabel(bundle);
   const buy = () => {
     if (!isSignedIn(state)) {
-      router.push(`/login?from=${encodeURIComponent(`/bundle/${bundle.id}`)}`);
+      router.push(routes.login({ from: routes.bundle(bundle.id) }));
       return;
     }
     void unlock();
@@ -98,7 +99,7 @@ function BundleDetail({ bundle }: { bundle: ContentBundle }) {
         {bundle.title}
       </Text>
       {bundle.creatorName != null && (
-        <Pressable onPress={() => router.push(`/author/${encodeURIComponent(bundle.creatorId)}`)} accessibilityRole="link" accessibilityLabel={bundle.creatorName}>
+        <Pressable onPress={() => router.push(routes.author(bundle.creatorId))} accessibilityRole="link" accessibilityLabel={bundle.creatorName}>
           <Text style={styles.accent}>{bundle.creatorName}</Text>
         </Pressable>
       )}

@@ -13,13 +13,9 @@ import { showMessage } from '@/core/widgets/message-bar';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
 import { UnlockButton } from '@/features/payments/unlock-button';
 import { CoverHero, SectionHeading, TitleFacts, TitleQueryState } from '@/features/shared/title-page';
+import { routes } from '@/core/navigation/routes';
 
 export const COURSE_UNLOCKED_MESSAGE = 'Course unlocked';
-
-/** "/course/<id>/play?lesson=<lesson id>" */
-export function lessonLocation(courseId: string, lessonId: string): string {
-  return `/course/${encodeURIComponent(courseId)}/play?lesson=${encodeURIComponent(lessonId)}`;
-}
 
 export function lockedLessonMessage(item: Pick<ContentItem, 'priceCents'>): string {
   return `Unlock ${priceLabel(item)} to watch this lesson`;
@@ -53,7 +49,7 @@ function LoadedCourse({ item, lessons }: { item: ContentItem; lessons: readonly 
               padding={12}
               accessibilityLabel={lesson.title}
               onPress={() => {
-                if (access.open) router.push(lessonLocation(item.id, lesson.id) as never);
+                if (access.open) router.push(routes.lesson(item.id, lesson.id));
                 else showMessage(lockedLessonMessage(item));
               }}
             >

@@ -14,13 +14,9 @@ import { PrimaryButton } from '@/core/widgets/primary-button';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
 import { UnlockButton } from '@/features/payments/unlock-button';
 import { CoverHero, SectionHeading, TitleFacts, TitleQueryState } from '@/features/shared/title-page';
+import { routes } from '@/core/navigation/routes';
 
 export const EBOOK_UNLOCKED_MESSAGE = 'Unlocked! Happy reading.';
-
-export function readerLocation(ebookId: string, chapterId?: string): string {
-  const base = `/ebook/${encodeURIComponent(ebookId)}/read`;
-  return chapterId === undefined ? base : `${base}?chapter=${encodeURIComponent(chapterId)}`;
-}
 
 /** The labels under a chapter's title: "Free", its kind, and "Locked" when it cannot be read. */
 export function chapterLabels(chapter: Pick<EbookChapter, 'isFree' | 'sourceType'>, readable: boolean): string {
@@ -66,7 +62,7 @@ function LoadedEbook({ detail }: { detail: EbookDetail }) {
                 accessibilityLabel={chapter.title}
                 style={({ pressed }) => [styles.row, pressed && styles.pressed]}
                 onPress={() => {
-                  if (readable) router.push(readerLocation(item.id, chapter.id) as never);
+                  if (readable) router.push(routes.reader(item.id, chapter.id));
                   else showMessage(lockedChapterMessage(item));
                 }}
               >
@@ -87,7 +83,7 @@ function LoadedEbook({ detail }: { detail: EbookDetail }) {
           })
         ) : access.open ? (
           <View style={styles.unlock}>
-            <PrimaryButton label="Read now" icon="menu-book" onPress={() => router.push(readerLocation(item.id) as never)} />
+            <PrimaryButton label="Read now" icon="menu-book" onPress={() => router.push(routes.reader(item.id))} />
           </View>
         ) : (
           <Text style={styles.grey}>Unlock the title to read.</Text>

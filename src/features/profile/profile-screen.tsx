@@ -13,6 +13,7 @@ import { CentredProgress, CentredText } from '@/core/widgets/centred-state';
 import { Entrance } from '@/core/widgets/entrance';
 import { GlassCard } from '@/core/widgets/glass-card';
 import { AsyncPrimaryButton, PrimaryButton, type MaterialIconName } from '@/core/widgets/primary-button';
+import { routes } from '@/core/navigation/routes';
 
 /** The part of an e-mail text before its first "@", or the whole text. */
 export function nameOfEmail(email: string): string {
@@ -34,7 +35,7 @@ export function ProfileScreen() {
             You&apos;re browsing as a guest
           </Text>
           <Text style={styles.muted}>Sign in to open titles, save to library, unlock paid episodes, and create.</Text>
-          <PrimaryButton label="Sign in" icon="login" style={styles.guestButton} onPress={() => router.push('/login?from=/profile')} />
+          <PrimaryButton label="Sign in" icon="login" style={styles.guestButton} onPress={() => router.push(routes.login({ from: '/profile' }))} />
         </GlassCard>
       </View>
     );

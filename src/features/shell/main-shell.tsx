@@ -23,6 +23,7 @@ import { ShellDrawer, type DrawerAction } from './shell-drawer';
 import { BOTTOM_BAR_HEIGHT, branchOfPath, SHELL_BRANCHES, SHELL_RAIL_MIN_WIDTH } from './shell-destinations';
 import { BottomNavigationBar, NavigationRail } from './shell-navigation';
 import { ShellTopBar } from './shell-top-bar';
+import { routes } from '@/core/navigation/routes';
 
 type ScreenTrigger = Parameters<typeof useTabsWithTriggers>[0]['triggers'][number];
 
@@ -71,7 +72,7 @@ export function MainShell() {
       case 'creator':
         return router.push('/creator');
       case 'logIn':
-        return router.push('/login?from=/');
+        return router.push(routes.login({ from: '/' }));
       case 'logOut':
         return setAskingLogOut(true);
     }
