@@ -6,7 +6,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAudiobookDetail } from '@/core/api/catalog/catalog-queries';
 import { useSavedProgressReader } from '@/core/api/library/progress-queries';
-import { useContentAccess, useUnlockContent } from '@/core/api/purchases/purchase-queries';
+import { useContentAccess } from '@/core/api/purchases/purchase-queries';
 import { durationLabel, hasSubtitles, type AudiobookDetail, type AudioUnit } from '@/core/models/audio-unit';
 import { hasPdf, priceLabel } from '@/core/models/content-item';
 import { fonts, palette } from '@/core/theme/app-theme';
@@ -22,6 +22,7 @@ import { UnlockButton } from '@/features/payments/unlock-button';
 import { audioPlayerControllerProvider } from '@/features/player/audio-player-provider';
 import type { PlaybackQueue } from '@/features/player/playback-models';
 import { TitleQueryState } from '@/features/shared/title-page';
+import { useTitleUnlock } from '@/features/payments/use-unlock';
 
 export const HERO_HEIGHT = 260;
 export const UNLOCKED_LISTENING_MESSAGE = 'Unlocked! Enjoy listening.';
@@ -52,7 +53,7 @@ function LoadedDetail({ detail }: { detail: AudiobookDetail }) {
   const router = useRouter();
   const mounted = useMountedRef();
   const access = useContentAccess(item).open;
-  const { unlock } = useUnlockContent(item, { successMessage: UNLOCKED_LISTENING_MESSAGE });
+  const { unlock } = useTitleUnlock(item, { successMessage: UNLOCKED_LISTENING_MESSAGE });
   const readSavedProgress = useSavedProgressReader();
 
   const playChapter = useCallback(

@@ -3,7 +3,6 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuthorContent, useBundleDetail, useBundleList } from '@/core/api/purchases/bundle-queries';
-import { useUnlockBundle } from '@/core/api/purchases/purchase-queries';
 import { isSignedIn } from '@/core/models/app-auth-state';
 import { bundlePriceLabel, titleCountLabel, type ContentBundle } from '@/core/models/content-bundle';
 import { openContent } from '@/core/navigation/open-content';
@@ -16,6 +15,7 @@ import { CoverImage, COVER_BOX_COLOR } from '@/core/widgets/cover-image';
 import { PrimaryButton } from '@/core/widgets/primary-button';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
 import { routes } from '@/core/navigation/routes';
+import { useBundleUnlock } from '@/features/payments/use-unlock';
 
 const routeId = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? '';
 
@@ -84,7 +84,7 @@ export function BundleDetailScreen() {
 function BundleDetail({ bundle }: { bundle: ContentBundle }) {
   const router = useRouter();
   const state = useAuthState();
-  const { unlock, busy } = useUnlockBundle(bundle.id, { successMessage: 'Bundle unlocked. Every title is now yours.' });
+  const { unlock, busy } = useBundleUnlock(bundle.id, { successMessage: 'Bundle unlocked. Every title is now yours.' });
   const price = bundlePriceLabel(bundle);
   const buy = () => {
     if (!isSignedIn(state)) {

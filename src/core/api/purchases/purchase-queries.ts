@@ -13,23 +13,20 @@
  * - `useContentAccess(item)`: the entitlement rule as a hook:
  *   `{ open, free, checking, failed }`. A free title is open at once; a priced one
  *   only when the purchase answer is true (locked while loading or failed).
- * - `useUnlockContent(item, { successMessage })`: the checkout as a mutation hook:
+ * - `useUnlockContent(item, { onOutcome })`: the checkout as a mutation hook:
  *   `{ unlock, busy, retry, retryPending }`. `unlock()` runs the whole purchase
  *   (the payment service answers its outcome: paid, cancelled or failed);
  *   `busy` is true while that mutation runs, from the order until the outcome
  *   has taken effect (every button of the title shows it, since they share the
- *   mutation's key, and a second purchase cannot start); failures and a
- *   cancelled checkout show in the message bar and change nothing; on success
- *   every entry of the title reloads and `successMessage` shows. After a
- *   verified payment whose unlock failed, `retryPending` is true and `retry()`
+ *   mutation's key, and a second purchase cannot start). A payment reloads
+ *   every entry of the title; failures and a cancelled checkout change nothing.
+ *   `onOutcome` then hears the outcome, for the screen to tell the buyer. After
+ *   a verified payment whose unlock failed, `retryPending` is true and `retry()`
  *   runs the unlock again.
- * - `useUnlockBundle(bundleId, { successMessage })`: the same for a bundle.
+ * - `useUnlockBundle(bundleId, { onOutcome })`: the same for a bundle.
  *
- * A detail screen:
- *   const access = useContentAccess(item);
- *   {access.open ? <ListenButton /> : <UnlockButton item={item} successMessage="Unlocked! Enjoy listening." />}
- *   // a locked chapter row: onPress={() => void unlock()} from useUnlockContent(item, …)
- * (`UnlockButton` is in src/features/payments/unlock-button.tsx.)
+ * Screens use them through src/features/payments (`useUnlock`, `UnlockButton`),
+ * which shows each outcome in the message bar.
  */
 import { queryOptions, useIsMutating, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
@@ -43,7 +40,6 @@ import type { CheckoutFactory } from '@/core/platform/checkout-port';
 import { latestAuthState, useAuthState } from '@/core/state/auth-store';
 import { setUnlockRetry, useUnlockRetries } from '@/core/state/unlock-retries';
 import { failureText } from '@/core/utils/failure';
-import { showMessage } from '@/core/widgets/message-bar';
 
 import { demoCatalogStoreProvider } from '@/core/api/catalog/catalog-queries';
 import type { DemoCatalogStore } from '@/core/api/catalog/demo-catalog-store';
@@ -128,13 +124,13 @@ export function useContentAccess(item: Pick<ContentItem, 'id' | 'priceCents'>): 
 }
 
 export interface UnlockOptions {
-  /** Shown when the purchase succeeded (each screen has its own). */
-  successMessage?: string;
-  /** Runs after a successful purchase, once the entitlement was reloaded. */
-  onUnlocked?: () => void;
+  /**
+   * Hears how each purchase ended, once it has taken effect (after a payment,
+   * once the entitlement was reloaded), including a later try in a checkout
+   * that stayed open after a failure.
+   */
+  onOutcome?: (outcome: PurchaseOutcome) => void;
 }
-
-export const DEFAULT_UNLOCKED_MESSAGE = 'Unlocked!';
 
 export interface UnlockControls {
   /** Starts the purchase; does nothing while one for the same id runs. */
@@ -149,7 +145,7 @@ export interface UnlockControls {
 
 type Start = (service: PaymentService, email: string) => Promise<PurchaseOutcome>;
 
-function usePurchase(id: string, start: Start, invalidate: () => Promise<void>, { successMessage = DEFAULT_UNLOCKED_MESSAGE, onUnlocked }: UnlockOptions): UnlockControls {
+function usePurchase(id: string, start: Start, invalidate: () => Promise<void>, { onOutcome }: UnlockOptions): UnlockControls {
   const state = useAuthState();
   const queryClient = useQueryClient();
   const mutationKey = purchaseKeys.checkout(id);
@@ -158,28 +154,26 @@ function usePurchase(id: string, start: Start, invalidate: () => Promise<void>, 
 
   /**
    * What an outcome changes: a payment reloads the title's entitlement and
-   * says so; anything else says why, keeps a retry of the unlock, and follows
-   * a later try in a checkout that stays open.
+   * drops a waiting retry; a failed unlock keeps its retry, and a later try in
+   * a checkout that stays open takes effect when it arrives. Then the caller
+   * hears it.
    */
   const takeEffect = async (outcome: PurchaseOutcome): Promise<void> => {
     if (outcome.status === 'paid') {
       setUnlockRetry(id, null);
       await invalidate();
-      showMessage(successMessage);
-      onUnlocked?.();
-      return;
+    } else if (outcome.status === 'failed') {
+      if (outcome.retry) setUnlockRetry(id, outcome.retry);
+      // A try after this one arrives once the purchase has ended here: it still takes effect.
+      void outcome.later?.then(takeEffect);
     }
-    showMessage(outcome.message);
-    if (outcome.status !== 'failed') return;
-    if (outcome.retry) setUnlockRetry(id, outcome.retry);
-    // A try after this one arrives once the purchase has ended here: it still takes effect.
-    void outcome.later?.then(takeEffect);
+    onOutcome?.(outcome);
   };
 
   const purchase = useMutation({
     mutationKey,
     mutationFn: async (run: () => Promise<PurchaseOutcome>) => takeEffect(await run()),
-    onError: (error) => showMessage(failureText(error)),
+    onError: (error) => onOutcome?.({ status: 'failed', stage: 'order', message: failureText(error) }),
   });
   const { mutateAsync } = purchase;
 
