@@ -3,7 +3,7 @@ import Animated, { Easing, useAnimatedStyle, useSharedValue, withDelay, withTimi
 
 import type { EntranceCurve, EntranceProps } from './entrance-props';
 
-export type { EntranceCurve, EntranceProps } from './entrance-props';
+export type { EntranceProps } from './entrance-props';
 
 const CURVES = { linear: Easing.linear, easeOutCubic: Easing.out(Easing.cubic) } satisfies Record<EntranceCurve, unknown>;
 
