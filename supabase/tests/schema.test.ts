@@ -79,6 +79,28 @@ describe('schema gates', () => {
     expect(r.rowCount).toBe(1);
   });
 
+  // Whichever version of the earlier migrations a database ran, it ends with these objects.
+  it('keeps the security barrier on profiles and one owner guard for both chapter tables', async () => {
+    const barrier = await db().query(
+      `select c.reloptions from pg_class c join pg_namespace n on n.oid = c.relnamespace
+        where n.nspname = 'public' and c.relname = 'profiles'`,
+    );
+    expect(barrier.rows).toEqual([{ reloptions: ['security_barrier=true'] }]);
+    const guards = await db().query(
+      `select c.relname as table, t.tgname as trigger, p.proname as function
+         from pg_trigger t join pg_class c on c.oid = t.tgrelid join pg_proc p on p.oid = t.tgfoid
+        where t.tgname in ('audiobook_chapter_rows_guard', 'ebook_chapter_rows_guard') order by 1`,
+    );
+    expect(guards.rows).toEqual([
+      { table: 'audiobook_chapter_rows', trigger: 'audiobook_chapter_rows_guard', function: 'content_rows_owner_guard' },
+      { table: 'ebook_chapter_rows', trigger: 'ebook_chapter_rows_guard', function: 'content_rows_owner_guard' },
+    ]);
+    const gone = await db().query(
+      `select proname from pg_proc where proname in ('audiobook_chapter_rows_guard', 'ebook_chapter_rows_guard')`,
+    );
+    expect(gone.rows).toEqual([]);
+  });
+
   it('has one rating cache row per title at most, so the rating embed reads as one object', async () => {
     const r = await db().query(
       `select 1 from pg_index i join pg_class t on t.oid = i.indrelid
