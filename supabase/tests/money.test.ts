@@ -545,7 +545,7 @@ describe('lookup_referrer', () => {
     [
       'the platform header, whatever the forwarded list says',
       'cf-connecting-ip',
-      (i) => ({ 'cf-connecting-ip': '192.0.2.9', 'x-forwarded-for': `10.1.1.${i}` }),
+      (i) => ({ 'cf-connecting-ip': '192.0.2.9', 'x-forwarded-for': `10.1.1.${i}`, 'x-real-ip': `10.4.4.${i}` }),
       { 'cf-connecting-ip': '192.0.2.9', 'x-forwarded-for': '10.2.2.2', 'x-real-ip': '10.3.3.3' },
       { 'cf-connecting-ip': '192.0.2.10', 'x-forwarded-for': '192.0.2.9' },
     ],
@@ -560,7 +560,7 @@ describe('lookup_referrer', () => {
     [
       'the header a proxy sets',
       'x-real-ip',
-      (i) => ({ 'x-real-ip': '203.0.113.20', 'x-forwarded-for': `10.1.1.${i}` }),
+      (i) => ({ 'x-real-ip': '203.0.113.20', 'x-forwarded-for': `10.1.1.${i}`, 'cf-connecting-ip': `10.9.9.${i}` }),
       { 'x-real-ip': ' 203.0.113.20 ' },
       { 'x-real-ip': '203.0.113.21', 'x-forwarded-for': '203.0.113.20' },
     ],
