@@ -7,7 +7,7 @@ import { randomUUID } from 'node:crypto';
 import type { PoolClient } from 'pg';
 
 import { closeDb, committed, db, inRollback, one, runAs, service, user, visitor } from './support/db';
-import { buildWorld, ledgerMismatches, makeAccount, type World } from './support/world';
+import { buildWorld, ledgerMismatches, makeAccount, makeTitle, type World } from './support/world';
 
 let world: World;
 
@@ -387,6 +387,102 @@ describe('bundles', () => {
     await inRollback(async (c) => {
       const r = await runAs(c, world.actors.userA, `select public.unlock_bundle_for_self($1)`, [world.ids[bundle]]);
       expect(r.ok ? 'granted' : r.error).toMatch(message);
+    });
+  });
+});
+
+describe('bundle payments', () => {
+  it('unlock nothing for anybody but the buyer', async () => {
+    await inRollback(async (c) => {
+      const order = await createOrder(c, world.ids.userB, { bundle: world.ids.bundle }, 9900);
+      await recordPayment(c, order, paymentId());
+      const stranger = await makeAccount(c, 'user');
+      for (const who of [stranger, world.ids.userA]) {
+        const r = await runAs(c, user(who), `select public.unlock_bundle_for_self($1) as r`, [world.ids.bundle]);
+        expect(r.ok ? r.rows[0].r : r.error).toBe('No verified payment for this bundle');
+      }
+      const held = await c.query(`select user_id from public.purchases where order_id = (select id from public.razorpay_orders where order_id = $1)`, [order]);
+      expect(new Set(held.rows.map((r) => r.user_id))).toEqual(new Set([world.ids.userB]));
+      expect(await paidRows(c, stranger, world.ids.paidAudiobook)).toBe(0);
+    });
+  });
+
+  it.each([
+    [9901, 2],
+    [10000, 3],
+    [100, 3],
+  ])('split %i paise over %i titles, the remainder on the first, to the paisa', async (amount, count) => {
+    await inRollback(async (c) => {
+      const bundle = (await one<{ id: string }>(c, `insert into public.bundles (creator_id, title, price_cents, status) values ($1, 'Split', $2, 'approved') returning id`, [
+        world.ids.creator,
+        amount,
+      ])).id;
+      for (let i = 0; i < count; i += 1) {
+        const title = await makeTitle(c, world.ids.creator, { price: 1000 });
+        await c.query(`insert into public.bundle_items (bundle_id, content_id, created_at) values ($1, $2, now() + make_interval(secs => $3))`, [bundle, title, i]);
+      }
+      const buyer = await makeAccount(c, 'user');
+      const order = await createOrder(c, buyer, { bundle }, amount);
+      expect((await recordPayment(c, order, paymentId())).ok).toBe(true);
+      const shares = await c.query(
+        `select p.amount_cents::int as amount from public.purchases p join public.bundle_items i on i.content_id = p.content_id and i.bundle_id = $2
+          where p.user_id = $1 order by i.created_at`,
+        [buyer, bundle],
+      );
+      const each = Math.floor(amount / count);
+      expect(shares.rows.map((r) => r.amount)).toEqual([amount - each * (count - 1), ...Array.from({ length: count - 1 }, () => each)]);
+    });
+  });
+});
+
+describe('referral credits', () => {
+  it('never credit the buyer, even when two accounts refer each other', async () => {
+    await inRollback(async (c) => {
+      const a = await makeAccount(c, 'user');
+      const b = await makeAccount(c, 'user');
+      // A loop sign-up cannot make (each links once, at sign-up), as an operator could.
+      await c.query(`update private.accounts set referred_by = $2 where id = $1`, [a, b]);
+      await c.query(`update private.accounts set referred_by = $2 where id = $1`, [b, a]);
+      const order = await createOrder(c, a, { content: world.ids.paidCourse }, 19900);
+      await recordPayment(c, order, paymentId());
+      const credits = await c.query(
+        `select user_id, type, amount_cents::int as amount from public.wallet_transactions
+          where order_id = (select id from public.razorpay_orders where order_id = $1) order by amount desc`,
+        [order],
+      );
+      expect(credits.rows).toEqual([
+        { user_id: world.ids.creator, type: 'creator_sale', amount: 13930 },
+        { user_id: b, type: 'referral_l1', amount: 1990 },
+      ]);
+    });
+  });
+});
+
+describe('a title priced one paisa', () => {
+  it('is priced, not free, on every path', async () => {
+    await inRollback(async (c) => {
+      const title = await makeTitle(c, world.ids.creator, { price: 1 });
+      const chapter = (await one<{ id: string }>(
+        c,
+        `insert into public.audiobook_chapters (content_id, title, audio_path, sort_order, is_free, subtitles) values ($1, 'Paid', $2, 1, false, 'words') returning id`,
+        [title, `${world.ids.folder}/${title}/p.mp3`],
+      )).id;
+      const prepared = await runAs(c, service, `select public.prepare_razorpay_order($1, $2, null) as r`, [world.ids.userA, title]);
+      const unlock = await runAs(c, world.actors.userA, `select public.unlock_content_for_self($1) as r`, [title]);
+      const subtitles = await runAs(c, world.actors.userA, `select subtitles from audiobook_chapters where id = $1`, [chapter]);
+      const review = await runAs(c, world.actors.userA, `insert into content_reviews (content_id, user_id, rating) values ($1, auth.uid(), 5)`, [title]);
+      expect({
+        prepared: prepared.ok && prepared.rows[0].r,
+        unlock: unlock.ok ? unlock.rows[0].r : unlock.error,
+        subtitles: subtitles.ok && subtitles.rows,
+        review: review.ok ? 'accepted' : 'refused',
+      }).toEqual({
+        prepared: { ok: false, error: 'The price is below the smallest amount that can be paid online' },
+        unlock: 'No verified payment for this title',
+        subtitles: [{ subtitles: null }],
+        review: 'refused',
+      });
+      expect(await paidRows(c, world.ids.userA, title)).toBe(0);
     });
   });
 });
