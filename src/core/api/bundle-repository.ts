@@ -19,7 +19,11 @@ export interface AuthorCatalog {
 export class BundleRepository {
   constructor(private readonly client: TarnimoClient | null) {}
 
-  /** Approved, published bundles, newest first; none in demo mode. */
+  /**
+   * Approved, published bundles, newest first; none in demo mode. A bundle with a title
+   * that is not approved (one its creator sent back to review) is not offered to buyers
+   * until that title is approved again, so the list leaves it out.
+   */
   async listPublished(): Promise<ContentBundle[]> {
     if (this.client === null) return [];
     const rows = unwrapList(
@@ -30,7 +34,7 @@ export class BundleRepository {
         .not('published_at', 'is', null)
         .order('published_at', { ascending: false }),
     );
-    return rows.map((row) => this.map(row));
+    return rows.map((row) => this.map(row)).filter((bundle) => bundle.items.every((item) => item.status === 'approved'));
   }
 
   async getBundle(id: string): Promise<ContentBundle> {

@@ -121,7 +121,7 @@ function LoadedDetail({ detail }: { detail: AudiobookDetail }) {
         ListHeaderComponent={header}
         ListFooterComponent={
           <View style={styles.reviews}>
-            <ContentReviewsSection contentId={item.id} canReview={access} />
+            <ContentReviewsSection contentId={item.id} canReview={access} creatorId={item.creatorId} />
           </View>
         }
         alwaysBounceVertical

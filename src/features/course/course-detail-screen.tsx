@@ -73,7 +73,7 @@ function LoadedCourse({ item, lessons }: { item: ContentItem; lessons: readonly 
           ))}
         </View>
         <View style={styles.reviews}>
-          <ContentReviewsSection contentId={item.id} canReview={access.open} />
+          <ContentReviewsSection contentId={item.id} canReview={access.open} creatorId={item.creatorId} />
         </View>
       </ScrollView>
     </ScreenFrame>

@@ -93,7 +93,7 @@ function LoadedEbook({ detail }: { detail: EbookDetail }) {
           <Text style={styles.grey}>Unlock the title to read.</Text>
         )}
         <View style={styles.reviews}>
-          <ContentReviewsSection contentId={item.id} canReview={access.open} />
+          <ContentReviewsSection contentId={item.id} canReview={access.open} creatorId={item.creatorId} />
         </View>
       </ScrollView>
     </ScreenFrame>
