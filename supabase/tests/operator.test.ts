@@ -5,7 +5,7 @@
  * concerned, which must be the notices the same change made by hand gives.
  */
 import { randomUUID } from 'node:crypto';
-import type { PoolClient } from 'pg';
+import type { PoolClient, QueryResultRow } from 'pg';
 
 import { composeNoticePage } from '../../src/core/models/notice';
 import { becomeOwner, closeDb, committed, db, inRollback, one, runAs, service, user, visitor, type Actor, type Outcome } from './support/db';
@@ -68,6 +68,12 @@ async function scene(c: PoolClient) {
   };
 }
 type Scene = Awaited<ReturnType<typeof scene>>;
+
+/** The rows of an accepted statement; a refused one fails the test with its error. */
+function rowsOf<R extends QueryResultRow>(outcome: Outcome<R>): R[] {
+  if (!outcome.ok) throw new Error(outcome.error);
+  return outcome.rows;
+}
 
 async function actionRows(c: PoolClient, target: string) {
   const r = await c.query<{ admin_id: string | null; action: string; target_label: string; note: string | null }>(
@@ -202,7 +208,7 @@ describe('review_title', () => {
       expect(row).toEqual({ status: 'approved', published: true, rejection_reason: null });
       // Listeners find it in the catalogue.
       const listed = await runAs(c, visitor, `select 1 from public.content_items where id = $1 and status = 'approved' and published_at is not null`, [s.pendingTitle]);
-      expect(listed.rowCount).toBe(1);
+      expect(listed).toMatchObject({ ok: true, rowCount: 1 });
       expect(await actionRows(c, s.pendingTitle)).toEqual([{ admin_id: s.admin, action: 'approve_title', target_label: `Monsoon ${s.tag}`, note: null }]);
     });
   });
@@ -213,7 +219,7 @@ describe('review_title', () => {
       const out = await runAs(c, user(s.admin), `select * from public.review_title($1, false, $2)`, [s.pendingTitle, '  The second episode is silent.  ']);
       expect(out.ok).toBe(true);
       const mine = await runAs(c, user(s.creator), `select status, rejection_reason, published_at from public.content_items where id = $1`, [s.pendingTitle]);
-      expect(mine.rows).toEqual([{ status: 'rejected', rejection_reason: 'The second episode is silent.', published_at: null }]);
+      expect(rowsOf(mine)).toEqual([{ status: 'rejected', rejection_reason: 'The second episode is silent.', published_at: null }]);
       expect(await actionRows(c, s.pendingTitle)).toEqual([
         { admin_id: s.admin, action: 'reject_title', target_label: `Monsoon ${s.tag}`, note: 'The second episode is silent.' },
       ]);
@@ -276,7 +282,7 @@ describe('review_bundle', () => {
       const out = await runAs(c, user(s.admin), `select * from public.review_bundle($1, true, null)`, [s.bundle]);
       expect(out).toMatchObject({ ok: true, rows: [{ action: 'approve_bundle', target_label: `Pack ${s.tag}` }] });
       const listed = await runAs(c, visitor, `select 1 from public.bundles where id = $1 and status = 'approved' and published_at is not null`, [s.bundle]);
-      expect(listed.rowCount).toBe(1);
+      expect(listed).toMatchObject({ ok: true, rowCount: 1 });
     });
   });
 
@@ -320,7 +326,7 @@ describe('answer_support_request', () => {
       const s = await scene(c);
       expect((await runAs(c, user(s.admin), `select * from public.answer_support_request($1, $2, false)`, [s.support, ' Try the new version. '])).ok).toBe(true);
       const mine = await runAs(c, user(s.buyer), `select status, admin_note, resolved_at from public.support_requests where id = $1`, [s.support]);
-      expect(mine.rows).toEqual([{ status: 'open', admin_note: 'Try the new version.', resolved_at: null }]);
+      expect(rowsOf(mine)).toEqual([{ status: 'open', admin_note: 'Try the new version.', resolved_at: null }]);
 
       // Resolving without a new note keeps the one written.
       expect((await runAs(c, user(s.admin), `select * from public.answer_support_request($1, '', true)`, [s.support])).ok).toBe(true);
@@ -394,7 +400,7 @@ describe('settle_withdrawal', () => {
       expect(out.ok).toBe(true);
       expect(await balanceOf(c, s.buyer)).toBe(5000);
       const ledger = await runAs(c, user(s.buyer), `select amount_cents::int as amount, type, description from public.wallet_transactions where withdrawal_id = $1 order by created_at, amount_cents`, [s.withdrawal]);
-      expect(ledger.rows).toEqual([
+      expect(rowsOf(ledger)).toEqual([
         { amount: -3000, type: 'withdrawal', description: 'Withdrawal via UPI' },
         { amount: 3000, type: 'withdrawal_refund', description: 'Wrong UPI id' },
       ]);
@@ -470,7 +476,7 @@ describe('revoke_purchase', () => {
       const out = await runAs(c, user(s.admin), `select * from public.revoke_purchase($1, 'Chargeback from the bank')`, [s.purchase]);
       expect(out).toMatchObject({ ok: true, rows: [{ action: 'revoke_purchase', target_label: `Approved A ${s.tag} · ${s.buyerEmail}`, note: 'Chargeback from the bank' }] });
       const owned = await runAs(c, user(s.buyer), `select 1 from public.purchases where user_id = auth.uid() and content_id = $1 and status = 'paid'`, [s.approvedA]);
-      expect(owned.rowCount).toBe(0);
+      expect(owned).toMatchObject({ ok: true, rowCount: 0 });
       const unlock = await runAs(c, user(s.buyer), `select public.unlock_content_for_self($1)`, [s.approvedA]);
       expect(unlock).toMatchObject({ ok: false, error: 'No verified payment for this title' });
     });
@@ -555,7 +561,7 @@ describe('publish_announcement', () => {
       expect(out).toMatchObject({ ok: true, rows: [{ action: 'publish_announcement', target_label: `Diwali sale ${s.tag}`, note: null }] });
       if (!out.ok) return;
       const seen = await runAs(c, user(s.buyer), `select title, body from public.push_notifications where id = $1`, [out.rows[0].target_id]);
-      expect(seen.rows).toEqual([{ title: `Diwali sale ${s.tag}`, body: 'Every audiobook at half price.' }]);
+      expect(rowsOf(seen)).toEqual([{ title: `Diwali sale ${s.tag}`, body: 'Every audiobook at half price.' }]);
     });
   });
 
@@ -746,7 +752,7 @@ describe('the notices that follow', () => {
         }
         const ledger = await runAs(c, user(s.buyer), `select amount_cents::int as amount, type, description from public.wallet_transactions order by amount_cents`);
         const withdrawal = await runAs(c, user(s.buyer), `select status, admin_note from public.withdrawal_requests where id = $1`, [s.withdrawal]);
-        ledgers.push({ ledger: ledger.rows, withdrawal: withdrawal.rows, balance: await balanceOf(c, s.buyer) });
+        ledgers.push({ ledger: rowsOf(ledger), withdrawal: rowsOf(withdrawal), balance: await balanceOf(c, s.buyer) });
       });
     }
     expect(ledgers[0]).toEqual(ledgers[1]);
