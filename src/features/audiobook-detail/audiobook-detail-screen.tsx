@@ -124,9 +124,12 @@ function LoadedDetail({ detail, reviewing }: { detail: AudiobookDetail; reviewin
         keyExtractor={(chapter) => chapter.id}
         ListHeaderComponent={header}
         ListFooterComponent={
-          <View style={styles.reviews}>
-            <ContentReviewsSection contentId={item.id} canReview={access && !reviewing} />
-          </View>
+          // A title under review has no reviews to show yet, nor to take.
+          reviewing ? null : (
+            <View style={styles.reviews}>
+              <ContentReviewsSection contentId={item.id} canReview={access} />
+            </View>
+          )
         }
         alwaysBounceVertical
         initialNumToRender={12}

@@ -79,9 +79,11 @@ function LoadedCourse({ item, lessons, reviewing }: { item: ContentItem; lessons
             </GlassCard>
           ))}
         </View>
-        <View style={styles.reviews}>
-          <ContentReviewsSection contentId={item.id} canReview={access.open && !reviewing} />
-        </View>
+        {!reviewing && (
+          <View style={styles.reviews}>
+            <ContentReviewsSection contentId={item.id} canReview={access.open} />
+          </View>
+        )}
       </ScrollView>
       {reviewing && <ReviewPreviewBar item={item} />}
     </ScreenFrame>

@@ -100,9 +100,11 @@ function LoadedEbook({ detail, reviewing }: { detail: EbookDetail; reviewing: bo
         ) : (
           <Text style={styles.grey}>Unlock the title to read.</Text>
         )}
-        <View style={styles.reviews}>
-          <ContentReviewsSection contentId={item.id} canReview={access.open && !reviewing} />
-        </View>
+        {!reviewing && (
+          <View style={styles.reviews}>
+            <ContentReviewsSection contentId={item.id} canReview={access.open} />
+          </View>
+        )}
       </ScrollView>
       {reviewing && <ReviewPreviewBar item={item} />}
     </ScreenFrame>
