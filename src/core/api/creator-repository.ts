@@ -508,17 +508,7 @@ export class CreatorRepository {
       const creatorId = userIdOf(this.auth) ?? '';
       const item = this.demo.itemsForCreator(creatorId).find((candidate) => candidate.id === id);
       if (!item) throw new AppException('Title not found');
-      this.demo.upsertContent({
-        id: item.id,
-        type: item.type,
-        title: item.title,
-        description: item.description,
-        coverUrl: item.coverUrl,
-        categories: item.categories,
-        creatorId: item.creatorId,
-        status: 'pendingReview',
-        priceCents: item.priceCents,
-      });
+      this.demo.changeStatus(item.id, 'pendingReview');
       return;
     }
     const creatorId = this.creatorId();

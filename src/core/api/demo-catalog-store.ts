@@ -111,6 +111,27 @@ export class DemoCatalogStore extends ChangeNotifier {
     return this.all.filter((item) => item.creatorId === creatorId);
   }
 
+  /**
+   * Stores a title again with a new review status (and, for a rejection, its
+   * reason); its own fields and its details stay as they were.
+   */
+  changeStatus(id: string, status: ContentStatus, rejectionReason: string | null = null): void {
+    const item = this.item(id);
+    if (!item) return;
+    this.upsertContent({
+      id: item.id,
+      type: item.type,
+      title: item.title,
+      description: item.description,
+      coverUrl: item.coverUrl,
+      categories: item.categories,
+      creatorId: item.creatorId,
+      priceCents: item.priceCents,
+      status,
+      rejectionReason,
+    });
+  }
+
   /** Every title waiting for review, of any creator, in store order. */
   pendingReview(): ContentItem[] {
     return this.all.filter((item) => item.status === 'pendingReview');

@@ -244,18 +244,7 @@ export class DemoOperatorRepository implements OperatorRepository {
     if (item.status === 'approved' || item.status === 'rejected') throw new AppException(OPERATOR_MESSAGES.titleReviewed);
     if (item.status !== 'pendingReview') throw new AppException(OPERATOR_MESSAGES.titleNotWaiting);
     if (!approve && note === null) throw new AppException(OPERATOR_MESSAGES.reasonNeeded);
-    this.catalog.upsertContent({
-      id: item.id,
-      type: item.type,
-      title: item.title,
-      description: item.description,
-      coverUrl: item.coverUrl,
-      categories: item.categories,
-      creatorId: item.creatorId,
-      priceCents: item.priceCents,
-      status: approve ? 'approved' : 'rejected',
-      rejectionReason: approve ? null : note,
-    });
+    this.catalog.changeStatus(item.id, approve ? 'approved' : 'rejected', approve ? null : note);
     this.record.add({ action: approve ? 'approve_title' : 'reject_title', targetId: item.id, targetLabel: item.title, note, admin });
   }
 
