@@ -4,9 +4,9 @@ import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAudiobookDetail } from '@/core/api/catalog-queries';
-import { progressRepositoryProvider } from '@/core/api/progress-queries';
-import { useContentAccess, useUnlockContent } from '@/core/api/purchase-queries';
+import { useAudiobookDetail } from '@/core/api/catalog/catalog-queries';
+import { progressRepositoryProvider } from '@/core/api/library/progress-queries';
+import { useContentAccess, useUnlockContent } from '@/core/api/purchases/purchase-queries';
 import { durationLabel, hasSubtitles, type AudiobookDetail, type AudioUnit } from '@/core/models/audio-unit';
 import { hasPdf, priceLabel } from '@/core/models/content-item';
 import { fonts, palette } from '@/core/theme/app-theme';

@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useCourseDetail } from '@/core/api/catalog-queries';
-import { useContentAccess } from '@/core/api/purchase-queries';
+import { useCourseDetail } from '@/core/api/catalog/catalog-queries';
+import { useContentAccess } from '@/core/api/purchases/purchase-queries';
 import { priceLabel, type ContentItem } from '@/core/models/content-item';
 import { lessonHasPdf, type CourseLesson } from '@/core/models/course-lesson';
 import { fonts, palette } from '@/core/theme/app-theme';

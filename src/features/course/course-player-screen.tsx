@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppState, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useCourseDetail } from '@/core/api/catalog-queries';
-import { useContentAccess } from '@/core/api/purchase-queries';
-import { signedUrlServiceProvider, useSignedUrl } from '@/core/api/signed-url-service';
+import { useCourseDetail } from '@/core/api/catalog/catalog-queries';
+import { useContentAccess } from '@/core/api/purchases/purchase-queries';
+import { signedUrlServiceProvider, useSignedUrl } from '@/core/api/storage/signed-url-queries';
 import type { ContentItem } from '@/core/models/content-item';
 import type { CourseLesson } from '@/core/models/course-lesson';
 import { PdfView } from '@/core/platform/pdf-view';

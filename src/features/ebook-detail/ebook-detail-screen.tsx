@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useEbookDetail } from '@/core/api/catalog-queries';
-import { useContentAccess } from '@/core/api/purchase-queries';
+import { useEbookDetail } from '@/core/api/catalog/catalog-queries';
+import { useContentAccess } from '@/core/api/purchases/purchase-queries';
 import { priceLabel, type ContentItem } from '@/core/models/content-item';
 import type { EbookChapter, EbookDetail } from '@/core/models/ebook-detail';
 import { fonts, palette } from '@/core/theme/app-theme';

@@ -2,10 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useEbookDetail } from '@/core/api/catalog-queries';
-import { progressRepositoryProvider } from '@/core/api/progress-queries';
-import { useContentAccess } from '@/core/api/purchase-queries';
-import { signedUrlServiceProvider, useSignedUrl } from '@/core/api/signed-url-service';
+import { useEbookDetail } from '@/core/api/catalog/catalog-queries';
+import { progressRepositoryProvider } from '@/core/api/library/progress-queries';
+import { useContentAccess } from '@/core/api/purchases/purchase-queries';
+import { signedUrlServiceProvider, useSignedUrl } from '@/core/api/storage/signed-url-queries';
 import type { EbookDetail } from '@/core/models/ebook-detail';
 import { epubFileCache } from '@/core/platform/epub-file-cache';
 import { EpubView, type EpubViewHandle } from '@/core/platform/epub-view';

@@ -2,9 +2,9 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 
-import { DemoCatalogStore } from '@/core/api/demo-catalog-store';
+import { DemoCatalogStore } from '@/core/api/catalog/demo-catalog-store';
 import { DemoOperatorRecord } from '@/core/api/operator/demo-operator-record';
-import { setBackendClientForTests } from '@/core/api/supabase-client';
+import { setBackendClientForTests } from '@/core/api/client/supabase-client';
 import { AppAuthState } from '@/core/models/app-auth-state';
 import { currentMessage, hideMessage } from '@/core/widgets/message-bar';
 import { AudiobookDetailScreen } from '@/features/audiobook-detail/audiobook-detail-screen';

@@ -8,8 +8,8 @@ import { namedPage } from '@/test-utils/shell-routes';
 import { ProfileScreen } from './profile-screen';
 
 const mockSignOut = jest.fn<Promise<void>, []>();
-jest.mock('@/core/api/auth-queries', () => ({
-  ...jest.requireActual('@/core/api/auth-queries'),
+jest.mock('@/core/api/accounts/auth-queries', () => ({
+  ...jest.requireActual('@/core/api/accounts/auth-queries'),
   authRepositoryProvider: () => ({ signOut: mockSignOut }),
 }));
 

@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { authRepositoryProvider, useIsCreator } from '@/core/api/auth-queries';
+import { authRepositoryProvider, useIsCreator } from '@/core/api/accounts/auth-queries';
 import { emailOf, effectiveRole, isSignedIn } from '@/core/models/app-auth-state';
 import { useAuthSnapshot } from '@/core/state/auth-store';
 import { fonts, palette } from '@/core/theme/app-theme';

@@ -16,8 +16,8 @@ import { MainShell } from './main-shell';
 import { accountLine } from './shell-drawer';
 
 const mockSignOut = jest.fn<Promise<void>, []>();
-jest.mock('@/core/api/auth-queries', () => ({
-  ...jest.requireActual('@/core/api/auth-queries'),
+jest.mock('@/core/api/accounts/auth-queries', () => ({
+  ...jest.requireActual('@/core/api/accounts/auth-queries'),
   authRepositoryProvider: () => ({ signOut: mockSignOut }),
 }));
 

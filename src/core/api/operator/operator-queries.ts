@@ -11,20 +11,22 @@
  */
 import { queryOptions, useMutation, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 
+import { catalogKeys, demoCatalogStoreProvider } from '@/core/api/catalog/catalog-queries';
+import type { DemoCatalogStore } from '@/core/api/catalog/demo-catalog-store';
+import { perClient } from '@/core/api/client/per-client';
+import { supportKeys } from '@/core/api/community/support-queries';
+import { walletKeys } from '@/core/api/community/wallet-queries';
+import { noticeKeys } from '@/core/api/notices/notices-queries';
+import { bundleKeys } from '@/core/api/purchases/bundle-queries';
+import { purchaseKeys } from '@/core/api/purchases/purchase-queries';
+import { creatorKeys } from '@/core/api/studio/creator-queries';
 import { AppAuthState } from '@/core/models/app-auth-state';
 import { latestAuthState } from '@/core/state/auth-store';
 
-import { bundleKeys } from '../bundle-queries';
-import { catalogKeys, demoCatalogStoreProvider } from '../catalog-queries';
-import { creatorKeys } from '../creator-queries';
-import { noticeKeys } from '../notices-queries';
-import { purchaseKeys } from '../purchase-queries';
-import { supabaseClientProvider, type TarnimoClient } from '../supabase-client';
-import { supportKeys } from '../support-queries';
-import { walletKeys } from '../wallet-queries';
-
+import { BackendOperatorRepository } from './backend-operator-repository';
 import { DemoOperatorRecord } from './demo-operator-record';
-import { BackendOperatorRepository, DemoOperatorRepository, type OperatorRepository, type ReviewDecision } from './operator-repository';
+import { DemoOperatorRepository } from './demo-operator-repository';
+import type { OperatorRepository, ReviewDecision } from './operator-repository';
 
 export const operatorKeys = {
   all: ['operator'] as const,
@@ -36,27 +38,18 @@ export const operatorKeys = {
   activity: () => [...operatorKeys.all, 'activity'] as const,
 };
 
-let cached: { client: TarnimoClient | null; state: AppAuthState; repository: OperatorRepository } | undefined;
+const operatorRepositoryFor = perClient<OperatorRepository, [AppAuthState, DemoCatalogStore, DemoOperatorRecord]>({
+  // The backend knows the caller from the session.
+  backend: (client) => new BackendOperatorRepository(client),
+  demo: (auth, store, record) => new DemoOperatorRepository(store, record, auth),
+});
 
 /**
- * The operator repository: on the backend when there is a client (the backend
- * knows the caller from the session), else the demo one for the signed-in
- * demo account.
+ * The operator repository: on the backend when there is a client, else the
+ * demo one for the signed-in demo account.
  */
 export function operatorRepositoryProvider(): OperatorRepository {
-  const client = supabaseClientProvider();
-  const state = latestAuthState() ?? AppAuthState.signedOut;
-  if (!cached || cached.client !== client || (client === null && cached.state !== state)) {
-    cached = {
-      client,
-      state,
-      repository:
-        client !== null
-          ? new BackendOperatorRepository(client)
-          : new DemoOperatorRepository(demoCatalogStoreProvider(), DemoOperatorRecord.instance, state),
-    };
-  }
-  return cached.repository;
+  return operatorRepositoryFor(latestAuthState() ?? AppAuthState.signedOut, demoCatalogStoreProvider(), DemoOperatorRecord.instance);
 }
 
 const list = <T>(queryKey: QueryKey, read: (repository: OperatorRepository) => Promise<T>) =>

@@ -6,10 +6,12 @@ import { recordingFetch } from '@/test-utils/recording-fetch';
 import { resetCatalogueState } from '@/test-utils/catalogue-state';
 import { resetSettings, setDemoSettings } from '@/test-utils/test-settings';
 
-import { DemoCatalogStore } from '../demo-catalog-store';
+import { DemoCatalogStore } from '@/core/api/catalog/demo-catalog-store';
 
 import { DemoOperatorRecord } from './demo-operator-record';
-import { BackendOperatorRepository, DemoOperatorRepository, OPERATOR_DEMO_MESSAGES, type OperatorRepository } from './operator-repository';
+import { BackendOperatorRepository } from './backend-operator-repository';
+import { DemoOperatorRepository } from './demo-operator-repository';
+import { OPERATOR_DEMO_MESSAGES, type OperatorRepository } from './operator-repository';
 
 const rpc = (name: string) => `/rest/v1/rpc/${name}`;
 
