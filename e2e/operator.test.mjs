@@ -18,6 +18,15 @@ const ACCOUNTS = {
 
 const settle = (page) => page.waitForTimeout(400);
 
+/** Presses Tab until the focused element matches, at most `limit` times. */
+async function tabTo(page, matches, limit = 30) {
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    if (await page.evaluate(matches)) return;
+  }
+  throw new Error('could not reach the element with Tab');
+}
+
 /** Fills the sign-in form that is on screen and waits to land on `to`. */
 async function signInHere(page, who, to) {
   const [email, password] = ACCOUNTS[who];
@@ -162,10 +171,13 @@ for (const [size, viewport] of SIZES) {
         // A reason is asked for before anything is sent.
         await dialog.getByRole('button', { name: 'Reject' }).click();
         await seeText(page, 'Give a reason for the rejection');
-        await dialog.getByLabel('Reason', { exact: true }).fill('The second half of the episode is silent.');
+        // The rest by keyboard alone: the reason, then the dialog's Reject.
+        await tabTo(page, () => document.activeElement?.getAttribute('aria-label') === 'Reason');
+        await page.keyboard.type('The second half of the episode is silent.');
         await settle(page);
         await screenshot(page, `operator-reject-dialog-${size}`);
-        await dialog.getByRole('button', { name: 'Reject' }).click();
+        await tabTo(page, () => document.activeElement?.getAttribute('aria-label') === 'Reject' && document.activeElement.closest('[data-testid="reject-title-dialog"]') !== null);
+        await page.keyboard.press('Enter');
         await seeText(page, 'Rejected. The creator sees your reason.');
         await waitForLocation(page, '/operator/review');
 
