@@ -8,7 +8,7 @@ import { randomUUID } from 'node:crypto';
 import type { PoolClient, QueryResultRow } from 'pg';
 
 import { composeNoticePage } from '../../src/core/models/notice';
-import { becomeOwner, closeDb, committed, db, inRollback, one, runAs, service, user, visitor, type Actor, type Outcome } from './support/db';
+import { closeDb, committed, db, inRollback, one, runAs, service, token, user, visitor, type Actor, type Outcome } from './support/db';
 import { ledgerMismatches, makeAccount, makeTitle } from './support/world';
 
 afterAll(closeDb);
@@ -87,23 +87,6 @@ async function balanceOf(c: PoolClient, id: string): Promise<number> {
   return Number((await one<{ b: string }>(c, `select wallet_balance_cents::text as b from private.accounts where id = $1`, [id])).b);
 }
 
-/** Runs a statement with the given role and raw token claims (a forged or odd token). */
-async function runWithClaims(c: PoolClient, role: string, claims: string, sql: string, params: unknown[] = []): Promise<Outcome> {
-  await c.query('savepoint claims');
-  try {
-    await c.query("select set_config('role', $1, true), set_config('request.jwt.claims', $2, true)", [role, claims]);
-    const r = await c.query(sql, params);
-    await becomeOwner(c);
-    await c.query('release savepoint claims');
-    return { ok: true, rows: r.rows, rowCount: r.rowCount ?? 0 };
-  } catch (e) {
-    await c.query('rollback to savepoint claims');
-    await becomeOwner(c);
-    const err = e as { message?: string; code?: string };
-    return { ok: false, error: err.message ?? String(e), code: err.code ?? '' };
-  }
-}
-
 // Each procedure with a call on the scene's rows and a read of what it would change.
 const calls: [name: string, sql: string, args: (s: Scene) => unknown[], state: string, stateArgs: (s: Scene) => unknown[]][] = [
   ['review_title (approve)', `select * from public.review_title($1, true, null)`, (s) => [s.pendingTitle], `select status from public.content_items where id = $1`, (s) => [s.pendingTitle]],
@@ -126,18 +109,18 @@ const callers: Caller[] = [
   [
     'a user whose token calls itself an administrator',
     (c, s, sql, params) =>
-      runWithClaims(c, 'authenticated', JSON.stringify({ sub: s.buyer, role: 'authenticated', app_metadata: { role: 'admin' }, user_metadata: { role: 'admin' }, user_role: 'admin' }), sql, params),
+      runAs(c, token('authenticated', { sub: s.buyer, role: 'authenticated', app_metadata: { role: 'admin' }, user_metadata: { role: 'admin' }, user_role: 'admin' }), sql, params),
     new RegExp(`^${ONLY_ADMINS}$`),
   ],
   [
     'a user token that says service_role in its claims',
-    (c, s, sql, params) => runWithClaims(c, 'authenticated', JSON.stringify({ sub: s.buyer, role: 'service_role' }), sql, params),
+    (c, s, sql, params) => runAs(c, token('authenticated', { sub: s.buyer, role: 'service_role' }), sql, params),
     new RegExp(`^${ONLY_ADMINS}$`),
   ],
-  ['a signed-in token without a subject', (c, _s, sql, params) => runWithClaims(c, 'authenticated', JSON.stringify({ role: 'authenticated' }), sql, params), new RegExp(`^${ONLY_ADMINS}$`)],
+  ['a signed-in token without a subject', (c, _s, sql, params) => runAs(c, token('authenticated', { role: 'authenticated' }), sql, params), new RegExp(`^${ONLY_ADMINS}$`)],
   [
     'a token of an account that does not exist',
-    (c, _s, sql, params) => runWithClaims(c, 'authenticated', JSON.stringify({ sub: randomUUID(), role: 'authenticated' }), sql, params),
+    (c, _s, sql, params) => runAs(c, token('authenticated', { sub: randomUUID(), role: 'authenticated' }), sql, params),
     new RegExp(`^${ONLY_ADMINS}$`),
   ],
 ];
@@ -163,13 +146,9 @@ describe('who may operate', () => {
     await inRollback(async (c) => {
       const s = await scene(c);
       await c.query(`update private.accounts set role = 'creator' where id = $1`, [s.admin]);
-      const outcome = await runWithClaims(
-        c,
-        'authenticated',
-        JSON.stringify({ sub: s.admin, role: 'authenticated', app_metadata: { role: 'admin' } }),
-        `select * from public.review_title($1, true, null)`,
-        [s.pendingTitle],
-      );
+      const outcome = await runAs(c, token('authenticated', { sub: s.admin, role: 'authenticated', app_metadata: { role: 'admin' } }), `select * from public.review_title($1, true, null)`, [
+        s.pendingTitle,
+      ]);
       expect(outcome).toMatchObject({ ok: false, error: ONLY_ADMINS });
     });
   });

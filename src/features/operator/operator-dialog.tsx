@@ -8,7 +8,10 @@ import { showMessage } from '@/core/widgets/message-bar';
 import { ConfirmDialog } from '@/core/widgets/studio-controls';
 import { AppTextField } from '@/core/widgets/text-field';
 
-import { OPERATOR_NOTE_MAX } from '@/core/models/operator';
+import { OPERATOR_MESSAGES, OPERATOR_NOTE_MAX } from '@/core/models/operator';
+
+/** The reason field of a rejection: the creator sees it. */
+export const REJECTION_REASON = { label: 'Reason', hint: 'What the creator should change', requiredMessage: OPERATOR_MESSAGES.reasonNeeded } as const;
 
 export interface ActionDialogProps {
   title: string;

@@ -6,13 +6,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useReviewTitle } from '@/core/api/operator/operator-queries';
 import { isAdmin } from '@/core/models/app-auth-state';
 import type { ContentItem } from '@/core/models/content-item';
-import { OPERATOR_MESSAGES } from '@/core/models/operator';
 import { useAuthState } from '@/core/state/auth-store';
 import { fonts, palette } from '@/core/theme/app-theme';
 import { showMessage } from '@/core/widgets/message-bar';
 import { FilledButton, OutlinedButton } from '@/core/widgets/studio-controls';
 
-import { ActionDialog } from './operator-dialog';
+import { ActionDialog, REJECTION_REASON } from './operator-dialog';
 import { OPERATOR_PATHS, wantsPreview } from './operator-entry';
 
 export const APPROVED_MESSAGE = 'Approved. The title is live.';
@@ -79,7 +78,7 @@ export function ReviewPreviewBar({ item }: { item: ContentItem }) {
           title="Reject this title?"
           body={`"${item.title}" goes back to its creator, who sees your reason in the studio.`}
           confirmLabel="Reject"
-          note={{ label: 'Reason', hint: 'What the creator should change', requiredMessage: OPERATOR_MESSAGES.reasonNeeded }}
+          note={REJECTION_REASON}
           onCancel={() => setAsking(null)}
           onConfirm={(reason) => decide(false, reason)}
           testID="reject-title-dialog"

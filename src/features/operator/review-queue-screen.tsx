@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useReviewBundle, useReviewQueue } from '@/core/api/operator/operator-queries';
 import { formatPrice } from '@/core/models/content-item';
-import { bundleApprovable, OPERATOR_MESSAGES, personLabel, type ReviewQueueEntry } from '@/core/models/operator';
+import { bundleApprovable, personLabel, type ReviewQueueEntry } from '@/core/models/operator';
 import { fonts, palette } from '@/core/theme/app-theme';
 import { CONTENT_TYPE_LABELS } from '@/core/widgets/content-type-look';
 import { GlassCard } from '@/core/widgets/glass-card';
@@ -14,7 +14,7 @@ import { BADGE_COLOURS, StatusBadge } from '@/core/widgets/status-badge';
 import { FilledButton, TextButton } from '@/core/widgets/studio-controls';
 import { STATUS_LABELS } from '@/features/creator/creator-studio-screen';
 
-import { ActionDialog } from './operator-dialog';
+import { ActionDialog, REJECTION_REASON } from './operator-dialog';
 import { previewLocation } from './operator-entry';
 import { CardActions, CardTitle, FactLine, OperatorPage, operatorStyles, timeText } from './operator-page';
 
@@ -112,7 +112,7 @@ function BundleCard({ entry }: { entry: BundleEntry }) {
           title="Reject this bundle?"
           body={`"${entry.title}" goes back to its creator with your reason.`}
           confirmLabel="Reject"
-          note={{ label: 'Reason', hint: 'What the creator should change', requiredMessage: OPERATOR_MESSAGES.reasonNeeded }}
+          note={REJECTION_REASON}
           onCancel={() => setAsking(null)}
           onConfirm={(reason) => decide(false, reason)}
           testID="reject-bundle-dialog"
