@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { setCheckoutFactoryForTests } from '@/core/api/purchase-queries';
-import { setBackendClientForTests } from '@/core/api/supabase-client';
+import { setBackendClientForTests } from '@/core/api/client/supabase-client';
+import { setCheckoutFactoryForTests } from '@/core/api/purchases/purchase-queries';
 import { inMemoryCheckouts } from '@/core/platform/checkout-port';
 import { resetPurchaseProgressForTests } from '@/core/state/purchase-progress';
 import { bundlePriceLabel, ContentBundle, titleCountLabel } from '@/core/models/content-bundle';

@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { setBackendClientForTests } from '@/core/api/supabase-client';
+import { setBackendClientForTests } from '@/core/api/client/supabase-client';
 import { currentMessage, hideMessage } from '@/core/widgets/message-bar';
 import { setAuthState, testAuthStates } from '@/test-utils/auth-states';
 import { titleRow } from '@/test-utils/catalog-backend';
