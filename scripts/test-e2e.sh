@@ -72,7 +72,8 @@ for _ in $(seq 1 100); do
 done
 [ -s "$url_file" ] || { echo "The web server did not start in time" >&2; exit 1; }
 E2E_BASE_URL="$(cat "$url_file")"
-export E2E_BASE_URL
+E2E_DEMO_DIST="$out"
+export E2E_BASE_URL E2E_DEMO_DIST
 
 shopt -s globstar nullglob
 journeys=(e2e/**/*.test.mjs)
