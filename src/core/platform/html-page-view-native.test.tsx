@@ -95,8 +95,8 @@ describe('Android chapter view', () => {
     expect(doc.querySelector('#chapter-text')).toBeNull();
     expect(doc.body.querySelectorAll('script')).toHaveLength(1);
     expect(doc.querySelector('img')?.hasAttribute('onerror')).toBe(false);
-    expect(doc.getElementById('js')?.hasAttribute('href')).toBe(false);
-    for (const id of ['web', 'svg', 'area']) {
+    expect(doc.getElementById('js')?.getAttribute('href')).toBe('about:invalid');
+    for (const id of ['web', 'svg', 'area', 'js']) {
       const tap = new window.MouseEvent('click', { bubbles: true, cancelable: true });
       doc.getElementById(id)!.dispatchEvent(tap);
       expect(tap.defaultPrevented).toBe(true);
@@ -105,6 +105,7 @@ describe('Android chapter view', () => {
       { type: 'link', address: 'https://example.org/more' },
       { type: 'link', address: 'https://example.org/svg' },
       { type: 'link', address: 'https://example.org/area' },
+      { type: 'link', address: 'about:invalid' },
     ]);
   });
 

@@ -4,7 +4,8 @@
 import createDOMPurify from 'dompurify';
 import { TextDecoder, TextEncoder } from 'node:util';
 
-import { catchChapterLinks, cleanChapter, guardBook, linkAt, showChapterPage, type GuardedBook, type GuardedRendition } from './reader-page-guards';
+import { catchChapterLinks, cleanChapter, guardBook, linkAt, REFUSED_LINK, showChapterPage, type GuardedBook, type GuardedRendition } from './reader-page-guards';
+import { outsideLink } from './reader-links';
 
 // The URL class of this test environment needs them; a browser page has both.
 Object.assign(globalThis, { TextEncoder, TextDecoder });
@@ -30,22 +31,26 @@ describe('cleaning a chapter', () => {
     ['an inline handler', '<img src="https://x.example/a.png" onerror="alert(1)">', '<img src="https://x.example/a.png">'],
     ['a link target', '<a href="https://example.org" target="_top">t</a>', '<a href="https://example.org">t</a>'],
     ['data attributes', '<p data-x="1">a</p>', '<p>a</p>'],
-    ['a javascript: link', '<a href="javascript:alert(1)">go</a>', '<a>go</a>'],
-    ['a javascript: link written with a character reference', '<a href="&#106;avascript:alert(1)">go</a>', '<a>go</a>'],
-    ['a javascript: link with a named colon', '<a href="javascript&colon;alert(1)">go</a>', '<a>go</a>'],
-    ['a javascript: link with a tab in its scheme', '<a href="java\tscript:alert(1)">go</a>', '<a>go</a>'],
-    ['a javascript: link with a line break in its scheme', '<a href="java\nscript:alert(1)">go</a>', '<a>go</a>'],
-    ['a javascript: link with an encoded line break', '<a href="java&#x0A;script:alert(1)">go</a>', '<a>go</a>'],
-    ['a vbscript: link', '<a href="vbscript:msgbox(1)">go</a>', '<a>go</a>'],
-    ['a data: link', '<a href="data:text/html,&lt;script&gt;alert(1)&lt;/script&gt;">go</a>', '<a>go</a>'],
-    ['a file: link', '<a href="file:///etc/passwd">go</a>', '<a>go</a>'],
-    ['an intent: link', '<a href="intent://scan/#Intent;scheme=zxing;end">go</a>', '<a>go</a>'],
-    ['a phone link', '<a href="tel:+911234567890">call</a>', '<a>call</a>'],
-    ['a javascript: area', '<map name="m"><area href="javascript:alert(1)" coords="0,0,9,9"></map>', '<map name="m"><area coords="0,0,9,9"></map>'],
+    ['the address of a javascript: link', '<a href="javascript:alert(1)">go</a>', '<a href="about:invalid">go</a>'],
+    ['the address of a javascript: link written with a character reference', '<a href="&#106;avascript:alert(1)">go</a>', '<a href="about:invalid">go</a>'],
+    ['the address of a javascript: link with a named colon', '<a href="javascript&colon;alert(1)">go</a>', '<a href="about:invalid">go</a>'],
+    ['the address of a javascript: link with a tab in its scheme', '<a href="java\tscript:alert(1)">go</a>', '<a href="about:invalid">go</a>'],
+    ['the address of a javascript: link with a line break in its scheme', '<a href="java\nscript:alert(1)">go</a>', '<a href="about:invalid">go</a>'],
+    ['the address of a javascript: link with an encoded line break', '<a href="java&#x0A;script:alert(1)">go</a>', '<a href="about:invalid">go</a>'],
+    ['the address of a vbscript: link', '<a href="vbscript:msgbox(1)">go</a>', '<a href="about:invalid">go</a>'],
+    ['the address of a data: link', '<a href="data:text/html,&lt;script&gt;alert(1)&lt;/script&gt;">go</a>', '<a href="about:invalid">go</a>'],
+    ['the address of a file: link', '<a href="file:///etc/passwd">go</a>', '<a href="about:invalid">go</a>'],
+    ['the address of an intent: link', '<a href="intent://scan/#Intent;scheme=zxing;end">go</a>', '<a href="about:invalid">go</a>'],
+    ['the address of a phone link', '<a href="tel:+911234567890">call</a>', '<a href="about:invalid">call</a>'],
     [
-      'a javascript: SVG link',
+      'the address of a javascript: area',
+      '<map name="m"><area href="javascript:alert(1)" coords="0,0,9,9"></map>',
+      '<map name="m"><area coords="0,0,9,9" href="about:invalid"></map>',
+    ],
+    [
+      'the address of a javascript: SVG link',
       '<svg><a xlink:href="javascript:alert(1)"><text>t</text></a></svg>',
-      '<svg><a><text>t</text></a></svg>',
+      '<svg><a href="about:invalid"><text>t</text></a></svg>',
     ],
     ['SVG foreign content', '<svg><foreignObject><p>a</p></foreignObject></svg>', '<svg></svg>'],
     ['an SVG script', '<svg><script>alert(1)</script><circle r="1"></circle></svg>', '<svg><circle r="1"></circle></svg>'],
@@ -98,6 +103,15 @@ describe('chapter links', () => {
     const event = click(document.getElementById('x'));
     expect(event.defaultPrevented).toBe(true);
     expect(onLink).toHaveBeenCalledWith(address);
+  });
+
+  it('hands over a link whose address was cleaned away, which the outside-link rule refuses', () => {
+    document.body.replaceChildren(cleanChapter(purify, '<a id="x" href="javascript:alert(1)">a script link</a>'));
+    const onLink = jest.fn();
+    catchChapterLinks(document, onLink);
+    expect(click(document.getElementById('x')).defaultPrevented).toBe(true);
+    expect(onLink).toHaveBeenCalledWith(REFUSED_LINK);
+    expect(outsideLink(REFUSED_LINK)).toEqual({ kind: 'refuse' });
   });
 
   it('scrolls to a fragment within the page and hands nothing over', () => {

@@ -44,6 +44,7 @@ export const CHAPTER_LINK_ADDRESS = /^(?:(?:https?|mailto):|[^a-z]|[a-z+.-]+(?:[
 /** Picture addresses a chapter may keep: https and inline pictures. */
 export const CHAPTER_PICTURE_ADDRESS = /^(?:https:|data:image\/(?:png|gif|jpeg|webp|avif)[;,])/i;
 
+const XLINK = 'http://www.w3.org/1999/xlink';
 const BLANKS = /[\u0000-\u0020\u00a0\u1680\u180e\u2000-\u2029\u205f\u3000]/g;
 
 export const CHAPTER_CLEANING: Config = {
@@ -54,12 +55,31 @@ export const CHAPTER_CLEANING: Config = {
   ALLOW_UNKNOWN_PROTOCOLS: false,
 };
 
-const prepared = new WeakSet<object>();
+/**
+ * What a link whose address was refused points at instead: nowhere, and the
+ * outside-link rule refuses it, so a tap on it says the link cannot be opened.
+ */
+export const REFUSED_LINK = 'about:invalid';
 
-/** Pictures keep only the picture addresses; links only the link addresses (the cleaner's own check). */
-function checkPictureAddress(node: Element, data: UponSanitizeAttributeHookEvent): void {
-  if (data.attrName !== 'src') return;
-  if (!CHAPTER_PICTURE_ADDRESS.test(data.attrValue.replace(BLANKS, ''))) data.keepAttr = false;
+const prepared = new WeakSet<object>();
+const refusedLinks = new WeakSet<Node>();
+
+/** Pictures keep only the picture addresses; a link whose address is refused is marked to point nowhere. */
+function checkAddress(node: Element, data: UponSanitizeAttributeHookEvent): void {
+  const value = data.attrValue.replace(BLANKS, '');
+  if (data.attrName === 'src') {
+    if (!CHAPTER_PICTURE_ADDRESS.test(value)) data.keepAttr = false;
+  } else if ((data.attrName === 'href' || data.attrName === 'xlink:href') && !CHAPTER_LINK_ADDRESS.test(value)) {
+    refusedLinks.add(node);
+  }
+}
+
+function markRefusedLink(node: Node): void {
+  if (!refusedLinks.has(node)) return;
+  refusedLinks.delete(node);
+  const element = node as Element;
+  if (element.hasAttribute('href') || element.hasAttributeNS(XLINK, 'href')) return;
+  element.setAttribute('href', REFUSED_LINK);
 }
 
 /**
@@ -69,13 +89,12 @@ function checkPictureAddress(node: Element, data: UponSanitizeAttributeHookEvent
  */
 export function cleanChapter(purify: DOMPurify, html: string): DocumentFragment {
   if (!prepared.has(purify)) {
-    purify.addHook('uponSanitizeAttribute', checkPictureAddress);
+    purify.addHook('uponSanitizeAttribute', checkAddress);
+    purify.addHook('afterSanitizeAttributes', markRefusedLink);
     prepared.add(purify);
   }
   return purify.sanitize(html, { ...CHAPTER_CLEANING, RETURN_DOM_FRAGMENT: true }) ?? new DocumentFragment();
 }
-
-const XLINK = 'http://www.w3.org/1999/xlink';
 
 /** The link around an event's target: an HTML or SVG `a`, or an image-map `area`, with its address as written. */
 export function linkAt(target: EventTarget | null): { element: Element; address: string } | null {
