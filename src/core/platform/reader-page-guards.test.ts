@@ -175,6 +175,26 @@ describe('the book guard', () => {
     expect(doc.body.innerHTML).toBe('<p>a</p>');
   });
 
+  it('points refused link addresses nowhere before a chapter is drawn, as in chapters', () => {
+    const { hooks } = guarded();
+    const doc = document.implementation.createHTMLDocument('c');
+    doc.body.innerHTML =
+      '<a href="javascript:alert(1)">j</a><a href=" java\tscript:alert(1)">t</a><a href="intent://x#Intent;end">i</a>' +
+      '<svg><a xlink:href="vbscript:msgbox(1)"><text>v</text></a></svg><map name="m"><area href="data:text/html,x"></map>' +
+      '<a href="https://example.org/">w</a><a href="chapter-2.xhtml">c</a><a href="mailto:a@example.org">m</a>';
+    hooks.spine.forEach((hook) => hook(doc, null));
+    expect([...doc.querySelectorAll('a, area')].map((link) => link.getAttribute('href') ?? link.getAttribute('xlink:href'))).toEqual([
+      'about:invalid',
+      'about:invalid',
+      'about:invalid',
+      'about:invalid',
+      'about:invalid',
+      'https://example.org/',
+      'chapter-2.xhtml',
+      'mailto:a@example.org',
+    ]);
+  });
+
   it.each([
     ['a link to another chapter', '<a id="x" href="chapter-2.xhtml#part">c</a>', 'text/chapter-2.xhtml#part'],
     ['an SVG link to another chapter', '<svg><a xlink:href="../text/chapter-3.xhtml"><text id="x">c</text></a></svg>', 'text/chapter-3.xhtml'],

@@ -39,8 +39,8 @@ export const CHAPTER_ATTRIBUTES = [
   'gradientunits', 'gradienttransform', 'font-family', 'font-size', 'font-weight', 'text-anchor', 'clip-path',
 ];
 
-/** Link addresses a chapter may keep: web and mail links, and addresses without a scheme (within the page). */
-export const CHAPTER_LINK_ADDRESS = /^(?:(?:https?|mailto):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+/** Link addresses a chapter or a book may keep: web and mail links, and addresses without a scheme (within the page or the book). */
+export const LINK_ADDRESS = /^(?:(?:https?|mailto):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 /** Picture addresses a chapter may keep: https and inline pictures. */
 export const CHAPTER_PICTURE_ADDRESS = /^(?:https:|data:image\/(?:png|gif|jpeg|webp|avif)[;,])/i;
 
@@ -50,7 +50,7 @@ const BLANKS = /[\u0000-\u0020\u00a0\u1680\u180e\u2000-\u2029\u205f\u3000]/g;
 export const CHAPTER_CLEANING: Config = {
   ALLOWED_TAGS: CHAPTER_TAGS,
   ALLOWED_ATTR: CHAPTER_ATTRIBUTES,
-  ALLOWED_URI_REGEXP: CHAPTER_LINK_ADDRESS,
+  ALLOWED_URI_REGEXP: LINK_ADDRESS,
   ALLOW_DATA_ATTR: false,
   ALLOW_UNKNOWN_PROTOCOLS: false,
 };
@@ -69,7 +69,7 @@ function checkAddress(node: Element, data: UponSanitizeAttributeHookEvent): void
   const value = data.attrValue.replace(BLANKS, '');
   if (data.attrName === 'src') {
     if (!CHAPTER_PICTURE_ADDRESS.test(value)) data.keepAttr = false;
-  } else if ((data.attrName === 'href' || data.attrName === 'xlink:href') && !CHAPTER_LINK_ADDRESS.test(value)) {
+  } else if ((data.attrName === 'href' || data.attrName === 'xlink:href') && !LINK_ADDRESS.test(value)) {
     refusedLinks.add(node);
   }
 }
@@ -184,13 +184,23 @@ const FRAME_MOVERS = 'meta[http-equiv="refresh" i], iframe, frame, frameset, obj
 
 /**
  * Keeps a book inside its frame: before a chapter is drawn, refresh tags and
- * nested frames are taken out of its parsed document; once it is drawn,
+ * nested frames are taken out of its parsed document and refused link
+ * addresses point nowhere (as in chapters); once it is drawn,
  * every link (HTML and SVG links, image-map areas) is caught: an address in
  * the book opens its chapter, any other goes to `onLink`. Forms never send.
  */
 export function guardBook(book: GuardedBook, rendition: GuardedRendition, onLink: (address: string) => void): void {
   book.spine.hooks.content.register((doc) => {
     doc.querySelectorAll(FRAME_MOVERS).forEach((element) => element.remove());
+    // As in chapters, a link whose address is refused points nowhere (and says so when tapped).
+    doc.querySelectorAll('a, area').forEach((element) => {
+      for (const [namespace, name] of [[null, 'href'], [XLINK, 'xlink:href']] as const) {
+        const value = namespace ? element.getAttributeNS(namespace, 'href') : element.getAttribute(name);
+        if (value === null || LINK_ADDRESS.test(value.replace(BLANKS, ''))) continue;
+        if (namespace) element.setAttributeNS(namespace, name, REFUSED_LINK);
+        else element.setAttribute(name, REFUSED_LINK);
+      }
+    });
   });
   rendition.hooks.content.register((contents) => {
     const doc = contents.document;
