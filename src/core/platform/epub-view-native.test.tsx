@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { Linking } from 'react-native';
 
+import { navigateThroughLibrary, shownWebViews } from '@/test-utils/fake-web-view';
+
 import { EpubView } from './epub-view.native';
 import { loadEpubRenderer } from './reader-assets.native';
 import { DEFAULT_READER_SETTINGS } from './reading-page';
@@ -14,27 +16,8 @@ jest.mock('expo-asset', () => ({ Asset: { fromModule: () => ({ downloadAsync: mo
 jest.mock('expo-file-system', () => ({
   File: jest.fn().mockImplementation((uri: string) => ({ text: () => mockReadText(uri) })),
 }));
-type ViewProps = {
-  source: { html: string };
-  originWhitelist: string[];
-  onShouldStartLoadWithRequest: (request: { url: string }) => boolean;
-  onMessage: (event: { nativeEvent: { data: string } }) => void;
-};
-const mockWebViews: ViewProps[] = [];
-jest.mock('react-native-webview', () => ({
-  WebView: require('react').forwardRef(function FakeWebView(props: ViewProps, _ref: unknown) {
-    mockWebViews.push(props);
-    return null;
-  }),
-}));
-// The library's own navigation step, as it runs before the app's decision.
-const { createOnShouldStartLoadWithRequest } = jest.requireActual('react-native-webview/lib/WebViewShared') as {
-  createOnShouldStartLoadWithRequest: (
-    loadRequest: (shouldStart: boolean, url: string, lock: number) => void,
-    originWhitelist: readonly string[],
-    decide: (request: { url: string }) => boolean,
-  ) => (event: { nativeEvent: { url: string; lockIdentifier: number } }) => void;
-};
+jest.mock('react-native-webview', () => require('@/test-utils/fake-web-view').webViewModule);
+const mockWebViews = shownWebViews;
 
 const RENDERER = readFileSync(path.join(__dirname, '../../../assets/reader/epub-renderer.html'), 'utf8');
 const loadRenderer = jest.mocked(loadEpubRenderer);
@@ -128,9 +111,7 @@ describe('Android EPUB view navigation', () => {
     ["an object of the renderer's own", 'blob:https://reader.tarnimo.invalid/6f1c2b9e'],
   ])('loads %s', async (_case, url) => {
     const { view, onOpenLink } = await showBook();
-    const loadRequest = jest.fn();
-    createOnShouldStartLoadWithRequest(loadRequest, view.originWhitelist, view.onShouldStartLoadWithRequest)({ nativeEvent: { url, lockIdentifier: 2 } });
-    expect(loadRequest).toHaveBeenCalledWith(true, url, 2);
+    expect(navigateThroughLibrary(view, url)).toBe(true);
     expect(onOpenLink).not.toHaveBeenCalled();
   });
 
@@ -146,9 +127,7 @@ describe('Android EPUB view navigation', () => {
     const openURL = jest.spyOn(Linking, 'openURL');
     const canOpenURL = jest.spyOn(Linking, 'canOpenURL');
     const { view, onOpenLink } = await showBook();
-    const loadRequest = jest.fn();
-    createOnShouldStartLoadWithRequest(loadRequest, view.originWhitelist, view.onShouldStartLoadWithRequest)({ nativeEvent: { url, lockIdentifier: 3 } });
-    expect(loadRequest).toHaveBeenCalledWith(false, url, 3);
+    expect(navigateThroughLibrary(view, url)).toBe(false);
     expect(onOpenLink).toHaveBeenCalledWith(url);
     expect(openURL).not.toHaveBeenCalled();
     expect(canOpenURL).not.toHaveBeenCalled();

@@ -4,34 +4,15 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { Linking } from 'react-native';
 
+import { navigateThroughLibrary, shownWebViews } from '@/test-utils/fake-web-view';
+
 import { HtmlPageView } from './html-page-view.native';
 import { loadChapterCleaner } from './reader-assets.native';
 import { DEFAULT_READER_SETTINGS } from './reading-page';
 
 jest.mock('./reader-assets.native', () => ({ loadChapterCleaner: jest.fn() }));
-type ViewProps = {
-  source: { html: string; baseUrl: string };
-  originWhitelist: string[];
-  javaScriptEnabled: boolean;
-  onShouldStartLoadWithRequest: (request: { url: string }) => boolean;
-  onMessage: (event: { nativeEvent: { data: string } }) => void;
-  onLoadEnd: () => void;
-};
-const mockWebViews: ViewProps[] = [];
-jest.mock('react-native-webview', () => ({
-  WebView: require('react').forwardRef(function FakeWebView(props: ViewProps, _ref: unknown) {
-    mockWebViews.push(props);
-    return null;
-  }),
-}));
-// The library's own navigation step, as it runs before the app's decision.
-const { createOnShouldStartLoadWithRequest } = jest.requireActual('react-native-webview/lib/WebViewShared') as {
-  createOnShouldStartLoadWithRequest: (
-    loadRequest: (shouldStart: boolean, url: string, lock: number) => void,
-    originWhitelist: readonly string[],
-    decide: (request: { url: string }) => boolean,
-  ) => (event: { nativeEvent: { url: string; lockIdentifier: number } }) => void;
-};
+jest.mock('react-native-webview', () => require('@/test-utils/fake-web-view').webViewModule);
+const mockWebViews = shownWebViews;
 
 const CLEANER = readFileSync(path.join(__dirname, '../../../assets/reader/chapter-cleaner.html'), 'utf8');
 const HOSTILE =
@@ -128,11 +109,8 @@ describe('Android chapter view', () => {
     const openURL = jest.spyOn(Linking, 'openURL');
     const canOpenURL = jest.spyOn(Linking, 'canOpenURL');
     const onOpenLink = await showChapter();
-    act(() => shownView().onLoadEnd());
-    const loadRequest = jest.fn();
-    const { originWhitelist, onShouldStartLoadWithRequest } = shownView();
-    createOnShouldStartLoadWithRequest(loadRequest, originWhitelist, onShouldStartLoadWithRequest)({ nativeEvent: { url, lockIdentifier: 1 } });
-    expect(loadRequest).toHaveBeenCalledWith(false, url, 1);
+    act(() => shownView().onLoadEnd!());
+    expect(navigateThroughLibrary(shownView(), url)).toBe(false);
     expect(onOpenLink).toHaveBeenCalledWith(url);
     expect(openURL).not.toHaveBeenCalled();
     expect(canOpenURL).not.toHaveBeenCalled();

@@ -121,24 +121,30 @@ function jumpTo(doc: Document, fragment: string): void {
 }
 
 /**
- * Catches every link of a chapter page before the page could follow it:
- * fragments scroll within the page, anything else goes to `onLink`. Forms
- * never send.
+ * Catches every link of a page (HTML and SVG links, image-map areas) before
+ * the page could follow it: a tap hands the link's address, as written, to
+ * `follow`; other activations (a middle click) do nothing. Forms never send.
  */
-export function catchChapterLinks(doc: Document, onLink: (address: string) => void): void {
+function catchLinks(doc: Document, follow: (address: string) => void): void {
   const activate = (event: Event) => {
     const link = linkAt(event.target);
     if (!link) return;
     event.preventDefault();
     event.stopPropagation();
-    if (event.type !== 'click') return;
-    const address = link.address.trim();
-    if (address.startsWith('#')) jumpTo(doc, address.slice(1));
-    else onLink(link.address);
+    if (event.type === 'click') follow(link.address);
   };
   doc.addEventListener('click', activate, true);
   doc.addEventListener('auxclick', activate, true);
   doc.addEventListener('submit', (event) => event.preventDefault(), true);
+}
+
+/** Catches every link of a chapter page: fragments scroll within the page, anything else goes to `onLink`. */
+export function catchChapterLinks(doc: Document, onLink: (address: string) => void): void {
+  catchLinks(doc, (address) => {
+    const written = address.trim();
+    if (written.startsWith('#')) jumpTo(doc, written.slice(1));
+    else onLink(address);
+  });
 }
 
 /** The element of a chapter page that carries the chapter's HTML, as JSON text the page's parser leaves alone. */
@@ -185,9 +191,9 @@ const FRAME_MOVERS = 'meta[http-equiv="refresh" i], iframe, frame, frameset, obj
 /**
  * Keeps a book inside its frame: before a chapter is drawn, refresh tags and
  * nested frames are taken out of its parsed document and refused link
- * addresses point nowhere (as in chapters); once it is drawn,
- * every link (HTML and SVG links, image-map areas) is caught: an address in
- * the book opens its chapter, any other goes to `onLink`. Forms never send.
+ * addresses point nowhere (as in chapters); once it is drawn, every link is
+ * caught: an address in the book opens its chapter, any other goes to
+ * `onLink`.
  */
 export function guardBook(book: GuardedBook, rendition: GuardedRendition, onLink: (address: string) => void): void {
   book.spine.hooks.content.register((doc) => {
@@ -206,26 +212,15 @@ export function guardBook(book: GuardedBook, rendition: GuardedRendition, onLink
     const doc = contents.document;
     const section = book.spine.get(contents.sectionIndex);
     const here = new URL(section?.url ?? section?.href ?? '/', `${BOOK_ORIGIN}/`);
-    const activate = (event: Event) => {
-      const link = linkAt(event.target);
-      if (!link) return;
-      event.preventDefault();
-      event.stopPropagation();
-      if (event.type !== 'click') return;
+    catchLinks(doc, (address) => {
       let target: URL | null = null;
       try {
-        target = new URL(link.address, here);
+        target = new URL(address, here);
       } catch {
         target = null;
       }
-      if (target === null || target.origin !== here.origin) {
-        onLink(link.address);
-        return;
-      }
-      void rendition.display(book.path.relative(target.pathname) + target.hash).catch(() => undefined);
-    };
-    doc.addEventListener('click', activate, true);
-    doc.addEventListener('auxclick', activate, true);
-    doc.addEventListener('submit', (event) => event.preventDefault(), true);
+      if (target === null || target.origin !== here.origin) onLink(address);
+      else void rendition.display(book.path.relative(target.pathname) + target.hash).catch(() => undefined);
+    });
   });
 }
