@@ -254,6 +254,27 @@ describe('static export server', () => {
     assert.deepEqual(local['connect-src'], ["'self'", 'http://127.0.0.1:54321', 'ws://127.0.0.1:54321', 'https://api.razorpay.com']);
   });
 
+  it('refuses to serve an export with settings other than its own', async () => {
+    const other = await mkdtemp(path.join(os.tmpdir(), 'serve-static-built-'));
+    try {
+      await mkdir(path.join(other, '_expo/static/js/web'), { recursive: true });
+      await writeFile(path.join(other, 'index.html'), 'page:index');
+      // The app config as the export inlines it into the bundle.
+      const manifest = JSON.stringify(JSON.stringify({ extra: { settings: { supabaseUrl: 'https://xyz.supabase.co', supabaseAnonKey: 'k' } } }));
+      await writeFile(path.join(other, '_expo/static/js/web/index-1.js'), `var manifest=${manifest};`);
+      await assert.rejects(startStaticServer({ root: other, port: 0, settings: DEMO }), /was built with SUPABASE_URL="https:\/\/xyz\.supabase\.co"/);
+      const matching = await startStaticServer({ root: other, port: 0, settings: { ...DEMO, supabaseUrl: 'https://xyz.supabase.co', supabaseAnonKey: 'k' } });
+      try {
+        const policy = directives((await fetch(`${matching.url}/`)).headers.get('content-security-policy'));
+        assert.ok(policy['connect-src'].includes('https://xyz.supabase.co'));
+      } finally {
+        await matching.close();
+      }
+    } finally {
+      await rm(other, { recursive: true, force: true });
+    }
+  });
+
   it('refuses to change anything', async () => {
     const res = await get('/index.html', { method: 'POST', body: 'x' });
     assert.equal(res.status, 405);

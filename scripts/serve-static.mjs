@@ -284,8 +284,35 @@ export function contentSecurityPolicy({ scriptDigests = [], settings }) {
   ].join('; ');
 }
 
+/**
+ * The backend address an export was built with, as its bundle carries it
+ * (the app config inlined by the export), or null when it cannot be read.
+ */
+async function builtBackend(root) {
+  const dir = path.join(root, '_expo', 'static', 'js', 'web');
+  let files = [];
+  try {
+    files = (await fs.readdir(dir)).filter((name) => name.endsWith('.js'));
+  } catch {
+    return null;
+  }
+  for (const name of files) {
+    const found = /\\"settings\\":\{\\"supabaseUrl\\":\\"([^"\\]*)\\"/.exec(await fs.readFile(path.join(dir, name), 'utf8'));
+    if (found) return found[1];
+  }
+  return null;
+}
+
 /** The headers of every page of the export at `root` built with `settings`. */
 export async function pageHeaders(root, settings = readBuildSettings()) {
+  const built = await builtBackend(root);
+  const backend = settings.supabaseUrl && settings.supabaseAnonKey ? settings.supabaseUrl.trim() : '';
+  if (built !== null && built !== backend) {
+    // A policy for other settings would block the build's own backend (or allow one it does not use).
+    throw new Error(
+      `${root} was built with SUPABASE_URL=${JSON.stringify(built)}; serve it with the settings it was built with (SUPABASE_URL=${JSON.stringify(backend)} now)`,
+    );
+  }
   return {
     'Content-Security-Policy': contentSecurityPolicy({ scriptDigests: await inlineScriptDigests(root), settings }),
     'X-Frame-Options': 'DENY',
@@ -472,12 +499,12 @@ function parseArgs(argv) {
   return opts;
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+async function main() {
   const opts = parseArgs(process.argv.slice(2));
   if (opts.printHeaders) {
     const headers = await pageHeaders(path.resolve(opts.root));
     console.log(['/*', ...Object.entries(headers).map(([name, value]) => `  ${name}: ${value}`)].join('\n'));
-    process.exit(0);
+    return;
   }
   const { url, close } = await startStaticServer(opts);
   console.log(`Serving ${opts.root} at ${url}`);
@@ -485,4 +512,11 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   const stop = () => close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((error) => {
+    console.error(`serve-static: ${error?.message ?? error}`);
+    process.exit(1);
+  });
 }
