@@ -4,15 +4,13 @@ import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import type { EpubViewHandle, EpubViewProps } from './epub-view-port';
 import { loadEpubRenderer } from './reader-assets.native';
-import { staysInPage } from './reader-links';
+import { READER_PAGE_ADDRESS, staysInPage } from './reader-links';
 import { fontSizeOf, READER_THEMES, type ReaderSettings } from './reading-page';
 
 export type { EpubViewHandle, EpubViewProps } from './epub-view-port';
 
-/** The renderer page's own address (its base): the book's chapters are frames inside it. */
-const PAGE_ORIGIN = 'https://reader.tarnimo.invalid';
 /** What the renderer page's frames may load: its chapters (written into frames) and the renderer's own objects. */
-const OWN_PARTS = ['about:srcdoc', 'about:blank', `blob:${PAGE_ORIGIN}/*`];
+const OWN_PARTS = ['about:srcdoc', 'about:blank', `blob:${READER_PAGE_ADDRESS}*`];
 
 /** The page the web view runs: the renderer (a script element) and a small bridge; the book's own scripts never run. */
 function rendererPage(renderer: string): string {
@@ -164,7 +162,7 @@ export const EpubView = forwardRef<EpubViewHandle, EpubViewProps>(function EpubV
   return (
     <WebView
       ref={web}
-      source={{ html: page, baseUrl: `${PAGE_ORIGIN}/` }}
+      source={{ html: page, baseUrl: READER_PAGE_ADDRESS }}
       // Every address reaches onShouldStartLoadWithRequest: the library would send those outside the list to the system itself.
       originWhitelist={['*']}
       javaScriptEnabled

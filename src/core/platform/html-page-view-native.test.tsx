@@ -104,7 +104,8 @@ describe('Android chapter view', () => {
     ['a javascript: address', 'javascript:alert(1)'],
     ['an intent: address', 'intent://scan/#Intent;scheme=zxing;end'],
     ['a file address', 'file:///sdcard/secret.txt'],
-    ['the page address again', 'about:blank'],
+    ['the page address again', 'https://reader.tarnimo.invalid/'],
+    ['an empty page', 'about:blank'],
   ])('stops %s after the page loaded and hands it to the screen; the library sends nothing to the system', async (_case, url) => {
     const openURL = jest.spyOn(Linking, 'openURL');
     const canOpenURL = jest.spyOn(Linking, 'canOpenURL');
@@ -118,7 +119,7 @@ describe('Android chapter view', () => {
 
   it('loads its own page once', async () => {
     const onOpenLink = await showChapter();
-    expect(shownView().onShouldStartLoadWithRequest({ url: 'about:blank' })).toBe(true);
+    expect(shownView().onShouldStartLoadWithRequest({ url: 'https://reader.tarnimo.invalid/' })).toBe(true);
     expect(onOpenLink).not.toHaveBeenCalled();
   });
 

@@ -4,13 +4,13 @@ import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import type { HtmlPageViewProps } from './html-page-view-port';
 import { loadChapterCleaner } from './reader-assets.native';
-import { staysInPage } from './reader-links';
+import { READER_PAGE_ADDRESS, staysInPage } from './reader-links';
 import { cleanedReadingPage, READER_THEMES } from './reading-page';
 
 export type { HtmlPageViewProps } from './html-page-view-port';
 
 /** The page's own address (its base): loaded once, never navigated to again. */
-const PAGE_ADDRESS = 'about:blank';
+const PAGE_ADDRESS = READER_PAGE_ADDRESS;
 
 /**
  * A chapter page in the system web view. The only script that runs is the

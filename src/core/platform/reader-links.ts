@@ -39,6 +39,13 @@ export function outsideLink(raw: string): OutsideLink {
 }
 
 /**
+ * The address the Android reader web views give their pages (a host that
+ * never resolves): a page of its own origin, so the app's message bridge
+ * reaches it, and nothing of the page can be fetched from there.
+ */
+export const READER_PAGE_ADDRESS = 'https://reader.tarnimo.invalid/';
+
+/**
  * Whether an Android reader web view lets a navigation proceed: only to its
  * page's own parts (`own`: exact addresses, or prefixes ending in "*"). Any
  * other navigation is stopped and its address handed to `outsideLink`; the
