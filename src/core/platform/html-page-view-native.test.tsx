@@ -62,7 +62,7 @@ describe('Android chapter view', () => {
   it('shows the chapter cleaned, and reports its links from the page', async () => {
     await showChapter();
     const { JSDOM } = require('jsdom') as {
-      JSDOM: new (html: string, options: object) => { window: { document: Document; MouseEvent: typeof MouseEvent } };
+      JSDOM: new (html: string, options: object) => { window: { document: Document; MouseEvent: typeof MouseEvent; close(): void } };
     };
     const posted: string[] = [];
     const { window } = new JSDOM(shownView().source.html, {
@@ -82,6 +82,7 @@ describe('Android chapter view', () => {
       doc.getElementById(id)!.dispatchEvent(tap);
       expect(tap.defaultPrevented).toBe(true);
     }
+    window.close();
     expect(posted.map((message) => JSON.parse(message))).toEqual([
       { type: 'link', address: 'https://example.org/more' },
       { type: 'link', address: 'https://example.org/svg' },
