@@ -24,11 +24,22 @@ const BUILD_SETTINGS = {
   demoSampleVideo: ['DEMO_SAMPLE_VIDEO', '/demo-media/video/sample-lesson.mp4'],
 };
 
-/** The settings of this build, from the environment. */
+/** The demo accounts' sign-in values: used in demo mode only. */
+const DEMO_SIGN_IN = ['demoUserEmail', 'demoUserPassword', 'demoAdminEmail', 'demoAdminPassword', 'demoCreatorEmail', 'demoCreatorPassword'];
+
+/**
+ * The settings of this build, from the environment. A build with backend
+ * settings refuses the demo accounts, so their sign-in values stay out of
+ * it (empty): no demo e-mail or password is shipped in its JavaScript.
+ */
 function readBuildSettings(env = process.env) {
-  return Object.fromEntries(
+  const settings = Object.fromEntries(
     Object.entries(BUILD_SETTINGS).map(([key, [name, fallback]]) => [key, env[name] ?? fallback]),
   );
+  if (settings.supabaseUrl.trim() !== '' && settings.supabaseAnonKey.trim() !== '') {
+    for (const key of DEMO_SIGN_IN) settings[key] = '';
+  }
+  return settings;
 }
 
 module.exports = { BUILD_SETTINGS, readBuildSettings };
