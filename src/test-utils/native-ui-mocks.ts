@@ -1,9 +1,5 @@
 // Mocks for the native halves of the UI libraries, loaded before every test file.
 
-// Animations run their worklets natively; under Jest both libraries use their own mocks.
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-
 // Icon fonts count as loaded, so icons draw at once instead of updating after the test.
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
