@@ -17,4 +17,4 @@ jest.mock('expo-navigation-bar', () => {
 
 // The audio libraries load native modules on import; tests drive the app's own audio ports instead.
 jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn(), setAudioModeAsync: jest.fn(async () => {}) }));
-jest.mock('react-native-track-player', () => ({ __esModule: true, default: {}, Capability: {}, Event: {}, State: {} }));
+jest.mock('react-native-track-player', () => require('./fake-track-player').fakeTrackPlayer());
