@@ -1,11 +1,15 @@
 #!/usr/bin/env bash
 # Generates the Android project offline from app.config.ts (every config plugin it lists runs)
 # in a scratch copy of the app, so the worktree's own android/ is never touched, and checks
-# what the native build relies on: the application id, the New Architecture, push messaging
-# off without google-services.json, and the native modules autolinking will build (the
-# Razorpay checkout among them). A second prebuild with a placeholder google-services.json
+# what the native build relies on: the application id, the New Architecture, the permissions
+# (those the app blocks are removed), the notification icon, the playback channel's id and
+# name, the tarnimo:// intent filter, picture-in-picture, the media service, push messaging
+# off without google-services.json, the entry's background registrations, the native modules
+# autolinking will build (none with a method shape the New Architecture refuses; the Razorpay
+# checkout and the background player among them), eas.json, and that a production build
+# without backend settings stops. A second prebuild with a placeholder google-services.json
 # checks only what push messaging adds: the Firebase plugins and the default notification
-# channel. Fails when a plugin or a prebuild fails.
+# channel. Fails when a plugin, a prebuild or a check fails.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 CI="${CI:-true}"
@@ -45,8 +49,41 @@ grep -Eq '^newArchEnabled=true' android/gradle.properties || fail "the New Archi
 grep -q 'android:scheme="tarnimo"' android/app/src/main/AndroidManifest.xml || fail "the tarnimo:// scheme is not registered"
 grep -q 'android:supportsPictureInPicture="true"' android/app/src/main/AndroidManifest.xml || fail "lesson videos cannot enter picture-in-picture (expo-video plugin)"
 grep -q 'Push messaging off' prebuild.log || fail "no push-off line without google-services.json"
-grep -q 'POST_NOTIFICATIONS' android/app/src/main/AndroidManifest.xml || fail "the notification permission is missing"
+manifest=android/app/src/main/AndroidManifest.xml
+for permission in POST_NOTIFICATIONS FOREGROUND_SERVICE FOREGROUND_SERVICE_MEDIA_PLAYBACK WAKE_LOCK INTERNET; do
+  grep -Eq "<uses-permission android:name=\"android\.permission\.$permission\"/>" "$manifest" || fail "the permission $permission is missing"
+done
+# What libraries bring and the app never uses is removed from the merged manifest.
+for permission in SYSTEM_ALERT_WINDOW READ_EXTERNAL_STORAGE WRITE_EXTERNAL_STORAGE DOWNLOAD_WITHOUT_NOTIFICATION ACCESS_WIFI_STATE RECEIVE_BOOT_COMPLETED MODIFY_AUDIO_SETTINGS RECORD_AUDIO; do
+  grep -Eq "<uses-permission android:name=\"android\.permission\.$permission\" tools:node=\"remove\"/>" "$manifest" ||
+    fail "the permission $permission is not blocked (android.blockedPermissions)"
+done
+# The small notification icon: a white glyph on transparency, one vector for every density.
+icon=android/app/src/main/res/drawable/ic_stat_audio.xml
+[ -f "$icon" ] || fail "the notification icon drawable/ic_stat_audio is missing (plugins/with-notification-icon.js)"
+grep -q '<vector' "$icon" || fail "drawable/ic_stat_audio is not a vector drawable"
+if grep -o 'android:fillColor="[^"]*"' "$icon" | grep -qv 'android:fillColor="#FFFFFFFF"'; then fail "drawable/ic_stat_audio draws in a colour other than white"; fi
+for key in expo.modules.notifications.default_notification_icon com.google.firebase.messaging.default_notification_icon; do
+  grep -q "android:name=\"$key\" android:resource=\"@drawable/ic_stat_audio\"" "$manifest" || fail "push notifications do not name @drawable/ic_stat_audio ($key)"
+done
+# The playback notification's channel and icon, read by the player's media service.
+strings=android/app/src/main/res/values/strings.xml
+grep -Eq '<string name="rntp_playback_channel_id"[^>]*>com\.tarnimo\.app(\.[a-z]+)*\.audio</string>' "$strings" ||
+  fail "the playback channel id is not a fixed id of the app ending in .audio"
+grep -q '<string name="playback_channel_name"[^>]*>Tarnimo Playback</string>' "$strings" || fail 'the playback channel is not named "Tarnimo Playback"'
+grep -q '<string name="rntp_playback_small_icon"[^>]*>ic_stat_audio</string>' "$strings" || fail "the playback notification does not name ic_stat_audio"
 [ ! -e android/app/google-services.json ] || fail "google-services.json copied without the setting"
+# The entry registers the media service's task and Firebase's background handler before the router.
+node -e '
+  const fs = require("node:fs");
+  const entry = fs.readFileSync("index.js", "utf8");
+  const tasks = entry.indexOf("./src/frame/background-tasks"), router = entry.indexOf("expo-router/entry");
+  if (tasks < 0 || router < 0 || tasks > router) { console.error("index.js does not import src/frame/background-tasks before expo-router/entry"); process.exit(1); }
+  const registered = fs.readFileSync("src/frame/background-tasks.ts", "utf8");
+  for (const call of ["registerPlaybackService(", "registerBackgroundMessageHandler(firebaseMessagingBackgroundHandler)"]) {
+    if (!registered.includes(call)) { console.error(`src/frame/background-tasks.ts does not call ${call}`); process.exit(1); }
+  }
+' || fail "the entry point does not register the background handlers"
 
 # The native modules Gradle would build, as the generated settings.gradle asks Expo's autolinking.
 npx expo-modules-autolinking react-native-config --platform android --json >config.json 2>config.log ||
@@ -74,6 +111,14 @@ node -e '
   }
   console.log(`Android prebuild: ${names.length} autolinked native modules (${names.join(", ")})`);
 ' "$scratch/without/config.json"
+node "$root/scripts/check-android-native.mjs" "$scratch/without" "$scratch/without/config.json" || fail "a native module would fail under the New Architecture"
+
+# The build profiles, and a production build without the backend settings stops at its config.
+node "$root/scripts/check-eas-config.mjs" "$root/eas.json" || fail "eas.json does not read"
+if (cd "$root" && env EAS_BUILD_PROFILE=production SUPABASE_URL= SUPABASE_ANON_KEY= npx expo config --type public >"$scratch/production-config.log" 2>&1); then
+  fail "a production build without SUPABASE_URL and SUPABASE_ANON_KEY read its config (it would ship demo mode)"
+fi
+grep -q 'SUPABASE_URL and SUPABASE_ANON_KEY are not set' "$scratch/production-config.log" || { cat "$scratch/production-config.log" >&2; fail "a production build without backend settings stopped without naming them"; }
 
 # With google-services.json: only what push messaging adds.
 prebuild with GOOGLE_SERVICES_JSON=scripts/fixtures/google-services.test.json
