@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Checks, on a generated Android project, what only a device would otherwise show:
-//   node scripts/check-android-native.mjs <prebuild dir> <autolinking config.json>
+//   node scripts/check-android-native.mjs <autolinking config.json of the generated project>
 // - no autolinked module has a native method shape React Native's New Architecture
 //   refuses (a @ReactMethod whose Kotlin body is `= scope.launch {…}` returns a Job:
 //   "TurboModule system assumes returnType == void iff the method is synchronous");
@@ -11,7 +11,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-const [dir, configFile] = process.argv.slice(2);
+const [configFile] = process.argv.slice(2);
 const problems = [];
 const config = JSON.parse(await readFile(configFile, 'utf8'));
 const android = Object.entries(config.dependencies).filter(([, d]) => d.platforms?.android);

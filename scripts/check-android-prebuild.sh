@@ -111,7 +111,7 @@ node -e '
   }
   console.log(`Android prebuild: ${names.length} autolinked native modules (${names.join(", ")})`);
 ' "$scratch/without/config.json"
-node "$root/scripts/check-android-native.mjs" "$scratch/without" "$scratch/without/config.json" || fail "a native module would fail under the New Architecture"
+node "$root/scripts/check-android-native.mjs" "$scratch/without/config.json" || fail "a native module would fail under the New Architecture"
 
 # The build profiles, and a production build without the backend settings stops at its config.
 node "$root/scripts/check-eas-config.mjs" "$root/eas.json" || fail "eas.json does not read"
