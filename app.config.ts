@@ -84,6 +84,8 @@ const config: ExpoConfig = {
     ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false }],
     './plugins/with-playback-channel',
     './plugins/with-notification-icon',
+    // A demo build ships its demo media among the app's assets.
+    ['./plugins/with-demo-media', { demo: settings.supabaseUrl.trim() === '' || settings.supabaseAnonKey.trim() === '' }],
     ['expo-notifications', { defaultChannel: 'tarnimo_push' }],
     ...(firebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
   ],

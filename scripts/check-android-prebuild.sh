@@ -73,6 +73,19 @@ grep -Eq '<string name="rntp_playback_channel_id"[^>]*>com\.tarnimo\.app(\.[a-z]
 grep -q '<string name="playback_channel_name"[^>]*>Tarnimo Playback</string>' "$strings" || fail 'the playback channel is not named "Tarnimo Playback"'
 grep -q '<string name="rntp_playback_small_icon"[^>]*>ic_stat_audio</string>' "$strings" || fail "the playback notification does not name ic_stat_audio"
 [ ! -e android/app/google-services.json ] || fail "google-services.json copied without the setting"
+# A demo build (no backend settings) ships every file of public/demo-media as an asset, with their list.
+node -e '
+  const fs = require("node:fs"), path = require("node:path");
+  const [source, shipped] = process.argv.slice(1);
+  const walk = (at, base = at) => fs.readdirSync(at, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? walk(path.join(at, e.name), base) : [path.relative(base, path.join(at, e.name)).split(path.sep).join("/")]);
+  const expected = walk(source).sort();
+  const listed = JSON.parse(fs.readFileSync(path.join(shipped, "index.json"), "utf8"));
+  if (JSON.stringify(listed) !== JSON.stringify(expected)) { console.error(`the shipped list ${JSON.stringify(listed)} is not public/demo-media ${JSON.stringify(expected)}`); process.exit(1); }
+  for (const file of expected) {
+    if (!fs.readFileSync(path.join(shipped, file)).equals(fs.readFileSync(path.join(source, file)))) { console.error(`${file} differs from public/demo-media`); process.exit(1); }
+  }
+' "$root/public/demo-media" android/app/src/main/assets/demo-media || fail "the demo build does not ship its demo media (plugins/with-demo-media.js)"
 # The entry registers the media service's task and Firebase's background handler before the router.
 node -e '
   const fs = require("node:fs");
@@ -120,11 +133,12 @@ if (cd "$root" && env EAS_BUILD_PROFILE=production SUPABASE_URL= SUPABASE_ANON_K
 fi
 grep -q 'SUPABASE_URL and SUPABASE_ANON_KEY are not set' "$scratch/production-config.log" || { cat "$scratch/production-config.log" >&2; fail "a production build without backend settings stopped without naming them"; }
 
-# With google-services.json: only what push messaging adds.
-prebuild with GOOGLE_SERVICES_JSON=scripts/fixtures/google-services.test.json
+# With google-services.json and the backend settings: what push messaging adds, and no demo media.
+prebuild with GOOGLE_SERVICES_JSON=scripts/fixtures/google-services.test.json SUPABASE_URL=https://tarnimo-check.supabase.co SUPABASE_ANON_KEY=sb_publishable_prebuild_check_only_0000000000
 cd "$scratch/with"
+[ ! -e android/app/src/main/assets/demo-media ] || fail "a backend build ships the demo media"
 [ -e android/app/google-services.json ] || fail "google-services.json not copied"
 grep -q 'com.google.gms.google-services' android/app/build.gradle || fail "the Google services plugin is not applied"
 grep -q 'tarnimo_push' android/app/src/main/AndroidManifest.xml || fail "the default notification channel tarnimo_push is missing"
 
-echo "Android prebuild passed ($TEMPLATE): push off without google-services.json, Firebase applied with it"
+echo "Android prebuild passed ($TEMPLATE): demo media and push off without settings, Firebase applied and no demo media with them"
