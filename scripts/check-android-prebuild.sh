@@ -46,7 +46,14 @@ cd "$scratch/without"
 [ -f android/app/build.gradle ] || fail "android/app/build.gradle was not generated"
 grep -Eq "applicationId ['\"]com\.tarnimo\.app['\"]" android/app/build.gradle || fail "the application id is not com.tarnimo.app"
 grep -Eq '^newArchEnabled=true' android/gradle.properties || fail "the New Architecture is not enabled"
-grep -q 'android:scheme="tarnimo"' android/app/src/main/AndroidManifest.xml || fail "the tarnimo:// scheme is not registered"
+# App links: an intent filter that lets a browser open tarnimo:// addresses in the app.
+node -e '
+  const manifest = require("node:fs").readFileSync("android/app/src/main/AndroidManifest.xml", "utf8");
+  const filters = manifest.match(/<intent-filter[^>]*>[\s\S]*?<\/intent-filter>/g) ?? [];
+  const opens = filters.some((f) => f.includes("android.intent.action.VIEW") && f.includes("android.intent.category.BROWSABLE") &&
+    f.includes("android.intent.category.DEFAULT") && /android:scheme="tarnimo"/.test(f));
+  process.exit(opens ? 0 : 1);
+' || fail "no intent filter opens tarnimo:// addresses"
 grep -q 'android:supportsPictureInPicture="true"' android/app/src/main/AndroidManifest.xml || fail "lesson videos cannot enter picture-in-picture (expo-video plugin)"
 grep -q 'Push messaging off' prebuild.log || fail "no push-off line without google-services.json"
 manifest=android/app/src/main/AndroidManifest.xml
