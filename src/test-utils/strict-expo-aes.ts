@@ -16,6 +16,8 @@ export function strictExpoAes() {
       `Argument of an incompatible class: ${value === null ? 'null' : typeof value} cannot be passed as an argument to parameter expecting ${expected} (${what})`,
     );
   const bytesOnly = (what: string, value: unknown): Buffer => {
+    // The words Android's type converter gives for a string where it takes a ByteArray.
+    if (typeof value === 'string') throw new TypeError(`[${what}] Cannot convert '${value}' to a Kotlin type. Value is a string, expected an Object`);
     if (!(value instanceof Uint8Array)) throw incompatible(what, 'class [B', value);
     return Buffer.from(value);
   };
@@ -60,7 +62,7 @@ export function strictExpoAes() {
       readonly tagBytes: Buffer,
     ) {}
     static fromCombined(combined: unknown) {
-      const bytes = bytesOnly('combined', combined);
+      const bytes = bytesOnly('fromCombined', combined);
       if (bytes.length < IV_LENGTH + TAG_LENGTH) throw new Error('sealed data too short');
       return new AESSealedData(bytes.subarray(0, IV_LENGTH), bytes.subarray(IV_LENGTH, bytes.length - TAG_LENGTH), bytes.subarray(bytes.length - TAG_LENGTH));
     }

@@ -28,11 +28,11 @@ beforeEach(async () => {
 });
 
 describe('the Android AES module double', () => {
-  it.each<[string, () => unknown]>([
-    ['a base64 string as the combined form', () => ExpoCrypto.AESSealedData.fromCombined('AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA')],
-    ['a number as the combined form', () => ExpoCrypto.AESSealedData.fromCombined(12 as never)],
-  ])('refuses %s, as the device does', (_case, call) => {
-    expect(call).toThrow(/incompatible class/);
+  it.each<[string, () => unknown, RegExp]>([
+    ['a base64 string as the combined form', () => ExpoCrypto.AESSealedData.fromCombined('AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'), /Value is a string, expected an Object/],
+    ['a number as the combined form', () => ExpoCrypto.AESSealedData.fromCombined(12 as never), /incompatible class/],
+  ])('refuses %s, as the device does', (_case, call, message) => {
+    expect(call).toThrow(message);
   });
 
   it('takes the combined form as bytes', async () => {
