@@ -18,3 +18,5 @@ jest.mock('expo-navigation-bar', () => {
 // The audio libraries load native modules on import; tests drive the app's own audio ports instead.
 jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn(), setAudioModeAsync: jest.fn(async () => {}) }));
 jest.mock('react-native-track-player', () => require('./fake-track-player').fakeTrackPlayer());
+// Notification channels exist only on Android; under Jest (run as iOS) the call only answers null.
+jest.mock('expo-notifications/build/setNotificationChannelAsync', () => ({ setNotificationChannelAsync: jest.fn(async () => null) }));

@@ -19,6 +19,8 @@ const IN_BACKGROUND = Object.assign(new Error('Cannot start the player while the
 
 let loads = 0;
 let failLoad: Error | null = null;
+/** The channels the adapter created through expo-notifications. */
+const mockChannels: [string, unknown][] = [];
 
 /** A fresh adapter over a fresh library double, loaded (or failing to load) as on a device. */
 function adapter() {
@@ -30,6 +32,12 @@ function adapter() {
     library ??= require('@/test-utils/fake-track-player').fakeTrackPlayer();
     return library;
   });
+  jest.doMock('expo-notifications/build/setNotificationChannelAsync', () => ({
+    setNotificationChannelAsync: async (id: string, channel: unknown) => {
+      mockChannels.push([id, channel]);
+      return null;
+    },
+  }));
   const native = require('./audio-player.native') as typeof import('./audio-player.native');
   const player = native.createAudioPlayer();
   const events: PlayerEvent[] = [];
@@ -40,6 +48,7 @@ function adapter() {
 beforeEach(() => {
   loads = 0;
   failLoad = null;
+  mockChannels.length = 0;
 });
 
 describe('the Android audio player', () => {
@@ -123,5 +132,26 @@ describe('the Android audio player', () => {
       { type: 'duration', durationMs: 420000 },
     ]);
     expect(player.currentIndex).toBe(1);
+  });
+});
+
+describe('the playback channel', () => {
+  it('is the one the media service is told to use (plugins/with-playback-channel.js)', () => {
+    const plugin = require('../../../plugins/with-playback-channel') as { PLAYBACK_CHANNEL: { id: string; name: string } };
+    const { PLAYBACK_CHANNEL } = require('./playback-channel') as typeof import('./playback-channel');
+    expect(plugin.PLAYBACK_CHANNEL).toEqual({ id: PLAYBACK_CHANNEL.id, name: PLAYBACK_CHANNEL.name });
+  });
+
+  it('is created with its description, quiet and without a badge, before the player is set up', async () => {
+    const { player, library } = adapter();
+    const { AndroidImportance } = require('expo-notifications/build/NotificationChannelManager.types') as typeof import('expo-notifications');
+    await player.setup();
+    expect(mockChannels).toEqual([
+      [
+        'com.tarnimo.app.audio',
+        { name: 'Tarnimo Playback', description: 'Audiobook playback controls', importance: AndroidImportance.LOW, showBadge: false, sound: null, enableVibrate: false },
+      ],
+    ]);
+    expect(library().fake.calls).toContain('setupPlayer');
   });
 });

@@ -1,7 +1,11 @@
 import { AppRegistry } from 'react-native';
 import type * as TrackPlayerLibrary from 'react-native-track-player';
 
+import { debugLog } from '@/core/utils/debug-log';
+import { failureText } from '@/core/utils/failure';
+
 import type { AudioPlayerPort, PlayerEvent, PlayerTrack, ProcessingState, RemoteCommand } from './audio-player-port';
+import { PLAYBACK_CHANNEL } from './playback-channel';
 
 export type { AudioPlayerPort } from './audio-player-port';
 
@@ -31,6 +35,27 @@ function trackPlayer(): Library {
 /** Test seam: the next use loads the library again. */
 export function forgetTrackPlayerLibraryForTests(): void {
   library = undefined;
+}
+
+/**
+ * Creates the playback channel with its description, quiet and without a
+ * badge, before the media service first posts its notification (the service
+ * then finds the channel and keeps it). A failure only loses the description.
+ */
+async function createPlaybackChannel(): Promise<void> {
+  // The channel functions alone: the package's index also starts listening for push tokens.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { setNotificationChannelAsync } = require('expo-notifications/build/setNotificationChannelAsync') as typeof import('expo-notifications');
+  const { AndroidImportance } = require('expo-notifications/build/NotificationChannelManager.types') as typeof import('expo-notifications');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  await setNotificationChannelAsync(PLAYBACK_CHANNEL.id, {
+    name: PLAYBACK_CHANNEL.name,
+    description: PLAYBACK_CHANNEL.description,
+    importance: AndroidImportance.LOW,
+    showBadge: false,
+    sound: null,
+    enableVibrate: false,
+  });
 }
 
 const codeOf = (error: unknown): unknown => (error as { code?: unknown } | null | undefined)?.code;
@@ -92,6 +117,7 @@ class TrackPlayerAudioPlayer implements AudioPlayerPort {
 
   private async start() {
     const { default: TrackPlayer, AndroidAudioContentType, AppKilledPlaybackBehavior, Capability } = trackPlayer();
+    await createPlaybackChannel().catch((error: unknown) => debugLog(`Playback channel not prepared: ${failureText(error)}`));
     try {
       await TrackPlayer.setupPlayer({
         androidAudioContentType: AndroidAudioContentType.Speech,
