@@ -1,6 +1,6 @@
 import type { SupportedStorage } from '@supabase/supabase-js';
 
-import { initBackendClient, supabaseClientProvider } from '@/core/api/supabase-client';
+import { initBackendClient, supabaseClientProvider } from '@/core/api/client/supabase-client';
 import { appSettings, ConfigurationError, isBackendConfigured } from '@/core/config/env';
 import { initAudiobookAudioService } from '@/core/platform/audio-service';
 import { prepareDemoMedia } from '@/core/platform/demo-media';

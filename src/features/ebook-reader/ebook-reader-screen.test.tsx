@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { progressRepositoryProvider } from '@/core/api/progress-queries';
+import { progressRepositoryProvider } from '@/core/api/library/progress-queries';
 import { setAuthState, testAuthStates } from '@/test-utils/auth-states';
 import { resetCatalogueState } from '@/test-utils/catalogue-state';
 import { renderRouterWithProviders } from '@/test-utils/render-with-providers';

@@ -2,10 +2,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useEbookDetail } from '@/core/api/catalog-queries';
-import { progressRepositoryProvider } from '@/core/api/progress-queries';
-import { useContentAccess } from '@/core/api/purchase-queries';
-import { signedUrlServiceProvider, useSignedUrl } from '@/core/api/signed-url-service';
+import { useEbookDetail } from '@/core/api/catalog/catalog-queries';
+import { progressRepositoryProvider } from '@/core/api/library/progress-queries';
+import { useContentAccess } from '@/core/api/purchases/purchase-queries';
+import { signedUrlServiceProvider, useSignedUrl } from '@/core/api/storage/signed-url-queries';
 import type { EbookDetail } from '@/core/models/ebook-detail';
 import { fetchAddress } from '@/core/platform/address-fetch';
 import { epubFileCache } from '@/core/platform/epub-file-cache';
@@ -23,20 +23,26 @@ import { showMessage } from '@/core/widgets/message-bar';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
 import { CentredState, TitleQueryState } from '@/features/shared/title-page';
 
+import { useReviewPreview } from '@/features/operator/review-preview';
+
 import { ReadingSheet } from './reading-sheet';
 import { fetchEpubBytes, readerSourceFor, resolveChapter, type FileRef, type ReaderSource } from './reader-source';
 
 export const UNLOCK_TO_READ = 'Unlock this ebook to read.';
 
-/** One chapter of an ebook (or its whole-book file) as an HTML page, a PDF or an EPUB. */
-export function EbookReaderScreen({ id, chapter }: { id: string; chapter?: string | null }) {
+/**
+ * One chapter of an ebook (or its whole-book file) as an HTML page, a PDF or
+ * an EPUB. In an administrator's review preview (`preview`) every chapter opens.
+ */
+export function EbookReaderScreen({ id, chapter, preview = null }: { id: string; chapter?: string | null; preview?: string | null }) {
   const detail = useEbookDetail(id);
+  const reviewing = useReviewPreview(preview);
   if (!detail.isSuccess) return <TitleQueryState query={detail} failurePrefix="Error: " />;
-  return <ReaderGate detail={detail.data} chapterId={chapter ?? null} />;
+  return <ReaderGate detail={detail.data} chapterId={chapter ?? null} reviewing={reviewing} />;
 }
 
-function ReaderGate({ detail, chapterId }: { detail: EbookDetail; chapterId: string | null }) {
-  const access = useContentAccess(detail.item);
+function ReaderGate({ detail, chapterId, reviewing }: { detail: EbookDetail; chapterId: string | null; reviewing: boolean }) {
+  const access = useContentAccess(detail.item, reviewing);
   const resolved = resolveChapter(detail, chapterId);
   if (!((resolved?.isFree ?? false) || access.open)) {
     return (
