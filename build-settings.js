@@ -42,4 +42,24 @@ function readBuildSettings(env = process.env) {
   return settings;
 }
 
-module.exports = { BUILD_SETTINGS, readBuildSettings };
+/** The build profile EAS sets (a local build may set it too) that must talk to the backend. */
+const RELEASE_PROFILE = 'production';
+/** Set to 1 to make a production-profile build in demo mode on purpose. */
+const DEMO_RELEASE_SETTING = 'DEMO_BUILD';
+
+/**
+ * A production build without the backend settings would ship demo mode: reading
+ * the app config (and with it exporting the bundle) stops instead, naming what
+ * is missing, unless a demo build is asked for with DEMO_BUILD=1.
+ */
+function assertReleaseSettings(env = process.env) {
+  if ((env.EAS_BUILD_PROFILE ?? '').trim() !== RELEASE_PROFILE || (env[DEMO_RELEASE_SETTING] ?? '').trim() === '1') return;
+  const missing = ['SUPABASE_URL', 'SUPABASE_ANON_KEY'].filter((name) => (env[name] ?? '').trim() === '');
+  if (missing.length === 0) return;
+  throw new Error(
+    `A production build needs the backend settings, and ${missing.join(' and ')} ${missing.length === 1 ? 'is' : 'are'} not set. ` +
+      `Set ${missing.length === 1 ? 'it' : 'them'} in the build's environment, or set ${DEMO_RELEASE_SETTING}=1 to build demo mode on purpose.`,
+  );
+}
+
+module.exports = { BUILD_SETTINGS, readBuildSettings, assertReleaseSettings };

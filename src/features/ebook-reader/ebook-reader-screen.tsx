@@ -7,6 +7,7 @@ import { progressRepositoryProvider } from '@/core/api/library/progress-queries'
 import { useContentAccess } from '@/core/api/purchases/purchase-queries';
 import { signedUrlServiceProvider, useSignedUrl } from '@/core/api/storage/signed-url-queries';
 import type { EbookDetail } from '@/core/models/ebook-detail';
+import { fetchAddress } from '@/core/platform/address-fetch';
 import { epubFileCache } from '@/core/platform/epub-file-cache';
 import { EpubView, type EpubViewHandle } from '@/core/platform/epub-view';
 import { HtmlPageView } from '@/core/platform/html-page-view';
@@ -187,7 +188,7 @@ function EpubFile({
         const address = await signedUrlServiceProvider().signOne('ebooks', ref);
         if (address === null) throw new AppException('HTTP 403');
         const [bytes, saved] = await Promise.all([
-          fetchEpubBytes({ ref }, address, { cache: epubFileCache }),
+          fetchEpubBytes({ ref }, address, { cache: epubFileCache, fetchFn: fetchAddress }),
           progressRepositoryProvider()
             .getProgress(contentId)
             .catch(() => null),
