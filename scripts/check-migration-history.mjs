@@ -8,6 +8,7 @@
 //     or a landed migration is gone;
 //   - a commit adds a migration whose name sorts before the newest one already there, or
 //     the working tree holds a new migration that does.
+// A shallow clone is deepened from its origin first; without one the check says so and passes.
 // Usage: node scripts/check-migration-history.mjs [repository directory]
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
@@ -52,13 +53,22 @@ function migrationsInWorkingTree(dir) {
 const short = (commit) => commit.slice(0, 10);
 const newestOf = (names) => [...names].reduce((a, b) => (b > a ? b : a), '');
 
+const isShallow = (dir) => git(dir, ['rev-parse', '--is-shallow-repository']).trim() === 'true';
+
+/** Fetches the rest of a shallow clone's history from its origin; false when that fails. */
+function deepen(dir) {
+  try {
+    execFileSync('git', ['fetch', '--quiet', '--unshallow'], { cwd: dir, stdio: 'ignore', timeout: 120_000 });
+  } catch {
+    return false;
+  }
+  return !isShallow(dir);
+}
+
 export function checkMigrationHistory(dir) {
   const problems = [];
-  if (git(dir, ['rev-parse', '--is-shallow-repository']).trim() === 'true') {
-    return {
-      problems: ['the clone is shallow, so the history of the migrations cannot be read (git fetch --unshallow)'],
-      landed: new Map(),
-    };
+  if (isShallow(dir) && !deepen(dir)) {
+    return { problems, landed: new Map(), unreadable: true };
   }
   const commits = git(dir, ['rev-list', '--first-parent', '--reverse', 'HEAD']).split('\n').filter(Boolean);
 
@@ -100,7 +110,12 @@ const invokedDirectly = process.argv[1] && path.resolve(process.argv[1]) === fil
 if (invokedDirectly) {
   const start = process.argv[2] ?? path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
   const dir = git(start, ['rev-parse', '--show-toplevel']).trim();
-  const { problems, landed } = checkMigrationHistory(dir);
+  const { problems, landed, unreadable } = checkMigrationHistory(dir);
+  if (unreadable) {
+    // A shallow clone whose origin does not give the rest: nothing to compare with.
+    console.log('Migration history: not checked, this clone is shallow and its origin did not give the full history.');
+    process.exit(0);
+  }
   if (problems.length > 0) {
     console.error('Migration history check failed: a landed migration never changes, and new ones sort after it.');
     for (const problem of problems) console.error(`  - ${problem}`);

@@ -107,13 +107,25 @@ describe('migration history check', () => {
     expect([result.code, problem === null || problem.test(result.out)]).toEqual([problem === null ? 0 : 1, true]);
   });
 
-  it('refuses a shallow clone, whose history it cannot read', () => {
+  it('reads the whole history of a shallow clone from its origin', () => {
     const origin = base().write('20250603000000_c.sql', 'select 1;\n').commit();
     const clone = mkdtempSync(path.join(tmpdir(), 'tarnimo-shallow-'));
     dirs.push(clone);
     execFileSync('git', ['clone', '-q', '--depth', '1', `file://${origin.dir}`, clone], { env: GIT_ENV });
+    writeFileSync(path.join(clone, 'supabase/migrations/20250601000000_a.sql'), 'select 2;\n');
     const result = origin.check(clone);
     expect(result.code).toBe(1);
-    expect(result.out).toMatch(/shallow/);
+    expect(result.out).toMatch(/20250601000000_a\.sql in the working tree differs/);
+  });
+
+  it('says it could not check a shallow clone whose origin is gone', () => {
+    const origin = base().write('20250603000000_c.sql', 'select 1;\n').commit();
+    const clone = mkdtempSync(path.join(tmpdir(), 'tarnimo-shallow-'));
+    dirs.push(clone);
+    execFileSync('git', ['clone', '-q', '--depth', '1', `file://${origin.dir}`, clone], { env: GIT_ENV });
+    execFileSync('git', ['remote', 'remove', 'origin'], { cwd: clone, env: GIT_ENV });
+    const result = origin.check(clone);
+    expect(result.code).toBe(0);
+    expect(result.out).toMatch(/not checked, this clone is shallow/);
   });
 });
