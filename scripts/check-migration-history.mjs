@@ -2,12 +2,13 @@
 // A deployed database has run every migration as it was when it landed, so the files in
 // supabase/migrations must stay as they landed and new ones must sort after them.
 //
-// Walks the first-parent history of HEAD (the commits of the branch itself; a merge counts
-// as the commit that lands what it brings in) and fails when
+// What has landed is the first-parent history of main (a merge counts as the commit that
+// lands what it brings in); on another branch, of the commit where that branch meets main,
+// so a branch may still rename or reshape its own migrations until they land. Fails when
 //   - a migration at HEAD or in the working tree differs from the content it landed with,
 //     or a landed migration is gone;
-//   - a commit adds a migration whose name sorts before the newest one already there, or
-//     the working tree holds a new migration that does.
+//   - a commit of main adds a migration whose name sorts before the newest one already
+//     there, or HEAD or the working tree holds a new migration that does.
 // A shallow clone is deepened from its origin first; without one the check says so and passes.
 // Usage: node scripts/check-migration-history.mjs [repository directory]
 import { execFileSync } from 'node:child_process';
@@ -65,12 +66,22 @@ function deepen(dir) {
   return !isShallow(dir);
 }
 
+/** The commit whose first-parent history has landed: where HEAD meets main, or HEAD itself. */
+function landedBase(dir) {
+  try {
+    git(dir, ['rev-parse', '--verify', '--quiet', 'refs/heads/main']);
+    return git(dir, ['merge-base', 'HEAD', 'main']).trim();
+  } catch {
+    return 'HEAD';
+  }
+}
+
 export function checkMigrationHistory(dir) {
   const problems = [];
   if (isShallow(dir) && !deepen(dir)) {
     return { problems, landed: new Map(), unreadable: true };
   }
-  const commits = git(dir, ['rev-list', '--first-parent', '--reverse', 'HEAD']).split('\n').filter(Boolean);
+  const commits = git(dir, ['rev-list', '--first-parent', '--reverse', landedBase(dir)]).split('\n').filter(Boolean);
 
   // name → { blob, commit } of the first commit on the first-parent line that holds it.
   const landed = new Map();
@@ -98,9 +109,11 @@ export function checkMigrationHistory(dir) {
     }
   }
   const newestLanded = newestOf(landed.keys());
-  for (const name of working.keys()) {
-    if (!landed.has(name) && name < newestLanded) {
-      problems.push(`the working tree adds ${name}, which sorts before ${newestLanded}, a migration already there`);
+  for (const [where, files] of [['HEAD', head], ['the working tree', working]]) {
+    for (const name of files.keys()) {
+      if (!landed.has(name) && name < newestLanded) {
+        problems.push(`${where} adds ${name}, which sorts before ${newestLanded}, a migration already there`);
+      }
     }
   }
   return { problems, landed };

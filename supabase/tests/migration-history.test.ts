@@ -107,6 +107,37 @@ describe('migration history check', () => {
     expect([result.code, problem === null || problem.test(result.out)]).toEqual([problem === null ? 0 : 1, true]);
   });
 
+  // On a branch, what has landed is what main held where the branch last met it: the
+  // branch may still rename its own migrations, which must sort after everything landed.
+  function onBranch(steps: (repo: Repo) => void): Repo {
+    const repo = base();
+    repo.git('checkout', '-q', '-b', 'side');
+    steps(repo);
+    return repo;
+  }
+  const mainGains = (repo: Repo, name: string) => {
+    repo.git('checkout', '-q', 'main');
+    repo.write(name, 'select 9;\n').commit();
+    repo.git('checkout', '-q', 'side');
+  };
+
+  it.each<[string, (repo: Repo) => void, RegExp | null]>([
+    ['a branch renaming and reshaping its own migration before it lands', (repo) => repo.write('20250605000000_side.sql', 'select 1;\n').commit().remove('20250605000000_side.sql').write('20250606000000_side.sql', 'select 2;\n').commit(), null],
+    ['a branch behind main, whose own migration sorts before one main gained since', (repo) => {
+      repo.write('20250605000000_side.sql', 'select 1;\n').commit();
+      mainGains(repo, '20250607000000_main.sql');
+    }, null],
+    ['that branch after merging main, before renaming its migration', (repo) => {
+      repo.write('20250605000000_side.sql', 'select 1;\n').commit();
+      mainGains(repo, '20250607000000_main.sql');
+      repo.git('merge', '-q', '--no-edit', 'main');
+    }, /HEAD adds 20250605000000_side\.sql, which sorts before 20250607000000_main\.sql/],
+    ['a branch editing a migration that landed on main', (repo) => repo.write('20250602000000_b.sql', 'create table b (x int);\n').commit(), /20250602000000_b\.sql in HEAD differs/],
+  ])('%s', (_label, steps, problem) => {
+    const result = onBranch(steps).check();
+    expect([result.code, problem === null || problem.test(result.out)]).toEqual([problem === null ? 0 : 1, true]);
+  });
+
   it('reads the whole history of a shallow clone from its origin', () => {
     const origin = base().write('20250603000000_c.sql', 'select 1;\n').commit();
     const clone = mkdtempSync(path.join(tmpdir(), 'tarnimo-shallow-'));
