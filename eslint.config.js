@@ -1,13 +1,11 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// Parts of reanimated that the Android build leaves out (metro.config.js).
-const leftOutOfAndroid = {
-  group: ['react-native-reanimated'],
-  importNamePattern:
-    '^((Zoom|Flip|Bounce|Rotate|LightSpeed|Roll|Stretch|Pinwheel|Slide)(In|Out)\\w*|(Curved|EntryExit|Fading|Jumping|Linear|Sequenced)Transition|Layout|combineTransition|(start|finish)?ScreenTransition)$',
-  message: "The Android build leaves reanimated's other presets, layout and screen transitions out (metro.config.js): use the fades, or take the name out of that list first.",
-};
+// Motion is React Native's Animated; Metro resolves these to nothing (metro.config.js).
+const notPartOfTheApp = ['react-native-reanimated', 'react-native-worklets'].map((name) => ({
+  name,
+  message: "The app animates with React Native's Animated; this library resolves to nothing in its builds (metro.config.js).",
+}));
 
 const oneIconFamily = { name: '@expo/vector-icons', message: "Import one icon family, e.g. '@expo/vector-icons/MaterialIcons'." };
 const parentRelative = {
@@ -18,15 +16,15 @@ const parentRelative = {
 /**
  * One `no-restricted-imports` rule per file set, each with the whole list it
  * needs (a later set replaces the rule for its files). Tests may drive a lower
- * layer through the one above it, so the layer lists spare them; the alias and
- * icon rules hold for every file.
+ * layer through the one above it, so the layer lists spare them; the alias,
+ * icon and library rules hold for every file.
  */
 function layerRules(sets) {
   return sets.map(({ files, ignores = [], forbid, spareTests = true }) => ({
     files,
     ignores: spareTests ? [...ignores, '**/*.test.ts', '**/*.test.tsx'] : ignores,
     rules: {
-      'no-restricted-imports': ['error', { paths: [oneIconFamily], patterns: [...forbid, parentRelative, leftOutOfAndroid] }],
+      'no-restricted-imports': ['error', { paths: [oneIconFamily, ...notPartOfTheApp], patterns: [...forbid, parentRelative] }],
     },
   }));
 }

@@ -16,6 +16,9 @@
 //   // build's requests to the backend never leave the context.
 //   const backend = await routeBackendStandin(session.context, { rows: { content_items: [COURSE], course_lessons: LESSONS } });
 //
+// `files` answers signed ebook addresses by storage path ({ path: { contentType, body } });
+// any other private file is the demo video or PDF of its bucket.
+//
 // Rows have the shapes of src/core/api/database.types.ts. Tokens are unsigned
 // JWT-shaped strings that carry the user's id and expiry, so an expired access
 // token is refused the way PostgREST refuses one.
@@ -303,7 +306,7 @@ function rowsWith(extra) {
  * or `{ dropped: true }` while the scenario is offline. `rows` adds rows to
  * the seed (kept across `reset()`).
  */
-async function standin(extra = {}) {
+async function standin(extra = {}, files = {}) {
   const media = Object.fromEntries(await Promise.all(Object.entries(MEDIA).map(async ([kind, file]) => [kind, await readFile(file)])));
   const state = { rows: rowsWith(extra), scenario: freshScenario(), refreshTokens: new Map() };
   const requests = [];
@@ -418,8 +421,12 @@ async function standin(extra = {}) {
       const { paths } = json();
       return reply(200, paths.map((p) => ({ path: p, signedURL: `/object/sign/${sign[1]}/${p}?token=signed`, error: null })));
     }
-    const signed = /^\/storage\/v1\/object\/sign\/(videos|ebooks)\//.exec(pathname);
-    if (signed && method === 'GET') return reply(200, media[signed[1]], { 'content-type': MEDIA_TYPES[signed[1]] });
+    const signed = /^\/storage\/v1\/object\/sign\/(videos|ebooks)\/(.*)$/.exec(pathname);
+    if (signed && method === 'GET') {
+      const own = files[decodeURIComponent(signed[2])];
+      if (own) return reply(200, Buffer.from(own.body), { 'content-type': own.contentType });
+      return reply(200, media[signed[1]], { 'content-type': MEDIA_TYPES[signed[1]] });
+    }
     return reply(404, { message: `The stand-in has no ${method} ${pathname}` });
   }
 
@@ -472,8 +479,8 @@ function handleOf(core, extra) {
  * Answers the backend build's requests inside one browser context: they
  * never reach the network. Realtime joins stay unanswered.
  */
-export async function routeBackendStandin(context, { rows = {} } = {}) {
-  const core = await standin(rows);
+export async function routeBackendStandin(context, { rows = {}, files = {} } = {}) {
+  const core = await standin(rows, files);
   await context.routeWebSocket(/\/realtime\/v1\//, () => {});
   // The browser's own PDF viewer (a lesson's PDF) loads its parts from the browser itself.
   await context.route(/^chrome(-extension)?:\/\//, (route) => route.continue());
@@ -496,8 +503,8 @@ export async function routeBackendStandin(context, { rows = {} } = {}) {
  * the backend build was made with, unless given). Answers `{ url, requests,
  * rows, scenario, to(path), reset(), sessionFor(account, lifetime), close() }`.
  */
-export async function startBackendStandin({ port = Number(process.env.E2E_BACKEND_PORT ?? 0), rows = {} } = {}) {
-  const core = await standin(rows);
+export async function startBackendStandin({ port = Number(process.env.E2E_BACKEND_PORT ?? 0), rows = {}, files = {} } = {}) {
+  const core = await standin(rows, files);
   const state = core.state;
   const sockets = new Set();
   const server = http.createServer((req, res) => {

@@ -7,6 +7,24 @@ export type AppPath = `/${string}`;
 
 const part = (value: string) => encodeURIComponent(value);
 
+/** The query parameter that opens a title's pages in an administrator's review preview. */
+export const PREVIEW_PARAM = 'preview';
+
+/** A page in the review preview: every chapter open (the address itself when not previewing). */
+function inPreview(path: AppPath, preview: boolean): AppPath {
+  return preview ? `${path}${path.includes('?') ? '&' : '?'}${PREVIEW_PARAM}=1` : path;
+}
+
+/** Whether a route's preview parameter asks for the review preview. */
+export function wantsPreview(value: string | string[] | undefined): boolean {
+  return (Array.isArray(value) ? value[0] : value) === '1';
+}
+
+interface Preview {
+  /** In an administrator's review preview. */
+  preview?: boolean;
+}
+
 /**
  * The addresses of the app's routes that take parameters, each built here
  * and only here (screens never assemble a path). Ids and query values are
@@ -14,12 +32,14 @@ const part = (value: string) => encodeURIComponent(value);
  */
 export const routes = {
   /** A title's detail page. */
-  title: (item: Pick<ContentItem, 'id' | 'type'>): AppPath => `/${item.type}/${part(item.id)}`,
+  title: (item: Pick<ContentItem, 'id' | 'type'>, { preview = false }: Preview = {}): AppPath =>
+    inPreview(`/${item.type}/${part(item.id)}`, preview),
   /** The reader of an ebook, at a chapter when given. */
-  reader: (ebookId: string, chapterId?: string): AppPath =>
-    chapterId === undefined ? `/ebook/${part(ebookId)}/read` : `/ebook/${part(ebookId)}/read?chapter=${part(chapterId)}`,
+  reader: (ebookId: string, chapterId?: string, { preview = false }: Preview = {}): AppPath =>
+    inPreview(chapterId === undefined ? `/ebook/${part(ebookId)}/read` : `/ebook/${part(ebookId)}/read?chapter=${part(chapterId)}`, preview),
   /** The player of a course, at one lesson. */
-  lesson: (courseId: string, lessonId: string): AppPath => `/course/${part(courseId)}/play?lesson=${part(lessonId)}`,
+  lesson: (courseId: string, lessonId: string, { preview = false }: Preview = {}): AppPath =>
+    inPreview(`/course/${part(courseId)}/play?lesson=${part(lessonId)}`, preview),
   bundle: (id: string): AppPath => `/bundle/${part(id)}`,
   author: (id: string): AppPath => `/author/${part(id)}`,
   /** The browse screen with a type and a category chosen (a link that opens it that way). */

@@ -11,6 +11,7 @@ import { ContentReviewsSection } from '@/core/widgets/content-reviews';
 import { GlassCard } from '@/core/widgets/glass-card';
 import { showMessage } from '@/core/widgets/message-bar';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
+import { ReviewPreviewBar, useReviewPreview } from '@/features/operator/review-preview';
 import { UnlockButton } from '@/features/payments/unlock-button';
 import { CoverHero, SectionHeading, TitleFacts, TitleQueryState } from '@/features/shared/title-page';
 import { routes } from '@/core/navigation/routes';
@@ -21,16 +22,21 @@ export function lockedLessonMessage(item: Pick<ContentItem, 'priceCents'>): stri
   return `Unlock ${priceLabel(item)} to watch this lesson`;
 }
 
-/** A course: its facts, the unlock button without access, and its lessons. */
-export function CourseDetailScreen({ id }: { id: string }) {
+/**
+ * A course: its facts, the unlock button without access, and its lessons.
+ * `preview` opens an administrator's review preview: every lesson plays, with
+ * Approve and Reject at the bottom.
+ */
+export function CourseDetailScreen({ id, preview = null }: { id: string; preview?: string | null }) {
   const detail = useCourseDetail(id);
+  const reviewing = useReviewPreview(preview);
   if (!detail.isSuccess) return <TitleQueryState query={detail} />;
-  return <LoadedCourse item={detail.data.item} lessons={detail.data.lessons} />;
+  return <LoadedCourse item={detail.data.item} lessons={detail.data.lessons} reviewing={reviewing} />;
 }
 
-function LoadedCourse({ item, lessons }: { item: ContentItem; lessons: readonly CourseLesson[] }) {
+function LoadedCourse({ item, lessons, reviewing }: { item: ContentItem; lessons: readonly CourseLesson[]; reviewing: boolean }) {
   const router = useRouter();
-  const access = useContentAccess(item);
+  const access = useContentAccess(item, reviewing);
   return (
     <ScreenFrame title={item.title}>
       <ScrollView contentContainerStyle={styles.content}>
@@ -49,7 +55,7 @@ function LoadedCourse({ item, lessons }: { item: ContentItem; lessons: readonly 
               padding={12}
               accessibilityLabel={lesson.title}
               onPress={() => {
-                if (access.open) router.push(routes.lesson(item.id, lesson.id));
+                if (access.open) router.push(routes.lesson(item.id, lesson.id, { preview: reviewing }));
                 else showMessage(lockedLessonMessage(item));
               }}
             >
@@ -68,10 +74,13 @@ function LoadedCourse({ item, lessons }: { item: ContentItem; lessons: readonly 
             </GlassCard>
           ))}
         </View>
-        <View style={styles.reviews}>
-          <ContentReviewsSection contentId={item.id} canReview={access.open} />
-        </View>
+        {!reviewing && (
+          <View style={styles.reviews}>
+            <ContentReviewsSection contentId={item.id} canReview={access.open} creatorId={item.creatorId} />
+          </View>
+        )}
       </ScrollView>
+      {reviewing && <ReviewPreviewBar item={item} />}
     </ScreenFrame>
   );
 }

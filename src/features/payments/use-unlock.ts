@@ -1,9 +1,10 @@
-import { useUnlockBundle, useUnlockContent, type UnlockControls } from '@/core/api/purchases/purchase-queries';
-import type { PurchaseOutcome } from '@/core/api/purchases/payment-service';
+import { useUnlockBundle, useUnlockContent, type UnlockControls, type UnlockOptions } from '@/core/api/purchases/purchase-queries';
 import type { ContentItem } from '@/core/models/content-item';
 import { showMessage } from '@/core/widgets/message-bar';
 
 export const DEFAULT_UNLOCKED_MESSAGE = 'Unlocked!';
+
+type PurchaseOutcome = Parameters<NonNullable<UnlockOptions['onOutcome']>>[0];
 
 export interface UnlockMessages {
   /** Shown when the purchase succeeded (each screen has its own). */

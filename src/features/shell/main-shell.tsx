@@ -71,6 +71,8 @@ export function MainShell() {
         return router.push('/support');
       case 'creator':
         return router.push('/creator');
+      case 'operator':
+        return router.push('/operator');
       case 'logIn':
         return router.push(routes.login({ from: '/' }));
       case 'logOut':
