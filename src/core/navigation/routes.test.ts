@@ -1,4 +1,4 @@
-import { routes } from './routes';
+import { routes, wantsPreview } from './routes';
 
 describe('routes', () => {
   it.each<[string, () => string | null, string | null]>([
@@ -20,6 +20,11 @@ describe('routes', () => {
     ['a notice of support', () => routes.notice('support'), '/support'],
     ['a notice of the studio', () => routes.notice('studio'), '/creator'],
     ['a notice that leads nowhere', () => routes.notice(null), null],
+    ['a title in the review preview', () => routes.title({ type: 'audiobook', id: 'a1' }, { preview: true }), '/audiobook/a1?preview=1'],
+    ['a title not in the preview', () => routes.title({ type: 'audiobook', id: 'a1' }, { preview: false }), '/audiobook/a1'],
+    ['the reader at a chapter in the preview', () => routes.reader('e1', 'c1', { preview: true }), '/ebook/e1/read?chapter=c1&preview=1'],
+    ['the reader in the preview', () => routes.reader('e1', undefined, { preview: true }), '/ebook/e1/read?preview=1'],
+    ['a lesson in the preview', () => routes.lesson('c1', 'l1', { preview: true }), '/course/c1/play?lesson=l1&preview=1'],
   ])('%s is %s', (_label, build, path) => {
     expect(build()).toBe(path);
   });
@@ -30,4 +35,14 @@ describe('routes', () => {
     ['ebook', null, '/browse?type=ebook'],
     ['course', 'a b&c', '/browse?type=course&category=a+b%26c'],
   ])('browse with type %s, category %s is %s', (type, categoryId, href) => expect(routes.browse(type, categoryId)).toBe(href));
+});
+
+describe('wantsPreview', () => {
+  it.each<[string | string[] | undefined, boolean]>([
+    ['1', true],
+    [['1', '0'], true],
+    ['0', false],
+    ['true', false],
+    [undefined, false],
+  ])('reads %j as %s', (value, wanted) => expect(wantsPreview(value)).toBe(wanted));
 });
