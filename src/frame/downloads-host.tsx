@@ -7,11 +7,9 @@ import type { Notice } from '@/core/models/notice';
 
 /** The titles that revoked-purchase notices point at. */
 export function revokedTitleIds(notices: readonly Notice[]): string[] {
-  const ids = notices.flatMap((notice) => {
-    if (notice.icon !== 'revoked' || notice.path === null) return [];
-    const match = /^\/(?:audiobook|ebook|course)\/([^/?#]+)/.exec(notice.path);
-    return match ? [decodeURIComponent(match[1])] : [];
-  });
+  const ids = notices.flatMap((notice) =>
+    notice.icon === 'revoked' && notice.target !== null && typeof notice.target === 'object' ? [notice.target.id] : [],
+  );
   return [...new Set(ids)];
 }
 

@@ -1,7 +1,8 @@
-import { isSignedIn } from '@/core/models/app-auth-state';
+import { isAdmin, isSignedIn } from '@/core/models/app-auth-state';
 import type { AuthSnapshot } from '@/core/state/auth-store';
 
 import { safeReturnPath } from '@/core/navigation/return-path';
+import { routes } from '@/core/navigation/routes';
 
 const PUBLIC_PATHS = new Set(['/', '/browse', '/library', '/search', '/profile', '/login', '/splash', '/wallet']);
 
@@ -19,6 +20,11 @@ export function requiresAuth(path: string): boolean {
   );
 }
 
+/** The administrators' screens. */
+export function isOperatorPath(path: string): boolean {
+  return path === '/operator' || path.startsWith('/operator/');
+}
+
 export function isPublicPath(path: string): boolean {
   return PUBLIC_PATHS.has(path) || path === '/bundles' || path.startsWith('/bundle/') || path.startsWith('/author/');
 }
@@ -32,8 +38,12 @@ export function redirectFor(path: string, from: string | null | undefined, auth:
   if (auth.status === 'loading') return null;
   const signedIn = auth.status === 'ready' && isSignedIn(auth.state);
   if (path.startsWith('/admin')) return signedIn ? '/profile' : '/login';
+  if (isOperatorPath(path)) {
+    if (!signedIn) return '/login';
+    return auth.status === 'ready' && isAdmin(auth.state) ? null : '/profile';
+  }
   if (!signedIn) {
-    if (requiresAuth(path)) return `/login?from=${encodeURIComponent(path)}`;
+    if (requiresAuth(path)) return routes.login({ from: path });
     return isPublicPath(path) ? null : '/';
   }
   if (path === '/login') return from ? safeReturnPath(from) : '/';

@@ -8,7 +8,7 @@ import { useAudiobookDetail } from '@/core/api/catalog/catalog-queries';
 import { audiobookPlan, downloadKeys, type TitlePlan } from '@/core/api/downloads/download-plan';
 import { useCompleteFileKeys } from '@/core/api/downloads/downloads-queries';
 import { useSavedProgressReader } from '@/core/api/library/progress-queries';
-import { useContentAccess, useUnlockContent } from '@/core/api/purchases/purchase-queries';
+import { useContentAccess } from '@/core/api/purchases/purchase-queries';
 import { durationLabel, hasSubtitles, type AudiobookDetail, type AudioUnit } from '@/core/models/audio-unit';
 import { hasPdf, priceLabel } from '@/core/models/content-item';
 import { fonts, palette } from '@/core/theme/app-theme';
@@ -24,7 +24,9 @@ import { OfflineNote, RowDownloadButton, TitleDownloadButton } from '@/features/
 import { UnlockButton } from '@/features/payments/unlock-button';
 import { audioPlayerControllerProvider } from '@/features/player/audio-player-provider';
 import type { PlaybackQueue } from '@/features/player/playback-models';
+import { ReviewPreviewBar, useReviewPreview } from '@/features/operator/review-preview';
 import { TitleQueryState } from '@/features/shared/title-page';
+import { useTitleUnlock } from '@/features/payments/use-unlock';
 
 export const HERO_HEIGHT = 260;
 export const UNLOCKED_LISTENING_MESSAGE = 'Unlocked! Enjoy listening.';
@@ -37,19 +39,22 @@ export function episodeSubtitle(chapter: AudioUnit): string {
 /**
  * One audiobook: cover, description, author, rating, price, the episodes with
  * their locks, unlock and play, and the reviews; the bookmark sits in the top bar. Playing opens the full player and resumes a chapter at its
- * saved second.
+ * saved second. `preview` (the address's preview parameter) opens an
+ * administrator's review preview: every episode plays, with Approve and
+ * Reject at the bottom.
  */
-export function AudiobookDetailScreen({ id }: { id: string }) {
+export function AudiobookDetailScreen({ id, preview = null }: { id: string; preview?: string | null }) {
   const detail = useAudiobookDetail(id);
+  const reviewing = useReviewPreview(preview);
   if (!detail.isSuccess) return <TitleQueryState query={detail} failurePrefix="Error: " />;
-  return <LoadedDetail detail={detail.data} />;
+  return <LoadedDetail detail={detail.data} reviewing={reviewing} />;
 }
 
-function LoadedDetail({ detail }: { detail: AudiobookDetail }) {
+function LoadedDetail({ detail, reviewing }: { detail: AudiobookDetail; reviewing: boolean }) {
   const { item, chapters } = detail;
   const router = useRouter();
   const mounted = useMountedRef();
-  const contentAccess = useContentAccess(item);
+  const contentAccess = useContentAccess(item, reviewing);
   const access = contentAccess.open;
   const plan = useMemo(() => audiobookPlan(detail, access), [detail, access]);
   const downloaded = useCompleteFileKeys(item.id);
@@ -58,7 +63,7 @@ function LoadedDetail({ detail }: { detail: AudiobookDetail }) {
     (chapter: AudioUnit) => chapter.isFree || (access && (!contentAccess.offline || downloaded.has(downloadKeys.audio(chapter.id)))),
     [access, contentAccess.offline, downloaded],
   );
-  const { unlock } = useUnlockContent(item, { successMessage: UNLOCKED_LISTENING_MESSAGE });
+  const { unlock } = useTitleUnlock(item, { successMessage: UNLOCKED_LISTENING_MESSAGE });
   const readSavedProgress = useSavedProgressReader();
 
   const playChapter = useCallback(
@@ -129,9 +134,12 @@ function LoadedDetail({ detail }: { detail: AudiobookDetail }) {
         keyExtractor={(chapter) => chapter.id}
         ListHeaderComponent={header}
         ListFooterComponent={
-          <View style={styles.reviews}>
-            <ContentReviewsSection contentId={item.id} canReview={access} />
-          </View>
+          // A title under review has no reviews to show yet, nor to take.
+          reviewing ? null : (
+            <View style={styles.reviews}>
+              <ContentReviewsSection contentId={item.id} canReview={access} creatorId={item.creatorId} />
+            </View>
+          )
         }
         alwaysBounceVertical
         initialNumToRender={12}
@@ -148,6 +156,7 @@ function LoadedDetail({ detail }: { detail: AudiobookDetail }) {
         )}
         contentContainerStyle={styles.listContent}
       />
+      {reviewing && <ReviewPreviewBar item={item} />}
     </ScreenFrame>
   );
 }

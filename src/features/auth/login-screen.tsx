@@ -67,7 +67,7 @@ export function LoginScreen() {
   };
 
   const goAfterAuthentication = () => {
-    router.replace(safeReturnPath(firstParam(params.from)) as never);
+    router.replace(safeReturnPath(firstParam(params.from)));
   };
 
   const submit = async () => {

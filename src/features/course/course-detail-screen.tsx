@@ -14,31 +14,33 @@ import { GlassCard } from '@/core/widgets/glass-card';
 import { showMessage } from '@/core/widgets/message-bar';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
 import { OfflineNote, RowDownloadButton, TitleDownloadButton } from '@/features/downloads/download-controls';
+import { ReviewPreviewBar, useReviewPreview } from '@/features/operator/review-preview';
 import { UnlockButton } from '@/features/payments/unlock-button';
 import { CoverHero, SectionHeading, TitleFacts, TitleQueryState } from '@/features/shared/title-page';
+import { routes } from '@/core/navigation/routes';
 
 export const COURSE_UNLOCKED_MESSAGE = 'Course unlocked';
-
-/** "/course/<id>/play?lesson=<lesson id>" */
-export function lessonLocation(courseId: string, lessonId: string): string {
-  return `/course/${encodeURIComponent(courseId)}/play?lesson=${encodeURIComponent(lessonId)}`;
-}
 
 export function lockedLessonMessage(item: Pick<ContentItem, 'priceCents'>): string {
   return `Unlock ${priceLabel(item)} to watch this lesson`;
 }
 
-/** A course: its facts, the unlock button without access, and its lessons. */
-export function CourseDetailScreen({ id }: { id: string }) {
+/**
+ * A course: its facts, the unlock button without access, and its lessons.
+ * `preview` opens an administrator's review preview: every lesson plays, with
+ * Approve and Reject at the bottom.
+ */
+export function CourseDetailScreen({ id, preview = null }: { id: string; preview?: string | null }) {
   const detail = useCourseDetail(id);
+  const reviewing = useReviewPreview(preview);
   if (!detail.isSuccess) return <TitleQueryState query={detail} />;
-  return <LoadedCourse detail={detail.data} />;
+  return <LoadedCourse detail={detail.data} reviewing={reviewing} />;
 }
 
-function LoadedCourse({ detail }: { detail: CourseDetail }) {
+function LoadedCourse({ detail, reviewing }: { detail: CourseDetail; reviewing: boolean }) {
   const { item, lessons } = detail;
   const router = useRouter();
-  const access = useContentAccess(item);
+  const access = useContentAccess(item, reviewing);
   const plan = useMemo(() => coursePlan(detail, access.open), [detail, access.open]);
   return (
     <ScreenFrame title={item.title}>
@@ -62,7 +64,7 @@ function LoadedCourse({ detail }: { detail: CourseDetail }) {
               padding={12}
               accessibilityLabel={lesson.title}
               onPress={() => {
-                if (access.open) router.push(lessonLocation(item.id, lesson.id) as never);
+                if (access.open) router.push(routes.lesson(item.id, lesson.id, { preview: reviewing }));
                 else showMessage(lockedLessonMessage(item));
               }}
             >
@@ -82,10 +84,13 @@ function LoadedCourse({ detail }: { detail: CourseDetail }) {
             </GlassCard>
           ))}
         </View>
-        <View style={styles.reviews}>
-          <ContentReviewsSection contentId={item.id} canReview={access.open} />
-        </View>
+        {!reviewing && (
+          <View style={styles.reviews}>
+            <ContentReviewsSection contentId={item.id} canReview={access.open} creatorId={item.creatorId} />
+          </View>
+        )}
       </ScrollView>
+      {reviewing && <ReviewPreviewBar item={item} />}
     </ScreenFrame>
   );
 }

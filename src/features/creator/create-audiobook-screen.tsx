@@ -13,6 +13,7 @@ import { AppTextField } from '@/core/widgets/text-field';
 import { gatedForm } from './creator-gate';
 import { CoverField, PartCard, PartsHeading, TitleFields, StudioFormFrame, TitleFormEnd, UnpublishNote, useCoverChoice, useTitleFields } from './studio-fields';
 import { checkedPriceCents, optionalText, type StudioFormProps, usePartList, useStudioForm } from './studio-form';
+import { routes } from '@/core/navigation/routes';
 
 export type CreateAudiobookScreenProps = StudioFormProps;
 
@@ -112,7 +113,7 @@ function AudiobookForm({ id = null, picker = pickFile }: CreateAudiobookScreenPr
       <CoverField {...cover.inputs(touch)} picker={picker} />
       <CategoryPicker selectedIds={categoryIds} onChanged={touch(setCategoryIds)} />
       <PartsHeading
-        onReorder={isEdit ? () => router.push(`/creator/audiobook/${id}/reorder?title=${encodeURIComponent(fields.title.trim())}` as never) : undefined}
+        onReorder={id != null ? () => router.push(routes.reorder({ type: 'audiobook', id }, fields.title.trim())) : undefined}
         onAdd={touch(() => episodeList.add((count) => CreatorDrafts.episode(`Episode ${count + 1}`, false)))}
       >
         Episodes

@@ -191,14 +191,16 @@ export function useStudioForm<T extends EditedTitleType>(edit?: StudioFormEdit<T
  */
 export function useUnsavedChangesGuard(dirty: boolean) {
   const navigation = useNavigation();
-  const [pending, setPending] = useState<{ action: unknown } | null>(null);
+  // The departure that was held back, to let through once the user agrees.
+  const [pending, setPending] = useState<{ leave: () => void } | null>(null);
   const allow = useRef(false);
 
   useEffect(() => {
     const stop = navigation.addListener('beforeRemove', (event) => {
       if (!dirty || allow.current) return;
       event.preventDefault();
-      setPending({ action: event.data.action });
+      const { action } = event.data;
+      setPending({ leave: () => navigation.dispatch(action) });
     });
     return stop;
   }, [navigation, dirty]);
@@ -212,10 +214,10 @@ export function useUnsavedChangesGuard(dirty: boolean) {
       cancelLabel="Keep editing"
       onCancel={() => setPending(null)}
       onConfirm={() => {
-        const action = pending?.action;
+        const leave = pending?.leave;
         setPending(null);
         allow.current = true;
-        if (action) navigation.dispatch(action as never);
+        leave?.();
       }}
       testID="discard-changes-dialog"
     />

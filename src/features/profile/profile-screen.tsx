@@ -15,6 +15,8 @@ import { CentredProgress, CentredText } from '@/core/widgets/centred-state';
 import { Entrance } from '@/core/widgets/entrance';
 import { GlassCard } from '@/core/widgets/glass-card';
 import { AsyncPrimaryButton, PrimaryButton, type MaterialIconName } from '@/core/widgets/primary-button';
+import { routes } from '@/core/navigation/routes';
+import { OPERATOR_ENTRY, OPERATOR_PATHS } from '@/features/operator/operator-entry';
 import { LogOutDialog } from '@/features/shell/log-out-dialog';
 
 /** The part of an e-mail text before its first "@", or the whole text. */
@@ -37,7 +39,7 @@ export function ProfileScreen() {
             You&apos;re browsing as a guest
           </Text>
           <Text style={styles.muted}>Sign in to open titles, save to library, unlock paid episodes, and create.</Text>
-          <PrimaryButton label="Sign in" icon="login" style={styles.guestButton} onPress={() => router.push('/login?from=/profile')} />
+          <PrimaryButton label="Sign in" icon="login" style={styles.guestButton} onPress={() => router.push(routes.login({ from: '/profile' }))} />
         </GlassCard>
       </View>
     );
@@ -89,6 +91,9 @@ function SignedInProfile({ email, role }: { email: string; role: string }) {
           subtitle={creator ? 'Upload audiobooks & ebooks' : 'Publish stories for listeners'}
           onPress={() => router.push('/creator')}
         />
+        {role === 'admin' && (
+          <ProfileEntry icon="admin-panel-settings" title={OPERATOR_ENTRY.label} subtitle={OPERATOR_ENTRY.subtitle} onPress={() => router.push(OPERATOR_PATHS.home)} />
+        )}
         {/* With downloads on the device the log-out dialog asks whether to keep them; otherwise it signs out at once. */}
         {hasDownloads ? (
           <PrimaryButton label="Log out" icon="logout" onPress={() => setAskingLogOut(true)} />

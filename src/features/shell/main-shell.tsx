@@ -23,6 +23,7 @@ import { ShellDrawer, type DrawerAction } from './shell-drawer';
 import { BOTTOM_BAR_HEIGHT, branchOfPath, SHELL_BRANCHES, SHELL_RAIL_MIN_WIDTH } from './shell-destinations';
 import { BottomNavigationBar, NavigationRail } from './shell-navigation';
 import { ShellTopBar } from './shell-top-bar';
+import { routes } from '@/core/navigation/routes';
 
 type ScreenTrigger = Parameters<typeof useTabsWithTriggers>[0]['triggers'][number];
 
@@ -71,8 +72,10 @@ export function MainShell() {
         return router.push('/support');
       case 'creator':
         return router.push('/creator');
+      case 'operator':
+        return router.push('/operator');
       case 'logIn':
-        return router.push('/login?from=/');
+        return router.push(routes.login({ from: '/' }));
       case 'logOut':
         return setAskingLogOut(true);
     }

@@ -1,8 +1,7 @@
 import { useMutation } from '@tanstack/react-query';
 
 import { downloadStoreProvider, useDownloads } from '@/core/api/downloads/downloads-queries';
-import { isCreator, isSignedIn, userIdOf, type AppAuthState } from '@/core/models/app-auth-state';
-import type { UserProfile } from '@/core/models/user-profile';
+import { isCreator, userIdOf } from '@/core/models/app-auth-state';
 import { latestAuthState, useAuthState, useAuthStore } from '@/core/state/auth-store';
 import { debugLog } from '@/core/utils/debug-log';
 import { failureText } from '@/core/utils/failure';
@@ -15,11 +14,6 @@ import { BackendProfileRepository } from './backend-profile-repository';
 import { DemoAuthRepository } from './demo-auth-repository';
 import { DemoProfileRepository } from './demo-profile-repository';
 import type { ProfileRepository } from './profile-repository';
-
-export const authKeys = {
-  all: ['auth'] as const,
-  profile: (userId: string | null) => [...authKeys.all, 'profile', userId] as const,
-};
 
 export const profileRepositoryProvider = perClient<ProfileRepository>({
   backend: (client) => new BackendProfileRepository(client),
@@ -58,20 +52,6 @@ export function startAuthState(repository: AuthRepository = authRepositoryProvid
       if (following?.repository === repository) useAuthStore.setState({ status: 'failed', error }, true);
     },
   );
-}
-
-/**
- * The current user's profile: the demo profile, or the backend profile read
- * with the sign-in state (none while it is unknown). There is one copy of it:
- * `refreshSession` reads the row again and publishes it with the state.
- */
-export function currentProfileProvider(state: AppAuthState | null): UserProfile | null {
-  if (!state || !isSignedIn(state)) return null;
-  return state.demoProfile ?? state.profile;
-}
-
-export function useCurrentProfile(): UserProfile | null {
-  return currentProfileProvider(useAuthState());
 }
 
 export interface SignInRequest {

@@ -98,7 +98,6 @@ export const ebookDetailProvider = (id: string) =>
 export const useCourseDetail = (id: string) => useQuery(courseDetailProvider(id));
 export const useEbookDetail = (id: string) => useQuery(ebookDetailProvider(id));
 export const useContentList = (type: ContentType | null = null) => useQuery(contentListProvider(type));
-export const useSearchContent = (text: string) => useQuery(searchContentProvider(text));
 export const useCategories = () => useQuery(categoriesProvider());
 
 /** One audiobook with its chapters, unknown lengths measured on the device. */

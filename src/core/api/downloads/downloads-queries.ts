@@ -1,7 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 import { useStore } from 'zustand';
-import { useShallow } from 'zustand/react/shallow';
 
 import { perClient } from '@/core/api/client/per-client';
 import { purchaseRepositoryProvider } from '@/core/api/purchases/purchase-queries';
@@ -105,16 +104,6 @@ export function useCompleteFileKeys(titleId: string): ReadonlySet<string> {
     ),
   );
   return useMemo(() => new Set(joined === '' ? [] : joined.split('\u0000')), [joined]);
-}
-
-/** Some files of a title (those listed), in the order of the keys. */
-export function useFileDownloads(titleId: string, keys: readonly string[]): DownloadFile[] {
-  return useDownloads(
-    useShallow((snapshot: DownloadsSnapshot) => {
-      const files = snapshot.titles.find((title) => title.titleId === titleId)?.files ?? [];
-      return keys.flatMap((key) => files.filter((file) => file.key === key));
-    }),
-  );
 }
 
 /** Whether the device is offline now. */

@@ -1,7 +1,7 @@
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import type { AppAuthState } from '@/core/models/app-auth-state';
+import { userIdOf, type AppAuthState } from '@/core/models/app-auth-state';
 import type { UserProgress } from '@/core/models/user-progress';
 import { latestAuthState, useAuthState } from '@/core/state/auth-store';
 
@@ -28,12 +28,11 @@ const progressRepositoryFor = perClient<ProgressRepository, [AppAuthState | null
 export const progressRepositoryProvider = (auth: AppAuthState | null = latestAuthState()): ProgressRepository =>
   progressRepositoryFor(auth);
 
-const accountIdOf = (auth: AppAuthState | null) => auth?.demoProfile?.id ?? auth?.user?.id ?? null;
 
 /** The recent list; saving does not reload it (the library's refresh does). */
 export const recentProgressProvider = (auth: AppAuthState | null) =>
   queryOptions({
-    queryKey: progressKeys.recent(accountIdOf(auth)),
+    queryKey: progressKeys.recent(userIdOf(auth)),
     queryFn: () => progressRepositoryProvider(auth).getRecentProgress(),
   });
 
@@ -42,7 +41,7 @@ export const useRecentProgress = () => useQuery(recentProgressProvider(useAuthSt
 /** Where the account stopped in one title; read afresh every time, since playing and reading move it. */
 export const savedProgressProvider = (auth: AppAuthState | null, contentId: string) =>
   queryOptions({
-    queryKey: progressKeys.one(accountIdOf(auth), contentId),
+    queryKey: progressKeys.one(userIdOf(auth), contentId),
     queryFn: () => progressRepositoryProvider(auth).getProgress(contentId),
     staleTime: 0,
     gcTime: 0,

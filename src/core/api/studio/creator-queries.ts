@@ -6,7 +6,7 @@ import type { ContentType } from '@/core/models/content-type';
 import type { CreatorAudiobookEdit, CreatorCourseEdit, CreatorEbookEdit } from '@/core/models/creator-drafts';
 import { latestAuthState, useAuthState } from '@/core/state/auth-store';
 
-import { authKeys, authRepositoryProvider } from '@/core/api/accounts/auth-queries';
+import { authRepositoryProvider } from '@/core/api/accounts/auth-queries';
 import { catalogKeys, demoCatalogStoreProvider } from '@/core/api/catalog/catalog-queries';
 import type { DemoCatalogStore } from '@/core/api/catalog/demo-catalog-store';
 import { perClient } from '@/core/api/client/per-client';
@@ -177,10 +177,7 @@ export function useBecomeCreator() {
       await creatorRepositoryProvider(auth).becomeCreator();
       await authRepositoryProvider().refreshSession();
     },
-    onSuccess: () =>
-      Promise.all([
-        queryClient.invalidateQueries({ queryKey: authKeys.all }),
-        queryClient.invalidateQueries({ queryKey: creatorKeys.all }),
-      ]).then(() => undefined),
+    // The new role arrives with the sign-in state; the creator's own values reload.
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: creatorKeys.all }),
   });
 }
