@@ -1082,6 +1082,19 @@ export type Database = {
           isSetofReturn: true
         }
       }
+      search_inside: {
+        Args: { q: string; row_limit?: number }
+        Returns: {
+          chapter_id: string
+          chapter_number: number
+          chapter_title: string
+          content_id: string
+          position_sec: number
+          snippet: string
+          title: string
+          type: string
+        }[]
+      }
       unlock_bundle_for_self: { Args: { p_bundle_id: string }; Returns: Json }
       unlock_content_for_self: { Args: { p_content_id: string }; Returns: Json }
     }
