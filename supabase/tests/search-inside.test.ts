@@ -397,7 +397,7 @@ describe('search_inside: what it finds', () => {
     expect(matchesWebSearch(parseWebSearch(q), text)).toBe(expected);
   });
 
-  it('gives one row per moment, the best passage of it, best first, then in chapter order', async () => {
+  it('gives one row per moment, the best passage of it, best first, then title by title in chapter and time order', async () => {
     await inRollback(async (c) => {
       const w = word();
       const creator = await makeAccount(c, 'creator');
@@ -412,15 +412,46 @@ describe('search_inside: what it finds', () => {
       const unordered = await ebookChapter(c, null, ebook, { title: 'No place', sort: null, html: `<p>${w}</p>` });
       const chapter = await ebookChapter(c, null, ebook, { title: 'Placed', sort: 3, html: `<p>${w} one</p><p>${w} and ${w} two</p>` });
       const rows = await search(c, visitor, w);
+      const byTitle = (a: unknown[], b: unknown[]) => String(a[0]).localeCompare(String(b[0]));
+      const ranked = (tier: unknown[][]) => [...tier].sort(byTitle).map((row) => row.slice(1));
       expect(rows.map((row) => [row.chapter_id, row.chapter_number, row.position_sec, row.snippet])).toEqual([
-        // Two matches in one passage rank first; the same second is one moment.
-        [chapter, 1, null, `\u0002${w}\u0003 and \u0002${w}\u0003 two`],
-        [first, 1, 3, `\u0002${w}\u0003 again, \u0002${w}\u0003 twice`],
-        // Then title by title, chapter by chapter, moment by moment.
-        [unordered, 2, null, `\u0002${w}\u0003`],
-        [first, 1, 120, `\u0002${w}\u0003 later`],
-        [second, 2, 7, `\u0002${w}\u0003 once`],
+        // Two matches in one passage rank first; two cues of one second are one moment.
+        ...ranked([
+          [ebook, chapter, 1, null, `\u0002${w}\u0003 and \u0002${w}\u0003 two`],
+          [title, first, 1, 3, `\u0002${w}\u0003 again, \u0002${w}\u0003 twice`],
+        ]),
+        // Then title by title, each in chapter order (a chapter without a place last), moment by moment.
+        ...(ebook < title
+          ? [[unordered, 2, null, `\u0002${w}\u0003`], [first, 1, 120, `\u0002${w}\u0003 later`], [second, 2, 7, `\u0002${w}\u0003 once`]]
+          : [[first, 1, 120, `\u0002${w}\u0003 later`], [second, 2, 7, `\u0002${w}\u0003 once`], [unordered, 2, null, `\u0002${w}\u0003`]]),
       ]);
+
+      // A new order of the chapters is followed at once.
+      const reordered = await runAs(c, user(creator), 'select public.reorder_chapters($1, $2, $3)', [title, 'audiobook', [second, first]]);
+      expect(reordered.ok).toBe(true);
+      const again = (await search(c, visitor, w)).filter((row) => row.content_id === title && row.position_sec !== 3);
+      expect(again.map((row) => [row.chapter_title, row.chapter_number, row.position_sec])).toEqual([
+        ['Later', 1, 7],
+        ['Earlier', 2, 120],
+      ]);
+    });
+  });
+
+  it.each<[string, string, string[]]>([
+    ['sent back to review by its creator', `update public.content_items set status = 'pending_review' where id = $1`, []],
+    ['rejected', `update public.content_items set status = 'rejected', rejection_reason = 'No' where id = $1`, []],
+    ['approved without a publication time', 'update public.content_items set published_at = null where id = $1', []],
+    ['given a new description', `update public.content_items set description = 'New' where id = $1`, ['found']],
+  ])('follows a title %s', async (_label, change, expected) => {
+    await inRollback(async (c) => {
+      const w = word();
+      const e = await episode(c, [['00:00:01,000', `${w} words`]]);
+      expect(await search(c, visitor, w)).toHaveLength(1);
+      await c.query(change, [e.title]);
+      expect((await search(c, visitor, w)).map(() => 'found')).toEqual(expected);
+      // Approved again (a publication time is stamped), it is found again.
+      await c.query(`update public.content_items set status = 'approved', rejection_reason = null, published_at = now() where id = $1`, [e.title]);
+      expect(await search(c, visitor, w)).toHaveLength(1);
     });
   });
 
