@@ -119,4 +119,5 @@ select b.id, 'Chapter ' || ks.k, ks.k, ks.k = 1,
 from books b cross join generate_series(1, 3) as ks(k)
 where b.type = 'ebook';
 
-analyze;
+-- A settled database, as a live one is: statistics, visibility and hint bits in place.
+vacuum analyze;
