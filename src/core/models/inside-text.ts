@@ -18,7 +18,6 @@ export const PASSAGE_MAX_CHARS = 1000;
 const BLOCK_TAG =
   /<\/?(p|div|br|li|ul|ol|h[1-6]|blockquote|pre|tr|td|th|table|section|article|header|footer|aside|nav|hr|dd|dt|dl|figure|figcaption|main)\b[^>]*>/gi;
 const ENTITY = /&(#[0-9]{1,7}|#[xX][0-9a-fA-F]{1,6}|[a-zA-Z][a-zA-Z0-9]{1,9});/g;
-// eslint-disable-next-line no-control-regex
 const CONTROL = /[\x01-\x08\x0B\x0C\x0E-\x1F\x7F]/g;
 
 const NAMED: Record<string, string> = {

@@ -73,8 +73,8 @@ describe('AudiobookDetailScreen', () => {
   it('a paid title without a purchase: Unlock with the price, the free episode numbered, the others locked', async () => {
     open('audiobook-midnight');
     expect(await screen.findByRole('button', { name: 'Unlock ₹99' })).toBeOnTheScreen();
-    expect(screen.getByText('7:00 · Free')).toBeOnTheScreen();
-    expect(screen.getByText('6:30')).toBeOnTheScreen();
+    expect(screen.getByText('7:00 · Free · Subtitles')).toBeOnTheScreen();
+    expect(screen.getByText('6:30 · Subtitles')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Episode 1: Static' })).toHaveTextContent(/^1/);
     expect(screen.getByRole('button', { name: 'Episode 2: Relay, locked' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Listen now' })).toBeNull();
@@ -111,7 +111,7 @@ describe('AudiobookDetailScreen', () => {
   it('a free title: Listen now, every episode playable', async () => {
     open('audiobook-village');
     expect(await screen.findByRole('button', { name: 'Listen now' })).toBeOnTheScreen();
-    expect(screen.getByText('6:00 · Free')).toBeOnTheScreen();
+    expect(screen.getByText('6:00 · Free · Subtitles')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /locked/ })).toBeNull();
   });
 
