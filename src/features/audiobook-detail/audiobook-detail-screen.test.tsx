@@ -6,12 +6,11 @@ import { resetPurchaseProgressForTests } from '@/core/state/purchase-progress';
 import { currentMessage, hideMessage } from '@/core/widgets/message-bar';
 import { MiniPlayer } from '@/features/player/mini-player';
 import { FullPlayerScreen } from '@/features/player/full-player-screen';
-import { AudioPlayerController } from '@/features/player/audio-player-controller';
-import { setAudioPlayerControllerForTests } from '@/features/player/audio-player-provider';
 import { resetAuthState, setAuthState, testAuthStates } from '@/test-utils/auth-states';
 import { resetCatalogueState } from '@/test-utils/catalogue-state';
-import { InMemoryPlayer } from '@/test-utils/in-memory-player';
+import type { InMemoryPlayer } from '@/test-utils/in-memory-player';
 import { renderRouterWithProviders } from '@/test-utils/render-with-providers';
+import { installTestPlayer } from '@/test-utils/test-player';
 import { resetSettings, setDemoSettings } from '@/test-utils/test-settings';
 
 import { AudiobookDetailScreen } from './audiobook-detail-screen';
@@ -37,7 +36,7 @@ function PlayerRoute() {
 }
 
 let player: InMemoryPlayer;
-let controller: AudioPlayerController;
+let removePlayer: () => Promise<void>;
 
 function open(id: string) {
   return renderRouterWithProviders({ 'audiobook/[id]': DetailRoute, player: PlayerRoute }, { initialUrl: `/audiobook/${id}` });
@@ -49,19 +48,11 @@ beforeEach(() => {
   resetPurchaseProgressForTests();
   setAuthState(testAuthStates.demoUser());
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  player = new InMemoryPlayer();
-  controller = new AudioPlayerController({
-    player,
-    saveAudioProgress: (contentId, positionSec, unitId) => progressRepositoryProvider().saveAudioProgress(contentId, positionSec, unitId),
-    requestNotificationPermission: async () => {},
-    resolveUnits: async (units) => [...units],
-  });
-  setAudioPlayerControllerForTests(controller);
+  ({ player, remove: removePlayer } = installTestPlayer());
 });
 
 afterEach(async () => {
-  await controller.stop();
-  setAudioPlayerControllerForTests(undefined);
+  await removePlayer();
   hideMessage();
   resetCatalogueState();
   resetSettings();
