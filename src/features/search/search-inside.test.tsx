@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { DEMO_TRACK_SUBTITLES } from '@/core/api/catalog/demo-subtitles';
@@ -24,11 +25,9 @@ jest.mock('@/core/platform/pdf-view', () => {
   return { PdfView: ({ uri }: { uri: string }) => <Text testID="pdf-view">{uri}</Text> };
 });
 
+const ReaderPage = namedPage('Reader') as () => ReactElement;
 const renderSearch = () =>
-  renderRouterWithProviders(
-    { ...shellRoutes({ search: SearchScreen }), player: FullPlayerScreen, 'ebook/[id]/read': namedPage('Reader') },
-    { initialUrl: '/search' },
-  );
+  renderRouterWithProviders({ ...shellRoutes({ search: SearchScreen }), player: FullPlayerScreen, 'ebook/[id]/read': ReaderPage }, { initialUrl: '/search' });
 const type = (text: string) => fireEvent.changeText(screen.getByLabelText(SEARCH_HINT), text);
 
 /** A phrase of the second sample track and the cue it is heard in. */
