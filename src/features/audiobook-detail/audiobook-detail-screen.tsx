@@ -17,6 +17,7 @@ import { CoverImage } from '@/core/widgets/cover-image';
 import { PrimaryButton } from '@/core/widgets/primary-button';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
 import { UnlockButton } from '@/features/payments/unlock-button';
+import { ReviewPreviewBar, useReviewPreview } from '@/features/operator/review-preview';
 import { playbackQueueFor, startPlayback } from '@/features/player/start-playback';
 import { TitleQueryState } from '@/features/shared/title-page';
 
@@ -31,19 +32,22 @@ export function episodeSubtitle(chapter: AudioUnit): string {
 /**
  * One audiobook: cover, description, author, rating, price, the episodes with
  * their locks, unlock and play, and the reviews; the bookmark sits in the top bar. Playing opens the full player and resumes a chapter at its
- * saved second.
+ * saved second. `preview` (the address's preview parameter) opens an
+ * administrator's review preview: every episode plays, with Approve and
+ * Reject at the bottom.
  */
-export function AudiobookDetailScreen({ id }: { id: string }) {
+export function AudiobookDetailScreen({ id, preview = null }: { id: string; preview?: string | null }) {
   const detail = useAudiobookDetail(id);
+  const reviewing = useReviewPreview(preview);
   if (!detail.isSuccess) return <TitleQueryState query={detail} failurePrefix="Error: " />;
-  return <LoadedDetail detail={detail.data} />;
+  return <LoadedDetail detail={detail.data} reviewing={reviewing} />;
 }
 
-function LoadedDetail({ detail }: { detail: AudiobookDetail }) {
+function LoadedDetail({ detail, reviewing }: { detail: AudiobookDetail; reviewing: boolean }) {
   const { item, chapters } = detail;
   const router = useRouter();
   const mounted = useMountedRef();
-  const access = useContentAccess(item).open;
+  const access = useContentAccess(item, reviewing).open;
   const { unlock } = useUnlockContent(item, { successMessage: UNLOCKED_LISTENING_MESSAGE });
 
   const playChapter = useCallback(
@@ -96,9 +100,12 @@ function LoadedDetail({ detail }: { detail: AudiobookDetail }) {
         keyExtractor={(chapter) => chapter.id}
         ListHeaderComponent={header}
         ListFooterComponent={
-          <View style={styles.reviews}>
-            <ContentReviewsSection contentId={item.id} canReview={access} />
-          </View>
+          // A title under review has no reviews to show yet, nor to take.
+          reviewing ? null : (
+            <View style={styles.reviews}>
+              <ContentReviewsSection contentId={item.id} canReview={access} />
+            </View>
+          )
         }
         alwaysBounceVertical
         initialNumToRender={12}
@@ -114,6 +121,7 @@ function LoadedDetail({ detail }: { detail: AudiobookDetail }) {
         )}
         contentContainerStyle={styles.listContent}
       />
+      {reviewing && <ReviewPreviewBar item={item} />}
     </ScreenFrame>
   );
 }

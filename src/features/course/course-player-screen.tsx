@@ -13,6 +13,7 @@ import { AppException, failureText } from '@/core/utils/failure';
 import { useMountedRef } from '@/core/utils/use-mounted-ref';
 import { showMessage } from '@/core/widgets/message-bar';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
+import { useReviewPreview } from '@/features/operator/review-preview';
 import { CentredState, TitleQueryState } from '@/features/shared/title-page';
 
 import { lockedLessonMessage } from './course-detail-screen';
@@ -28,9 +29,13 @@ export function currentLessonOf(lessons: readonly CourseLesson[], selected: stri
   return lessons.find((lesson) => lesson.id === wanted) ?? lessons[0] ?? null;
 }
 
-/** A course's lessons, one video at a time, with a lesson strip and the lesson's PDF. */
-export function CoursePlayerScreen({ id, lesson }: { id: string; lesson?: string | null }) {
+/**
+ * A course's lessons, one video at a time, with a lesson strip and the
+ * lesson's PDF. In an administrator's review preview (`preview`) every lesson plays.
+ */
+export function CoursePlayerScreen({ id, lesson, preview = null }: { id: string; lesson?: string | null; preview?: string | null }) {
   const detail = useCourseDetail(id);
+  const reviewing = useReviewPreview(preview);
   if (!detail.isSuccess) return <TitleQueryState query={detail} title="Course" />;
   if (detail.data.lessons.length === 0) {
     return (
@@ -39,11 +44,21 @@ export function CoursePlayerScreen({ id, lesson }: { id: string; lesson?: string
       </ScreenFrame>
     );
   }
-  return <PlayerGate item={detail.data.item} lessons={detail.data.lessons} routeLesson={lesson ?? null} />;
+  return <PlayerGate item={detail.data.item} lessons={detail.data.lessons} routeLesson={lesson ?? null} reviewing={reviewing} />;
 }
 
-function PlayerGate({ item, lessons, routeLesson }: { item: ContentItem; lessons: readonly CourseLesson[]; routeLesson: string | null }) {
-  const access = useContentAccess(item);
+function PlayerGate({
+  item,
+  lessons,
+  routeLesson,
+  reviewing,
+}: {
+  item: ContentItem;
+  lessons: readonly CourseLesson[];
+  routeLesson: string | null;
+  reviewing: boolean;
+}) {
+  const access = useContentAccess(item, reviewing);
   if (!access.open) {
     return (
       <ScreenFrame title="Course">

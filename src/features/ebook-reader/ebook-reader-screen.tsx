@@ -22,20 +22,26 @@ import { showMessage } from '@/core/widgets/message-bar';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
 import { CentredState, TitleQueryState } from '@/features/shared/title-page';
 
+import { useReviewPreview } from '@/features/operator/review-preview';
+
 import { ReadingSheet } from './reading-sheet';
 import { fetchEpubBytes, readerSourceFor, resolveChapter, type FileRef, type ReaderSource } from './reader-source';
 
 export const UNLOCK_TO_READ = 'Unlock this ebook to read.';
 
-/** One chapter of an ebook (or its whole-book file) as an HTML page, a PDF or an EPUB. */
-export function EbookReaderScreen({ id, chapter }: { id: string; chapter?: string | null }) {
+/**
+ * One chapter of an ebook (or its whole-book file) as an HTML page, a PDF or
+ * an EPUB. In an administrator's review preview (`preview`) every chapter opens.
+ */
+export function EbookReaderScreen({ id, chapter, preview = null }: { id: string; chapter?: string | null; preview?: string | null }) {
   const detail = useEbookDetail(id);
+  const reviewing = useReviewPreview(preview);
   if (!detail.isSuccess) return <TitleQueryState query={detail} failurePrefix="Error: " />;
-  return <ReaderGate detail={detail.data} chapterId={chapter ?? null} />;
+  return <ReaderGate detail={detail.data} chapterId={chapter ?? null} reviewing={reviewing} />;
 }
 
-function ReaderGate({ detail, chapterId }: { detail: EbookDetail; chapterId: string | null }) {
-  const access = useContentAccess(detail.item);
+function ReaderGate({ detail, chapterId, reviewing }: { detail: EbookDetail; chapterId: string | null; reviewing: boolean }) {
+  const access = useContentAccess(detail.item, reviewing);
   const resolved = resolveChapter(detail, chapterId);
   if (!((resolved?.isFree ?? false) || access.open)) {
     return (

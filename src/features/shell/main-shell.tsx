@@ -69,6 +69,8 @@ export function MainShell() {
         return router.push('/support');
       case 'creator':
         return router.push('/creator');
+      case 'operator':
+        return router.push('/operator');
       case 'logIn':
         return router.push('/login?from=/');
       case 'logOut':

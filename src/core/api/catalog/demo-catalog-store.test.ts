@@ -251,3 +251,40 @@ describe('DemoCatalogStore', () => {
     expect(calls).toBe(1);
   });
 });
+
+describe('review states', () => {
+  it('lists the titles waiting for review, of every creator, with the time each was stored', () => {
+    expect(store.pendingReview()).toEqual([]);
+    expect(store.changedAt('audiobook-midnight')).toBeNull();
+    store.upsertContent(upsert({ id: 'mine', status: 'pendingReview' }));
+    store.upsertContent(upsert({ id: 'theirs', status: 'pendingReview', creatorId: 'creator-2' }));
+    store.upsertContent(upsert({ id: 'draft', status: 'draft' }));
+    expect(store.pendingReview().map((item) => item.id)).toEqual(['mine', 'theirs']);
+    expect(store.changedAt('mine')).toBeInstanceOf(Date);
+  });
+
+  it.each<[DemoUpsert['status'], string | null]>([
+    ['rejected', 'Too short'],
+    ['pendingReview', null],
+    ['approved', null],
+    ['draft', null],
+  ])('keeps a rejection reason only with the status "rejected" (%s)', (status, kept) => {
+    store.upsertContent(upsert({ id: 'x', status, rejectionReason: 'Too short' }));
+    expect(store.item('x')?.rejectionReason).toBe(kept);
+  });
+
+  it('changes the status of a title and keeps its fields and episodes', () => {
+    store.upsertContent(upsert({ id: 'x', status: 'pendingReview', chapters: [chapter('c1')] }));
+    store.changeStatus('x', 'rejected', 'Silent');
+    expect(store.item('x')).toMatchObject({ status: 'rejected', rejectionReason: 'Silent', title: 'New Title', priceCents: 1500, categories: [fiction] });
+    expect(store.audiobookDetail('x').chapters.map((c) => c.id)).toEqual(['c1']);
+    store.changeStatus('x', 'approved');
+    expect(store.items.map((item) => item.id)).toContain('x');
+    expect(store.item('x')?.rejectionReason).toBeNull();
+  });
+
+  it('changes nothing for an unknown title', () => {
+    store.changeStatus('nope', 'approved');
+    expect(notified).toBe(0);
+  });
+});

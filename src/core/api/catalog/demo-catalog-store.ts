@@ -18,6 +18,8 @@ export interface DemoUpsert {
   creatorId: string | null;
   status: ContentStatus;
   priceCents: number;
+  /** Kept only with the status "rejected"; none otherwise. */
+  rejectionReason?: string | null;
   chapters?: readonly AudioUnit[];
   ebookChapters?: readonly EbookChapter[];
   ebookFileUrl?: string;
@@ -47,6 +49,8 @@ export class DemoCatalogStore extends ChangeNotifier {
   private readonly audiobooks = new Map<string, AudiobookDetail>();
   private readonly ebooks = new Map<string, EbookDetail>();
   private readonly paid = new Set<string>();
+  /** When each title was last stored by a save, a submission or a review. */
+  private readonly changed = new Map<string, Date>();
 
   constructor() {
     super();
@@ -82,7 +86,9 @@ export class DemoCatalogStore extends ChangeNotifier {
       creatorId: values.creatorId,
       status: values.status,
       priceCents: values.priceCents,
+      rejectionReason: values.status === 'rejected' ? (values.rejectionReason ?? null) : null,
     });
+    this.changed.set(item.id, new Date());
     const at = this.all.findIndex((existing) => existing.id === values.id);
     if (at >= 0) this.all[at] = item;
     else this.all.push(item);
@@ -105,7 +111,44 @@ export class DemoCatalogStore extends ChangeNotifier {
     return this.all.filter((item) => item.creatorId === creatorId);
   }
 
+  /**
+   * Stores a title again with a new review status (and, for a rejection, its
+   * reason); its own fields and its details stay as they were.
+   */
+  changeStatus(id: string, status: ContentStatus, rejectionReason: string | null = null): void {
+    const item = this.item(id);
+    if (!item) return;
+    this.upsertContent({
+      id: item.id,
+      type: item.type,
+      title: item.title,
+      description: item.description,
+      coverUrl: item.coverUrl,
+      categories: item.categories,
+      creatorId: item.creatorId,
+      priceCents: item.priceCents,
+      status,
+      rejectionReason,
+    });
+  }
+
+  /** Every title waiting for review, of any creator, in store order. */
+  pendingReview(): ContentItem[] {
+    return this.all.filter((item) => item.status === 'pendingReview');
+  }
+
+  /** The stored title of this id, any status. */
+  item(id: string): ContentItem | undefined {
+    return this.all.find((item) => item.id === id);
+  }
+
+  /** When the title was last stored in this run; none for the seed titles. */
+  changedAt(id: string): Date | null {
+    return this.changed.get(id) ?? null;
+  }
+
   deleteContent(id: string): void {
+    this.changed.delete(id);
     this.all = this.all.filter((item) => item.id !== id);
     this.audiobooks.delete(id);
     this.ebooks.delete(id);

@@ -10,9 +10,10 @@
  * - `hasPurchasedProvider(id)`: query options of "has the user bought this title"
  *   (one cached query per user and title; a demo unlock recomputes them all).
  * - `useHasPurchased(id)`: that query as a hook.
- * - `useContentAccess(item)`: the entitlement rule as a hook:
+ * - `useContentAccess(item, preview)`: the entitlement rule as a hook:
  *   `{ open, free, checking, failed }`. A free title is open at once; a priced one
- *   only when the purchase answer is true (locked while loading or failed).
+ *   only when the purchase answer is true (locked while loading or failed), or in
+ *   an administrator's review preview.
  * - `useUnlockContent(item, { successMessage })`: the checkout as a mutation hook:
  *   `{ unlock, busy, retry, retryPending }`. `unlock()` runs the whole purchase;
  *   `busy` is true from the order until the outcome (every button of the title
@@ -32,7 +33,7 @@ import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/r
 import { useCallback } from 'react';
 
 import { appSettings } from '@/core/config/env';
-import { AppAuthState, emailOf, userIdOf } from '@/core/models/app-auth-state';
+import { AppAuthState, emailOf, isAdmin, userIdOf } from '@/core/models/app-auth-state';
 import type { ContentItem } from '@/core/models/content-item';
 import { hasAccess, isFreeTitle } from '@/core/models/entitlement';
 import { createCheckout } from '@/core/platform/checkout';
@@ -110,15 +111,22 @@ export interface ContentAccess {
   failed: boolean;
 }
 
-/** The entitlement rule for one title, as every screen applies it. */
-export function useContentAccess(item: Pick<ContentItem, 'id' | 'priceCents'>): ContentAccess {
+/**
+ * The entitlement rule for one title, as every screen applies it. In an
+ * administrator's review preview (`preview`, honoured for administrators
+ * only) every chapter is open: the backend lets administrators read and play
+ * every title.
+ */
+export function useContentAccess(item: Pick<ContentItem, 'id' | 'priceCents'>, preview = false): ContentAccess {
   const free = isFreeTitle(item);
-  const purchased = useHasPurchased(item.id, { enabled: !free });
+  const state = useAuthState();
+  const reviewing = preview && isAdmin(state);
+  const purchased = useHasPurchased(item.id, { enabled: !free && !reviewing });
   return {
-    open: hasAccess(item, purchased.isSuccess ? purchased.data : undefined),
+    open: reviewing || hasAccess(item, purchased.isSuccess ? purchased.data : undefined),
     free,
-    checking: !free && purchased.isPending && purchased.fetchStatus !== 'idle',
-    failed: !free && purchased.isError,
+    checking: !reviewing && !free && purchased.isPending && purchased.fetchStatus !== 'idle',
+    failed: !reviewing && !free && purchased.isError,
   };
 }
 

@@ -32,17 +32,7 @@ export class DemoCreatorRepository extends DemoStudio implements CreatorReposito
     const creatorId = userIdOf(this.auth) ?? '';
     const item = this.demo.itemsForCreator(creatorId).find((candidate) => candidate.id === id);
     if (!item) throw new AppException(MESSAGES.titleNotFound);
-    this.demo.upsertContent({
-      id: item.id,
-      type: item.type,
-      title: item.title,
-      description: item.description,
-      coverUrl: item.coverUrl,
-      categories: item.categories,
-      creatorId: item.creatorId,
-      status: 'pendingReview',
-      priceCents: item.priceCents,
-    });
+    this.demo.changeStatus(item.id, 'pendingReview');
   }
 
   async listChaptersForReorder(_id: string, _type: ContentType): Promise<ReorderChapterItem[]> {
