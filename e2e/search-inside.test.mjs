@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { assertClean, DEMO_EMAIL, DEMO_PASSWORD, journey, screenshot, seeText, SIZES, waitForLocation } from './support/journey.mjs';
+import { assertClean, journey, screenshot, seeText, signedInBefore, SIZES, waitForLocation } from './support/journey.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -48,14 +48,6 @@ async function playsNear(page, seconds, slack = 5) {
   );
 }
 
-async function signIn(page, session) {
-  await page.goto(session.url('/login'));
-  await page.getByLabel('Email', { exact: true }).fill(DEMO_EMAIL);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await page.waitForURL((url) => url.pathname === '/', { timeout: 15_000 });
-}
-
 async function search(page, session, text) {
   if (new URL(page.url()).pathname !== '/search') await page.goto(session.url('/search'));
   const field = page.getByLabel('Search audiobooks & ebooks…');
@@ -74,7 +66,7 @@ for (const [size, viewport] of SIZES) {
         const heard = cueWith(track2, PHRASE);
         const place = `Episode 2 · ${clock(heard.start)}`;
 
-        await signIn(page, session);
+        await signedInBefore(page);
         await search(page, session, PHRASE);
         await seeText(page, 'Inside titles');
         // The paid episode of a title not bought yet: found, but locked.
@@ -121,7 +113,7 @@ for (const [size, viewport] of SIZES) {
     journey(
       `a phrase of an HTML chapter opens the reader on that chapter (${size})`,
       async ({ page, session }) => {
-        await signIn(page, session);
+        await signedInBefore(page);
         await search(page, session, '"enjoy reading"');
         await seeText(page, 'Inside titles');
         const row = page.getByRole('button', { name: /^Chapter 1, Chapter 1, Pride and Prejudice \(EPUB Demo\)\. Welcome to this sample ebook chapter\. Enjoy reading!$/ });
