@@ -73,7 +73,8 @@ for _ in $(seq 1 100); do
 done
 [ -s "$url_file" ] || { echo "The web server did not start in time" >&2; exit 1; }
 E2E_BASE_URL="$(cat "$url_file")"
-export E2E_BASE_URL
+E2E_DEMO_DIST="$out"
+export E2E_BASE_URL E2E_DEMO_DIST
 
 # Journey files named on the command line run alone; other arguments go to node --test.
 journeys=()

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { AppState, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useCourseDetail } from '@/core/api/catalog/catalog-queries';
@@ -18,7 +18,31 @@ import { CentredState, TitleQueryState } from '@/features/shared/title-page';
 
 import { lockedLessonMessage } from './course-detail-screen';
 import { CourseVideoPane } from './course-video-pane';
-import { lifecycleDecision, pipSize } from './player-lifecycle';
+import { lifecycleDecision, pipSize, type LifecycleInput } from './player-lifecycle';
+
+interface PlayerRefs {
+  video: RefObject<VideoController | null>;
+  pipRequested: RefObject<boolean>;
+  inPip: RefObject<boolean>;
+  resumeOnReturn: RefObject<boolean>;
+}
+
+/** Pauses or resumes the lesson as the app and the picture-in-picture window come and go. */
+function followLifecycle(event: LifecycleInput['event'], refs: PlayerRefs): void {
+  const video = refs.video.current;
+  const snapshot = video?.snapshot();
+  const decision = lifecycleDecision({
+    event,
+    ready: snapshot?.ready ?? false,
+    playing: snapshot?.playing ?? false,
+    pipRequested: refs.pipRequested.current,
+    inPip: refs.inPip.current,
+    resumeOnReturn: refs.resumeOnReturn.current,
+  });
+  refs.resumeOnReturn.current = decision.resumeOnReturn;
+  if (decision.action === 'pause') video?.pause();
+  if (decision.action === 'play') video?.play();
+}
 
 export const PIP_UNAVAILABLE = 'Picture in picture is not available on this device.';
 export const NO_LESSONS = 'This course has no lessons yet';
@@ -85,24 +109,21 @@ function Player({ lessons, routeLesson }: { lessons: readonly CourseLesson[]; ro
     pipRequested.current = on;
     inPipRef.current = on;
     if (mounted.current) setInPip(on);
+    // Closed from the window itself (not opened back into the app): no video plays on unseen.
+    if (!on && AppState.currentState !== 'active') {
+      followLifecycle('pipClosed', { video: current, pipRequested, inPip: inPipRef, resumeOnReturn });
+    }
   };
 
   useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      const video = current.current;
-      const snapshot = video?.snapshot();
-      const decision = lifecycleDecision({
-        event: state === 'background' ? 'background' : state === 'active' ? 'foreground' : 'other',
-        ready: snapshot?.ready ?? false,
-        playing: snapshot?.playing ?? false,
-        pipRequested: pipRequested.current,
-        inPip: inPipRef.current,
-        resumeOnReturn: resumeOnReturn.current,
-      });
-      resumeOnReturn.current = decision.resumeOnReturn;
-      if (decision.action === 'pause') video?.pause();
-      if (decision.action === 'play') video?.play();
-    });
+    const subscription = AppState.addEventListener('change', (state) =>
+      followLifecycle(state === 'background' ? 'background' : state === 'active' ? 'foreground' : 'other', {
+        video: current,
+        pipRequested,
+        inPip: inPipRef,
+        resumeOnReturn,
+      }),
+    );
     return () => subscription.remove();
   }, []);
 

@@ -7,11 +7,13 @@ import { progressRepositoryProvider } from '@/core/api/library/progress-queries'
 import { useContentAccess } from '@/core/api/purchases/purchase-queries';
 import { signedUrlServiceProvider, useSignedUrl } from '@/core/api/storage/signed-url-queries';
 import type { EbookDetail } from '@/core/models/ebook-detail';
+import { fetchAddress } from '@/core/platform/address-fetch';
 import { epubFileCache } from '@/core/platform/epub-file-cache';
 import { EpubView, type EpubViewHandle } from '@/core/platform/epub-view';
 import { HtmlPageView } from '@/core/platform/html-page-view';
 import { PdfView } from '@/core/platform/pdf-view';
-import { READER_THEMES, readingPage } from '@/core/platform/reading-page';
+import { LINK_REFUSED, outsideLink } from '@/core/platform/reader-links';
+import { READER_THEMES } from '@/core/platform/reading-page';
 import { useReaderSettings } from '@/core/state/reader-settings';
 import { fonts } from '@/core/theme/app-theme';
 import { AppException, failureText } from '@/core/utils/failure';
@@ -66,6 +68,12 @@ function ReaderBody({ contentId, title, source }: { contentId: string; title: st
   const [sheetOpen, setSheetOpen] = useState(false);
   const [link, setLink] = useState<string | null>(null);
   const mounted = useMountedRef();
+  // Every view hands over the addresses it would leave for; one rule decides: ask, or refuse.
+  const openLink = useCallback((address: string) => {
+    const decision = outsideLink(address);
+    if (decision.kind === 'ask') setLink(decision.address);
+    else showMessage(LINK_REFUSED);
+  }, []);
   // The last position the EPUB view reported: what is saved on close, never a read of a closed view.
   const lastCfi = useRef<string | null>(null);
   const lastSection = useRef<string | null>(null);
@@ -103,10 +111,12 @@ function ReaderBody({ contentId, title, source }: { contentId: string; title: st
     >
       {source.kind === 'message' && <CentredState text={source.text} />}
       {source.kind === 'html' && (
-        <HtmlPageView html={readingPage(source.body, settings)} onOpenLink={setLink} backgroundColor={look.background} />
+        <HtmlPageView body={source.body} settings={settings} onOpenLink={openLink} backgroundColor={look.background} />
       )}
       {source.kind === 'pdf' && <PdfFile file={source.file} />}
-      {source.kind === 'epub' && <EpubFile contentId={contentId} file={source.file} settings={settings} onLocation={onLocation} />}
+      {source.kind === 'epub' && (
+        <EpubFile contentId={contentId} file={source.file} settings={settings} onLocation={onLocation} onOpenLink={openLink} />
+      )}
       <ReadingSheet
         visible={sheetOpen}
         settings={settings}
@@ -133,7 +143,7 @@ function ReaderBody({ contentId, title, source }: { contentId: string; title: st
         onConfirm={() => {
           const url = link;
           setLink(null);
-          if (url) void Linking.openURL(url).catch(() => showMessage('This link cannot be opened.'));
+          if (url) void Linking.openURL(url).catch(() => showMessage(LINK_REFUSED));
         }}
       />
     </ScreenFrame>
@@ -159,11 +169,13 @@ function EpubFile({
   file,
   settings,
   onLocation,
+  onOpenLink,
 }: {
   contentId: string;
   file: FileRef;
   settings: ReturnType<typeof useReaderSettings>['settings'];
   onLocation: (cfi: string, section: string) => void;
+  onOpenLink: (address: string) => void;
 }) {
   const [load, setLoad] = useState<EpubLoad>({ status: 'loading' });
   const view = useRef<EpubViewHandle>(null);
@@ -176,7 +188,7 @@ function EpubFile({
         const address = await signedUrlServiceProvider().signOne('ebooks', ref);
         if (address === null) throw new AppException('HTTP 403');
         const [bytes, saved] = await Promise.all([
-          fetchEpubBytes({ ref }, address, { cache: epubFileCache }),
+          fetchEpubBytes({ ref }, address, { cache: epubFileCache, fetchFn: fetchAddress }),
           progressRepositoryProvider()
             .getProgress(contentId)
             .catch(() => null),
@@ -196,7 +208,7 @@ function EpubFile({
   const look = READER_THEMES[settings.theme];
   return (
     <View style={[styles.epub, { backgroundColor: look.background }]}>
-      <EpubView ref={view} bytes={load.bytes} startCfi={load.startCfi} settings={settings} onLocation={onLocation} />
+      <EpubView ref={view} bytes={load.bytes} startCfi={load.startCfi} settings={settings} onLocation={onLocation} onOpenLink={onOpenLink} />
       <View style={styles.turns}>
         <Pressable accessibilityRole="button" accessibilityLabel="Previous page" style={styles.turn} onPress={() => view.current?.prev()}>
           <MaterialIcons name="chevron-left" size={28} color={look.text} />

@@ -1,6 +1,7 @@
 import type { SupabaseClient, SupportedStorage } from '@supabase/supabase-js';
 
 import type { AppSettings } from '@/core/config/env';
+import { followAppStateForTokenRefresh } from '@/core/platform/token-refresh';
 
 import type { Database } from '@/core/api/database.types';
 import { answerPromptly } from './session-access';
@@ -33,6 +34,7 @@ export function initBackendClient(settings: Pick<AppSettings, 'supabaseUrl' | 's
       },
       global: options.fetch ? { fetch: options.fetch } : undefined,
     }));
+    followAppStateForTokenRefresh(client.auth);
     return client;
   });
   return creating;
