@@ -75,7 +75,7 @@ async function asActorOrOwner<R extends QueryResultRow>(c: PoolClient, actor: Ac
 
 async function passagesOf(c: PoolClient, column: 'audiobook_chapter_id' | 'ebook_chapter_id', chapterId: string) {
   const r = await c.query<{ id: string; content_id: string; position_sec: number | null; body: string }>(
-    `select id::text, content_id, position_sec, body from private.inside_passages where ${column} = $1 order by id`,
+    `select p.id::text as id, p.content_id, p.position_sec, p.body from private.inside_passages p where p.${column} = $1 order by p.id`,
     [chapterId],
   );
   return r.rows;
