@@ -103,7 +103,7 @@ function LoadedDetail({ detail, reviewing }: { detail: AudiobookDetail; reviewin
           // A title under review has no reviews to show yet, nor to take.
           reviewing ? null : (
             <View style={styles.reviews}>
-              <ContentReviewsSection contentId={item.id} canReview={access} />
+              <ContentReviewsSection contentId={item.id} canReview={access} creatorId={item.creatorId} />
             </View>
           )
         }

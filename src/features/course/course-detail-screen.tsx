@@ -81,7 +81,7 @@ function LoadedCourse({ item, lessons, reviewing }: { item: ContentItem; lessons
         </View>
         {!reviewing && (
           <View style={styles.reviews}>
-            <ContentReviewsSection contentId={item.id} canReview={access.open} />
+            <ContentReviewsSection contentId={item.id} canReview={access.open} creatorId={item.creatorId} />
           </View>
         )}
       </ScrollView>

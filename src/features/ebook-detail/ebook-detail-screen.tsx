@@ -102,7 +102,7 @@ function LoadedEbook({ detail, reviewing }: { detail: EbookDetail; reviewing: bo
         )}
         {!reviewing && (
           <View style={styles.reviews}>
-            <ContentReviewsSection contentId={item.id} canReview={access.open} />
+            <ContentReviewsSection contentId={item.id} canReview={access.open} creatorId={item.creatorId} />
           </View>
         )}
       </ScrollView>

@@ -103,6 +103,16 @@ describe('HomeBannerSlider', () => {
     expect(seen).toEqual([0, 1, 2, 0]);
   });
 
+  it.each([
+    [4999, 0],
+    [5000, 1],
+  ])('after %i ms shows page %i', async (ms, page) => {
+    renderSlider({ json: [bannerRow('One'), bannerRow('Two')] });
+    expect(await screen.findByText('One')).toBeTruthy();
+    wait(ms);
+    expect(currentDot()).toBe(page);
+  });
+
   it('a swipe by hand to page 2 shows it for a full 5 seconds', async () => {
     renderSlider({ json: [bannerRow('One'), bannerRow('Two'), bannerRow('Three')] });
     await screen.findByText('One');
