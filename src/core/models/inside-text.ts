@@ -3,7 +3,7 @@ import { SubtitleParser, subtitleBlocks } from './subtitle-cue';
 /**
  * What search inside titles reads of a chapter: the passages of its subtitles (one per cue,
  * at the second it is heard from) and of its HTML (one per paragraph). The backend's index
- * cuts text the same way (supabase/migrations/20250805000000_search_inside.sql); the backend
+ * cuts text the same way (supabase/migrations/20250810000100_search_inside.sql); the backend
  * tests hold the two to the same passages.
  */
 export interface InsidePassage {
