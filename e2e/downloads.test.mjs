@@ -7,7 +7,10 @@
 // (the worker does not keep demo media), so what plays is the downloaded copy.
 
 import assert from 'node:assert/strict';
+import { statSync } from 'node:fs';
+import path from 'node:path';
 import { describe } from 'node:test';
+import { fileURLToPath } from 'node:url';
 import {
   assertClean,
   DEMO_EMAIL,
@@ -22,6 +25,23 @@ import {
 
 const MIDNIGHT = 'The Midnight Signal';
 const ALICE = 'Alice in Wonderland (EPUB Demo)';
+
+/** The size of a demo file as the export serves it (the project's own demo media). */
+const MEDIA = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../public/demo-media');
+const sizeOf = (file) => statSync(path.join(MEDIA, file)).size;
+/** The app's size text (1 KB = 1024 bytes): "7 KB", "3.5 MB", "12 MB". */
+function sizeText(bytes) {
+  const kb = bytes / 1024;
+  if (kb < 1024) return `${Math.max(1, Math.round(kb))} KB`;
+  const mb = kb / 1024;
+  return `${mb < 10 ? mb.toFixed(1) : Math.round(mb)} MB`;
+}
+// "The Midnight Signal": episodes 1 and 3 play sample track 1, episode 2 sample track 2.
+const MIDNIGHT_BYTES = 2 * sizeOf('audio/sample-track-1.mp3') + sizeOf('audio/sample-track-2.mp3');
+const ALICE_BYTES = sizeOf('ebooks/sample.epub');
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const listedWith = (title, bytes) => new RegExp(`${escape(title)}\\s+${escape(sizeText(bytes))}`);
+const spaceUsed = (bytes) => new RegExp(`Space used: ${escape(sizeText(bytes))}`);
 
 async function signIn(page, session) {
   await page.goto(session.url('/login'));
@@ -84,9 +104,9 @@ describe('downloads', () => {
       await page.getByRole('button', { name: 'Back' }).click();
       await openLibrary(page);
       const listed = await downloadsText(page);
-      assert.match(listed, /The Midnight Signal\s+190 KB/);
-      assert.match(listed, /Alice in Wonderland \(EPUB Demo\)\s+5 KB/);
-      assert.match(listed, /Space used: 195 KB/);
+      assert.match(listed, listedWith(MIDNIGHT, MIDNIGHT_BYTES));
+      assert.match(listed, listedWith(ALICE, ALICE_BYTES));
+      assert.match(listed, spaceUsed(MIDNIGHT_BYTES + ALICE_BYTES));
       await page.getByTestId('downloads-section').scrollIntoViewIfNeeded();
       await screenshot(page, 'downloads-library-phone');
 
@@ -95,7 +115,7 @@ describe('downloads', () => {
       await page.reload();
       await waitUntilLive(page);
       await page.getByTestId('downloads-section').waitFor({ state: 'visible', timeout: 20_000 });
-      assert.match(await downloadsText(page), /The Midnight Signal\s+190 KB/);
+      assert.match(await downloadsText(page), listedWith(MIDNIGHT, MIDNIGHT_BYTES));
 
       // The audiobook opens with its "Offline" note; an episode plays from its download.
       await page.getByRole('button', { name: /^The Midnight Signal, Audiobook/ }).click();
@@ -123,7 +143,7 @@ describe('downloads', () => {
       await page.waitForURL((url) => url.pathname === '/ebook/ebook-deep');
       await seeText(page, 'Offline');
       await (await seeText(page, 'Chapter 2')).click();
-      assert.match(await epubText(page), /Lantern on Kallur Hill/);
+      assert.match(await epubText(page), /Pride and Prejudice[\s\S]*Alice.s Adventures in Wonderland/);
       await screenshot(page, 'downloads-epub-offline-phone');
 
       // Back online: deleting a download frees its space.
@@ -134,7 +154,7 @@ describe('downloads', () => {
       await page.getByRole('button', { name: `Delete the download of ${MIDNIGHT}` }).click();
       await seeText(page, 'Download deleted');
       await page.waitForFunction(() => !document.querySelector('[data-testid="downloads-section"]')?.textContent?.includes('The Midnight Signal'));
-      assert.match(await downloadsText(page), /Space used: 5 KB/);
+      assert.match(await downloadsText(page), spaceUsed(ALICE_BYTES));
       assertClean(session);
     },
     { viewport: PHONE, timeout: 120_000 },
@@ -150,7 +170,7 @@ describe('downloads', () => {
       await screenshot(page, 'downloads-ebook-downloaded-wide');
       await page.getByRole('button', { name: 'Back' }).click();
       await openLibrary(page);
-      assert.match(await downloadsText(page), /Space used: 5 KB/);
+      assert.match(await downloadsText(page), spaceUsed(ALICE_BYTES));
       const wifiOnly = page.getByRole('switch', { name: 'Download over Wi-Fi only' });
       assert.equal(await wifiOnly.isChecked(), false, 'off by default in browsers');
       await page.getByTestId('downloads-section').scrollIntoViewIfNeeded();
