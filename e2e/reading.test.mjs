@@ -67,7 +67,8 @@ describe('reading', () => {
     await frame.getByText('Welcome to this sample ebook chapter. Enjoy reading!').waitFor();
     await page.getByRole('button', { name: 'Reading settings' }).click();
     await page.getByRole('radio', { name: 'Sepia' }).click();
-    await page.getByRole('button', { name: 'Larger text' }).click();
+    await page.getByRole('radio', { name: '18 px' }).click();
+    assert.equal(await page.getByRole('radio', { name: '18 px' }).getAttribute('aria-checked'), 'true');
     await page.getByRole('button', { name: 'Close reading settings' }).click();
     await frame.locator('body').evaluate((body) => getComputedStyle(body).backgroundColor).then((colour) => {
       assert.equal(colour, 'rgb(244, 236, 216)');

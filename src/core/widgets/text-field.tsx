@@ -10,7 +10,7 @@ import type { MaterialIconName } from './primary-button';
 export interface AppTextFieldProps
   extends Pick<
     TextInputProps,
-    'value' | 'onChangeText' | 'keyboardType' | 'autoCapitalize' | 'autoCorrect' | 'autoComplete' | 'secureTextEntry' | 'maxLength' | 'onSubmitEditing' | 'returnKeyType' | 'textContentType' | 'editable' | 'placeholder'
+    'value' | 'onChangeText' | 'keyboardType' | 'autoCapitalize' | 'autoCorrect' | 'autoComplete' | 'secureTextEntry' | 'maxLength' | 'onSubmitEditing' | 'returnKeyType' | 'textContentType' | 'editable'
   > {
   /** The field's label; it floats above the text while the field has focus or text. */
   label: string;
@@ -19,7 +19,11 @@ export interface AppTextFieldProps
   trailing?: ReactNode;
   /** A grey line below the field. */
   helperText?: string | null;
-  /** Shown inside the field while it has focus and no text. */
+  /**
+   * The field's hint (its placeholder), shown inside it while it has no text
+   * and the label has moved up: while it has focus, and always for a field of
+   * several lines. The only way to give a field a hint.
+   */
   hint?: string;
   /** Several lines of text: the field grows to this many lines (one by default). */
   lines?: number;

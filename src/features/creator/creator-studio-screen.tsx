@@ -18,7 +18,8 @@ import { GlassCard } from '@/core/widgets/glass-card';
 import { showFailure, showMessage } from '@/core/widgets/message-bar';
 import { PrimaryButton } from '@/core/widgets/primary-button';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
-import { ConfirmDialog, FilledButton, SectionHeading, TextButton } from '@/core/widgets/studio-controls';
+import { ConfirmDialog } from '@/core/widgets/confirm-dialog';
+import { FilledButton, SectionHeading, TextButton } from '@/core/widgets/studio-controls';
 
 export const TYPE_LABELS: Record<ContentType, string> = { course: 'Course', audiobook: 'Audiobook', ebook: 'Ebook' };
 export const STATUS_LABELS: Record<ContentStatus, string> = {

@@ -121,7 +121,7 @@ function ReaderBody({ contentId, title, source }: { contentId: string; title: st
       <ConfirmDialog
         visible={link !== null}
         title="Open this link?"
-        message={`It opens outside Tarnimo: ${link ?? ''}`}
+        body={`It opens outside Tarnimo: ${link ?? ''}`}
         confirmLabel="Open"
         onCancel={() => setLink(null)}
         onConfirm={() => {

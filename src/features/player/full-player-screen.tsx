@@ -7,6 +7,7 @@ import { PdfView } from '@/core/platform/pdf-view';
 import { fonts, palette } from '@/core/theme/app-theme';
 import { CoverImage } from '@/core/widgets/cover-image';
 import { showFailure } from '@/core/widgets/message-bar';
+import { RadioGroup } from '@/core/widgets/radio-group';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
 
 import { audioPlayerControllerProvider, useAudioPlayerState } from './audio-player-provider';
@@ -59,7 +60,7 @@ export function FullPlayerScreen() {
       </Text>
       {cues.length > 0 ? <SubtitlePanel cues={cues} positionMs={state.positionMs} maxHeight={cues.length === 1 ? 120 : 140} /> : null}
       <View style={styles.seek}>
-        <SeekBar max={max} value={value} disabled={state.isLoading} onSeek={(ms) => void controller.seek(ms).catch(showFailure)} />
+        <SeekBar max={max} value={value} durationMs={duration} disabled={state.isLoading} onSeek={(ms) => void controller.seek(ms).catch(showFailure)} />
         <View style={styles.times}>
           <Text style={styles.muted} testID="player-position">
             {formatPlaybackDuration(state.positionMs)}
@@ -79,20 +80,19 @@ export function FullPlayerScreen() {
       </View>
       <ChoiceRow
         label="Speed"
-        choices={PLAYBACK_SPEEDS.map((speed) => ({ key: String(speed), text: speedLabel(speed), selected: state.speed === speed, onPress: act(() => controller.setSpeed(speed)) }))}
+        value={state.speed}
+        choices={PLAYBACK_SPEEDS.map((speed) => ({ value: speed, text: speedLabel(speed) }))}
+        onChoose={(speed) => act(() => controller.setSpeed(speed))()}
       />
-      <ChoiceRow
+      <ChoiceRow<SleepChoice>
         label="Sleep timer"
+        value={timer === null ? null : timer.mode === 'endOfChapter' ? 'endOfChapter' : timer.minutes}
         choices={[
-          { key: 'off', text: 'Off', selected: timer === null, onPress: act(() => controller.setSleepTimer(null)) },
-          ...SLEEP_TIMER_MINUTES.map((minutes) => ({
-            key: String(minutes),
-            text: `${minutes} min`,
-            selected: timer?.mode === 'minutes' && timer.minutes === minutes,
-            onPress: act(() => controller.setSleepTimer(minutes)),
-          })),
-          { key: 'end', text: 'End of chapter', selected: timer?.mode === 'endOfChapter', onPress: act(() => controller.setSleepTimer('endOfChapter')) },
+          { value: null, text: 'Off' },
+          ...SLEEP_TIMER_MINUTES.map((minutes): Choice<SleepChoice> => ({ value: minutes, text: `${minutes} min` })),
+          { value: 'endOfChapter', text: 'End of chapter' },
         ]}
+        onChoose={(choice) => act(() => controller.setSleepTimer(choice))()}
       />
       <Text style={styles.heading} accessibilityRole="header">
         All episodes
@@ -153,31 +153,29 @@ function TransportButton({ icon, label, size, onPress }: { icon: 'skip-previous'
   );
 }
 
-interface Choice {
-  key: string;
+type SleepChoice = number | 'endOfChapter' | null;
+
+interface Choice<T> {
+  value: T;
   text: string;
-  selected: boolean;
-  onPress: () => void;
 }
 
-function ChoiceRow({ label, choices }: { label: string; choices: Choice[] }) {
+/** A labelled row of chips, one of which is chosen. */
+function ChoiceRow<T>({ label, value, choices, onChoose }: { label: string; value: T; choices: Choice<T>[]; onChoose: (value: T) => void }) {
   return (
     <View style={styles.choiceRow}>
       <Text style={styles.choiceLabel}>{label}</Text>
-      <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={label}>
-        {choices.map((choice) => (
-          <Pressable
-            key={choice.key}
-            onPress={choice.onPress}
-            accessibilityRole="radio"
-            accessibilityLabel={`${label} ${choice.text}`}
-            accessibilityState={{ checked: choice.selected }}
-            style={[styles.chip, choice.selected && styles.chipSelected]}
-          >
-            <Text style={[styles.chipText, choice.selected && styles.chipTextSelected]}>{choice.text}</Text>
-          </Pressable>
-        ))}
-      </View>
+      <RadioGroup
+        label={label}
+        value={value}
+        options={choices.map((choice) => ({ value: choice.value, label: `${label} ${choice.text}` }))}
+        onChange={onChoose}
+        style={styles.chips}
+        optionStyle={(checked) => [styles.chip, checked && styles.chipSelected]}
+        renderOption={(option, checked) => (
+          <Text style={[styles.chipText, checked && styles.chipTextSelected]}>{choices.find((choice) => choice.value === option.value)?.text}</Text>
+        )}
+      />
     </View>
   );
 }
@@ -201,7 +199,7 @@ const styles = StyleSheet.create({
   choiceLabel: { fontFamily: fonts.semiBold, color: palette.onSurface },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 14, backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: palette.divider },
-  chipSelected: { backgroundColor: palette.primary, borderColor: palette.primary },
+  chipSelected: { backgroundColor: palette.primaryStrong, borderColor: palette.primaryStrong },
   chipText: { fontFamily: fonts.medium, color: palette.onSurface, fontSize: 13 },
   chipTextSelected: { color: palette.onPrimary },
   heading: { alignSelf: 'stretch', fontFamily: fonts.bold, fontSize: 18, color: palette.onSurface, marginTop: 8 },

@@ -11,13 +11,13 @@ import { useAuthState } from '@/core/state/auth-store';
 import { debugLog } from '@/core/utils/debug-log';
 import { failureText } from '@/core/utils/failure';
 import { useMountedRef } from '@/core/utils/use-mounted-ref';
+import { ConfirmDialog } from '@/core/widgets/confirm-dialog';
 import { DocumentTitle } from '@/core/widgets/document-title';
 import { GradientBackground } from '@/core/widgets/gradient-background';
 import { reserveMessageBarSpace, showFailure } from '@/core/widgets/message-bar';
 import { palette } from '@/core/theme/app-theme';
 import { useWindowSize } from '@/core/platform/window-size';
 
-import { LogOutDialog } from './log-out-dialog';
 import { MiniPlayerSlot } from './mini-player-slot';
 import { ShellDrawer, type DrawerAction } from './shell-drawer';
 import { BOTTOM_BAR_HEIGHT, branchOfPath, SHELL_BRANCHES, SHELL_RAIL_MIN_WIDTH } from './shell-destinations';
@@ -118,7 +118,15 @@ export function MainShell() {
         isCreator={creator}
         onAction={onDrawerAction}
       />
-      <LogOutDialog visible={askingLogOut} onCancel={() => setAskingLogOut(false)} onConfirm={() => void logOut()} />
+      <ConfirmDialog
+        visible={askingLogOut}
+        title="Log out?"
+        body="You can keep browsing the catalog. Sign in again to open titles."
+        confirmLabel="Log out"
+        onCancel={() => setAskingLogOut(false)}
+        onConfirm={() => void logOut()}
+        testID="log-out-dialog"
+      />
     </GradientBackground>
   );
 }

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fonts, palette } from '@/core/theme/app-theme';
-import { useTabListKeyboard, type TabListKeyboard } from '@/core/widgets/tab-list-keyboard';
+import { useRovingFocus, type RovingFocus } from '@/core/widgets/roving-focus';
 
 import { BOTTOM_BAR_HEIGHT, SHELL_BRANCHES, type ShellBranch } from './shell-destinations';
 
@@ -22,12 +22,12 @@ function useBranch(branch: ShellBranch) {
 }
 
 /** Arrow keys move between the destinations, Enter and Space switch to the focused one. */
-function useShellTabKeyboard(): TabListKeyboard {
+function useShellTabKeyboard(): RovingFocus {
   const { switchTab } = useTabTrigger({ name: SHELL_BRANCHES[0].name });
-  return useTabListKeyboard(SHELL_BRANCHES.length, (index) => switchTab(SHELL_BRANCHES[index].name, { resetOnFocus: false }));
+  return useRovingFocus('tab', SHELL_BRANCHES.length, { onChoose: (index) => switchTab(SHELL_BRANCHES[index].name, { resetOnFocus: false }), chooseOnMove: false });
 }
 
-function BottomBarItem({ branch, index, keyboard }: { branch: ShellBranch; index: number; keyboard: TabListKeyboard }) {
+function BottomBarItem({ branch, index, keyboard }: { branch: ShellBranch; index: number; keyboard: RovingFocus }) {
   const { selected, select } = useBranch(branch);
   return (
     <Pressable
@@ -35,7 +35,7 @@ function BottomBarItem({ branch, index, keyboard }: { branch: ShellBranch; index
       accessibilityRole="tab"
       accessibilityLabel={branch.label}
       aria-selected={selected}
-      {...keyboard.tabProps(index, selected)}
+      {...keyboard.itemProps(index, selected)}
       android_ripple={{ color: palette.primaryIndicator, borderless: true }}
       style={styles.barItem}
     >
@@ -71,7 +71,7 @@ export function BottomNavigationBar() {
   );
 }
 
-function RailItem({ branch, index, keyboard }: { branch: ShellBranch; index: number; keyboard: TabListKeyboard }) {
+function RailItem({ branch, index, keyboard }: { branch: ShellBranch; index: number; keyboard: RovingFocus }) {
   const { selected, select } = useBranch(branch);
   return (
     <Pressable
@@ -79,7 +79,7 @@ function RailItem({ branch, index, keyboard }: { branch: ShellBranch; index: num
       accessibilityRole="tab"
       accessibilityLabel={branch.label}
       aria-selected={selected}
-      {...keyboard.tabProps(index, selected)}
+      {...keyboard.itemProps(index, selected)}
       style={styles.railItem}
     >
       <View style={[styles.railIndicator, selected && styles.railIndicatorSelected]}>
