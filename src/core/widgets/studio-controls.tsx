@@ -19,7 +19,7 @@ interface ButtonProps {
 }
 
 /** A bordered button on white, full width unless styled otherwise. */
-export function OutlinedButton({ label, onPress, icon, disabled = false, color = palette.primary, style, accessibilityLabel }: ButtonProps) {
+export function OutlinedButton({ label, onPress, icon, disabled = false, color = palette.primaryStrong, style, accessibilityLabel }: ButtonProps) {
   const enabled = !disabled && onPress != null;
   return (
     <Pressable
@@ -39,7 +39,7 @@ export function OutlinedButton({ label, onPress, icon, disabled = false, color =
 }
 
 /** A flat text button with an optional leading icon. */
-export function TextButton({ label, onPress, icon, disabled = false, color = palette.primary, style, accessibilityLabel }: ButtonProps) {
+export function TextButton({ label, onPress, icon, disabled = false, color = palette.primaryStrong, style, accessibilityLabel }: ButtonProps) {
   const enabled = !disabled && onPress != null;
   return (
     <Pressable

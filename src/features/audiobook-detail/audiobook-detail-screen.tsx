@@ -201,7 +201,7 @@ const styles = StyleSheet.create({
   row: { height: EPISODE_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
   rowPressed: { backgroundColor: 'rgba(28, 36, 52, 0.06)' },
   badge: { width: 32, height: 32, borderRadius: 16, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  badgeText: { fontFamily: fonts.bold, color: palette.primary },
+  badgeText: { fontFamily: fonts.bold, color: palette.primaryStrong },
   rowText: { flex: 1 },
   rowTitle: { fontFamily: fonts.semiBold, color: palette.onSurface, fontSize: 15 },
 });

@@ -152,8 +152,8 @@ const styles = StyleSheet.create({
   cardText: { flex: 1, gap: 2 },
   cardTitle: { fontFamily: fonts.bold, fontSize: 15, color: palette.onSurface },
   muted: { fontFamily: fonts.regular, fontSize: 14, lineHeight: 20, color: palette.muted },
-  accent: { fontFamily: fonts.semiBold, fontSize: 15, color: palette.primary },
-  accentBold: { fontFamily: fonts.bold, fontSize: 15, color: palette.primary },
+  accent: { fontFamily: fonts.semiBold, fontSize: 15, color: palette.primaryStrong },
+  accentBold: { fontFamily: fonts.bold, fontSize: 15, color: palette.primaryStrong },
   headline: { fontFamily: fonts.extraBold, fontSize: 24, color: palette.onSurface },
   heading: { fontFamily: fonts.bold, fontSize: 18, color: palette.onSurface, marginTop: 8 },
 });

@@ -42,8 +42,8 @@ function TypeTab({ label, icon, selected, wasSelected, focusOnMount, onPress, ke
   }, []);
 
   const tabLook = {
-    backgroundColor: between(palette.surface, palette.primary),
-    borderColor: between(palette.divider, palette.primary),
+    backgroundColor: between(palette.surface, palette.primaryStrong),
+    borderColor: between(palette.divider, palette.primaryStrong),
   };
   const labelLook = { color: between(palette.onSurface, palette.onPrimary) };
   const idleIcon = { opacity: on.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) };

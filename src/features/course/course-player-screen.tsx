@@ -249,7 +249,7 @@ const styles = StyleSheet.create({
   chip: { height: 36, borderRadius: 18, paddingHorizontal: 14, justifyContent: 'center', borderWidth: 1, borderColor: palette.divider, backgroundColor: palette.surface },
   chipSelected: { backgroundColor: palette.primaryIndicator, borderColor: palette.primary },
   chipText: { fontFamily: fonts.medium, fontSize: 14, color: palette.onSurface, maxWidth: 220 },
-  chipTextSelected: { color: palette.primary, fontFamily: fonts.semiBold },
+  chipTextSelected: { color: palette.primaryStrong, fontFamily: fonts.semiBold },
   rest: { flex: 1 },
   pdfHeading: { fontFamily: fonts.bold, fontSize: 16, color: palette.onSurface, paddingHorizontal: 16, paddingVertical: 8 },
 });

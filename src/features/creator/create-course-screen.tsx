@@ -267,5 +267,5 @@ const styles = StyleSheet.create({
   tileText: { flex: 1 },
   tileTitle: { fontFamily: fonts.semiBold, fontSize: 14, color: palette.onSurface },
   tileSubtitle: { fontFamily: fonts.regular, fontSize: 12, color: palette.muted },
-  tileAction: { fontFamily: fonts.semiBold, fontSize: 14, color: palette.primary },
+  tileAction: { fontFamily: fonts.semiBold, fontSize: 14, color: palette.primaryStrong },
 });

@@ -216,7 +216,7 @@ const styles = StyleSheet.create({
     borderColor: palette.divider,
   },
   badge: { width: 28, height: 28, borderRadius: 14, backgroundColor: palette.primaryIndicator, alignItems: 'center', justifyContent: 'center' },
-  badgeText: { fontFamily: fonts.bold, fontSize: 13, color: palette.primary },
+  badgeText: { fontFamily: fonts.bold, fontSize: 13, color: palette.primaryStrong },
   title: { flex: 1, fontFamily: fonts.medium, fontSize: 15, color: palette.onSurface },
   handle: { width: 44, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
   text: { fontFamily: fonts.regular, fontSize: 15, color: palette.onSurface, textAlign: 'center' },
   hint: { fontFamily: fonts.regular, fontSize: 14, color: palette.muted, textAlign: 'center' },
   button: { alignSelf: 'stretch', maxWidth: 360, width: '100%', marginTop: 8 },
-  link: { fontFamily: fonts.semiBold, fontSize: 15, color: palette.primary, padding: 8 },
+  link: { fontFamily: fonts.semiBold, fontSize: 15, color: palette.primaryStrong, padding: 8 },
   section: { fontFamily: fonts.bold, fontSize: 18, color: palette.onSurface, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
   row: { gap: 12, paddingHorizontal: 16, height: 220 },
   card: { width: CONTENT_CARD_WIDTH },

@@ -206,7 +206,7 @@ const styles = StyleSheet.create({
   card: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: 14, backgroundColor: '#F3F4F6' },
   cardCurrent: { backgroundColor: 'rgba(47, 107, 255, 0.15)' },
   badge: { width: 30, height: 30, borderRadius: 15, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  badgeCurrent: { backgroundColor: palette.primary },
+  badgeCurrent: { backgroundColor: palette.primaryStrong },
   badgeText: { fontFamily: fonts.bold, color: palette.muted },
   badgeTextCurrent: { color: '#FFFFFF' },
   cardText: { flex: 1 },

@@ -71,5 +71,5 @@ const styles = StyleSheet.create({
   text: { flex: 1 },
   title: { fontFamily: fonts.bold, color: palette.onSurface },
   queue: { fontFamily: fonts.regular, color: palette.muted, fontSize: 12 },
-  line: { fontFamily: fonts.semiBold, color: palette.primary, fontSize: 12 },
+  line: { fontFamily: fonts.semiBold, color: palette.primaryStrong, fontSize: 12 },
 });

@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   facts: { gap: 8, paddingHorizontal: 16, paddingTop: 16 },
   title: { fontFamily: fonts.extraBold, fontSize: 24, color: palette.onSurface },
-  categories: { fontFamily: fonts.bold, fontSize: 14, color: palette.primary },
+  categories: { fontFamily: fonts.bold, fontSize: 14, color: palette.primaryStrong },
   description: { fontFamily: fonts.regular, fontSize: 15, lineHeight: 22, color: palette.onSurface },
   price: { fontFamily: fonts.bold, fontSize: 18, color: palette.onSurface },
   heading: { fontFamily: fonts.bold, fontSize: 18, color: palette.onSurface, paddingHorizontal: 16, paddingTop: 20, paddingBottom: 8 },

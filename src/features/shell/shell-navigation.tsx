@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
   },
   barItem: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
   barLabel: { fontSize: 12, lineHeight: 16 },
-  labelSelected: { fontFamily: fonts.bold, color: palette.primary },
+  labelSelected: { fontFamily: fonts.bold, color: palette.primaryStrong },
   labelIdle: { fontFamily: fonts.semiBold, color: palette.navUnselectedLabel },
   rail: { width: 88, backgroundColor: palette.surface, alignItems: 'center', gap: 12 },
   railItem: { alignItems: 'center', width: 80, paddingVertical: 4, gap: 4 },
