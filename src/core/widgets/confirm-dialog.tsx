@@ -65,7 +65,7 @@ export function ConfirmDialog({
       <View style={styles.layer}>
         {/* The panel comes first, so the focus starts on its first control; the backdrop lies behind it. */}
         <View style={styles.dialog} accessibilityViewIsModal>
-          <Text style={styles.title} role="heading">
+          <Text style={styles.title} accessibilityRole="header">
             {title}
           </Text>
           {body != null && body !== '' && (

@@ -17,8 +17,10 @@ export interface CoverImageProps {
   uri: string | null | undefined;
   /** The picture's alternative text (the title's name). */
   alt?: string;
-  /** Size and corner radius of the box; the picture covers it. */
+  /** Size and corner radius of the box. */
   style?: StyleProp<ViewStyle>;
+  /** The picture covers the box (cropped to it), or is shown whole inside it. */
+  fit?: 'cover' | 'contain';
 }
 
 /**
@@ -26,7 +28,7 @@ export interface CoverImageProps {
  * device by address; while it loads the box shows a small progress ring, and a
  * picture that fails shows a broken-image icon.
  */
-export function CoverImage({ uri, alt, style }: CoverImageProps) {
+export function CoverImage({ uri, alt, style, fit = 'cover' }: CoverImageProps) {
   // Kept per address, so a recycled cell showing another cover starts loading afresh.
   const [load, setLoad] = useState<{ uri: string; state: LoadState } | null>(null);
 
@@ -45,7 +47,7 @@ export function CoverImage({ uri, alt, style }: CoverImageProps) {
         <Image
           source={{ uri }}
           style={StyleSheet.absoluteFill}
-          contentFit="cover"
+          contentFit={fit}
           contentPosition="center"
           cachePolicy="disk"
           recyclingKey={uri}

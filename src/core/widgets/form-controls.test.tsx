@@ -21,7 +21,7 @@ describe('ConfirmDialog', () => {
 
   it('shows its title, text and extra content, and answers', () => {
     const { onConfirm, onCancel } = renderDialog({ children: <Text>Also remove the files</Text> });
-    expect(screen.getByRole('heading', { name: 'Delete title?' })).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Delete title?' })).toBeOnTheScreen();
     expect(screen.getByText('It cannot be undone.')).toBeOnTheScreen();
     expect(screen.getByText('Also remove the files')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));

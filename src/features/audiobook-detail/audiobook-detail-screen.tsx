@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -14,16 +13,14 @@ import { failureText } from '@/core/utils/failure';
 import { useMountedRef } from '@/core/utils/use-mounted-ref';
 import { BookmarkButton } from '@/core/widgets/bookmark-button';
 import { ContentAuthorLine, ContentRatingSummary, ContentReviewsSection } from '@/core/widgets/content-reviews';
-import { CoverImage } from '@/core/widgets/cover-image';
 import { showMessage } from '@/core/widgets/message-bar';
 import { PrimaryButton } from '@/core/widgets/primary-button';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
 import { UnlockButton } from '@/features/payments/unlock-button';
 import { audioPlayerControllerProvider } from '@/features/player/audio-player-provider';
 import type { PlaybackQueue } from '@/features/player/playback-models';
-import { TitleQueryState } from '@/features/shared/title-page';
+import { CoverHero, titleColumn, TitleQueryState } from '@/features/shared/title-page';
 
-export const HERO_HEIGHT = 260;
 export const UNLOCKED_LISTENING_MESSAGE = 'Unlocked! Enjoy listening.';
 
 /** The chapters a listener may play: all with access, else the free ones, in order. */
@@ -43,7 +40,7 @@ export function episodeSubtitle(chapter: AudioUnit): string {
  */
 export function AudiobookDetailScreen({ id }: { id: string }) {
   const detail = useAudiobookDetail(id);
-  if (!detail.isSuccess) return <TitleQueryState query={detail} failurePrefix="Error: " />;
+  if (!detail.isSuccess) return <TitleQueryState query={detail} name="Audiobook" failurePrefix="Error: " />;
   return <LoadedDetail detail={detail.data} />;
 }
 
@@ -93,7 +90,7 @@ function LoadedDetail({ detail }: { detail: AudiobookDetail }) {
 
   const header = (
     <View>
-      <CoverHero coverUrl={item.coverUrl} title={item.title} />
+      <CoverHero item={item} placeholderIcon="headphones" overlayTitle />
       <View style={styles.body}>
         {item.description ? <Text style={styles.description}>{item.description}</Text> : null}
         <ContentAuthorLine item={item} />
@@ -167,36 +164,13 @@ function EpisodeRow({ chapter, index, playable, onPress }: { chapter: AudioUnit;
   );
 }
 
-/** The header picture: the cover over the brand gradient, faded to dark at the bottom. */
-export function CoverHero({ coverUrl, title }: { coverUrl: string | null; title: string }) {
-  return (
-    <View style={styles.hero} testID="cover-hero">
-      <LinearGradient colors={['#2F6BFF', '#7A3FF2', '#F7F8FC']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
-      {coverUrl ? (
-        <CoverImage uri={coverUrl} style={StyleSheet.absoluteFill} />
-      ) : (
-        <View style={[StyleSheet.absoluteFill, styles.centre]}>
-          <MaterialIcons name="headphones" size={72} color="#9CA3AF" />
-        </View>
-      )}
-      <LinearGradient colors={['transparent', 'rgba(17, 24, 39, 0.8)']} style={StyleSheet.absoluteFill} />
-      <Text style={styles.heroTitle} numberOfLines={1}>
-        {title}
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  hero: { height: HERO_HEIGHT, overflow: 'hidden', justifyContent: 'flex-end' },
-  heroTitle: { color: '#FFFFFF', fontFamily: fonts.bold, fontSize: 22, padding: 16 },
   body: { padding: 16, gap: 10 },
   description: { fontFamily: fonts.regular, color: palette.onSurface, fontSize: 15, lineHeight: 22 },
   muted: { fontFamily: fonts.regular, color: palette.muted, fontSize: 13 },
   price: { fontFamily: fonts.extraBold, color: palette.onSurface, fontSize: 20 },
   heading: { fontFamily: fonts.bold, color: palette.onSurface, fontSize: 18, marginTop: 8 },
-  listContent: { paddingBottom: 24 },
+  listContent: { ...titleColumn, paddingBottom: 24 },
   reviews: { paddingHorizontal: 16, paddingTop: 24 },
   row: { height: EPISODE_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
   rowPressed: { backgroundColor: 'rgba(28, 36, 52, 0.06)' },

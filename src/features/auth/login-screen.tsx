@@ -15,6 +15,7 @@ import { GradientBackground } from '@/core/widgets/gradient-background';
 import { IconButton } from '@/core/widgets/icon-button';
 import { PrimaryButton } from '@/core/widgets/primary-button';
 import { ProgressRing } from '@/core/widgets/progress-ring';
+import { useFocusOnArrival } from '@/core/widgets/screen-focus';
 import { AppTextField } from '@/core/widgets/text-field';
 import { fonts, palette } from '@/core/theme/app-theme';
 import { safeReturnPath } from '@/core/navigation/return-path';
@@ -287,6 +288,8 @@ function ConfirmEmailView({ address, onBackToSignIn }: { address: string; onBack
 
 /** The brand logo and the view's heading, the first two parts to fade in. */
 function LogoAndHeading({ heading }: { heading: string }) {
+  const headingRef = useRef<Text>(null);
+  useFocusOnArrival(headingRef);
   return (
     <>
       <Entering order={0}>
@@ -295,7 +298,7 @@ function LogoAndHeading({ heading }: { heading: string }) {
         </View>
       </Entering>
       <Entering order={1}>
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text ref={headingRef} style={styles.heading} accessibilityRole="header">
           {heading}
         </Text>
       </Entering>
@@ -329,20 +332,23 @@ function LoginFrame({ onClose, title = 'Sign in', children }: { onClose?: () => 
   return (
     <GradientBackground>
       <DocumentTitle name={title} />
-      <View style={[styles.topBar, { marginTop: insets.top }]}>
-        {onClose && <IconButton icon="close" label="Close" onPress={onClose} />}
+      <View style={styles.main} role="main">
+        <View style={[styles.topBar, { marginTop: insets.top }]}>
+          {onClose && <IconButton icon="close" label="Close" onPress={onClose} />}
+        </View>
+        <ScrollView
+          contentContainerStyle={[styles.scroll, { paddingBottom: insets.bottom + 24 }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.column}>{children}</View>
+        </ScrollView>
       </View>
-      <ScrollView
-        contentContainerStyle={[styles.scroll, { paddingBottom: insets.bottom + 24 }]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={styles.column}>{children}</View>
-      </ScrollView>
     </GradientBackground>
   );
 }
 
 const styles = StyleSheet.create({
+  main: { flex: 1 },
   topBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 20 },
   column: { width: '100%', maxWidth: 420 },

@@ -9,8 +9,9 @@ import { bundlePriceLabel, titleCountLabel, type ContentBundle } from '@/core/mo
 import { openContent } from '@/core/navigation/open-content';
 import { useAuthState } from '@/core/state/auth-store';
 import { fonts, palette, radii } from '@/core/theme/app-theme';
-import { failureText } from '@/core/utils/failure';
-import { CentredProgress, CentredText } from '@/core/widgets/centred-state';
+import { failureText, retryMayHelp } from '@/core/utils/failure';
+import { CentredProgress, CentredText, FailureState } from '@/core/widgets/centred-state';
+import { CONTENT_MAX_WIDTH } from '@/core/widgets/content-column';
 import { ContentListTile } from '@/core/widgets/content-list-tile';
 import { CoverImage, COVER_BOX_COLOR } from '@/core/widgets/cover-image';
 import { PrimaryButton } from '@/core/widgets/primary-button';
@@ -26,7 +27,7 @@ export function BundleListScreen() {
       {bundles.isPending ? (
         <CentredProgress />
       ) : bundles.isError ? (
-        <CentredText text={failureText(bundles.error)} />
+        <FailureState text={failureText(bundles.error)} onRetry={retryMayHelp(bundles.error) ? () => void bundles.refetch() : null} />
       ) : bundles.data.length === 0 ? (
         <CentredText text="No bundles yet" muted />
       ) : (
@@ -75,7 +76,13 @@ export function BundleDetailScreen() {
   const bundle = useBundleDetail(id);
   return (
     <ScreenFrame title="Bundle" fallback="/bundles">
-      {bundle.isPending ? <CentredProgress /> : bundle.isError ? <CentredText text={failureText(bundle.error)} /> : <BundleDetail bundle={bundle.data} />}
+      {bundle.isPending ? (
+        <CentredProgress />
+      ) : bundle.isError ? (
+        <FailureState text={failureText(bundle.error)} onRetry={retryMayHelp(bundle.error) ? () => void bundle.refetch() : null} />
+      ) : (
+        <BundleDetail bundle={bundle.data} />
+      )}
     </ScreenFrame>
   );
 }
@@ -125,7 +132,7 @@ export function AuthorScreen() {
       {author.isPending ? (
         <CentredProgress />
       ) : author.isError ? (
-        <CentredText text={failureText(author.error)} />
+        <FailureState text={failureText(author.error)} onRetry={retryMayHelp(author.error) ? () => void author.refetch() : null} />
       ) : (
         <ScrollView contentContainerStyle={styles.column}>
           <Text style={styles.headline} accessibilityRole="header">
@@ -144,8 +151,8 @@ export function AuthorScreen() {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, gap: 10, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  column: { padding: 16, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  list: { padding: 16, gap: 10, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
+  column: { padding: 16, gap: 12, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
   card: { flexDirection: 'row', gap: 14, padding: 12, borderRadius: radii.card, backgroundColor: palette.surface, alignItems: 'center' },
   thumb: { width: 72, height: 72, borderRadius: 12 },
   thumbEmpty: { backgroundColor: COVER_BOX_COLOR, alignItems: 'center', justifyContent: 'center' },

@@ -12,7 +12,7 @@ import { GlassCard } from '@/core/widgets/glass-card';
 import { showMessage } from '@/core/widgets/message-bar';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
 import { UnlockButton } from '@/features/payments/unlock-button';
-import { CoverHero, SectionHeading, TitleFacts, TitleQueryState } from '@/features/shared/title-page';
+import { CoverHero, SectionHeading, TitleFacts, titleColumn, TitleQueryState } from '@/features/shared/title-page';
 
 export const COURSE_UNLOCKED_MESSAGE = 'Course unlocked';
 
@@ -28,7 +28,7 @@ export function lockedLessonMessage(item: Pick<ContentItem, 'priceCents'>): stri
 /** A course: its facts, the unlock button without access, and its lessons. */
 export function CourseDetailScreen({ id }: { id: string }) {
   const detail = useCourseDetail(id);
-  if (!detail.isSuccess) return <TitleQueryState query={detail} />;
+  if (!detail.isSuccess) return <TitleQueryState query={detail} name="Course" />;
   return <LoadedCourse item={detail.data.item} lessons={detail.data.lessons} />;
 }
 
@@ -81,7 +81,7 @@ function LoadedCourse({ item, lessons }: { item: ContentItem; lessons: readonly 
 }
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 32 },
+  content: { ...titleColumn, paddingBottom: 32 },
   unlock: { paddingHorizontal: 16, paddingTop: 16 },
   reviews: { paddingHorizontal: 16, paddingTop: 24 },
   lessons: { gap: 10, paddingHorizontal: 16 },

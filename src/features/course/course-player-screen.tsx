@@ -31,7 +31,7 @@ export function currentLessonOf(lessons: readonly CourseLesson[], selected: stri
 /** A course's lessons, one video at a time, with a lesson strip and the lesson's PDF. */
 export function CoursePlayerScreen({ id, lesson }: { id: string; lesson?: string | null }) {
   const detail = useCourseDetail(id);
-  if (!detail.isSuccess) return <TitleQueryState query={detail} title="Course" />;
+  if (!detail.isSuccess) return <TitleQueryState query={detail} name="Lesson" />;
   if (detail.data.lessons.length === 0) {
     return (
       <ScreenFrame title="Course">

@@ -147,7 +147,7 @@ describe('editing an ebook or a course with a backend', () => {
     renderEdit('ebook', ebookAnswers());
     await screen.findByDisplayValue('Monsoon Letters');
     expect(screen.getAllByLabelText('Chapter text (optional)').map((input) => input.props.value)).toEqual(['<p>First rain</p>', '']);
-    expect(screen.getAllByRole('switch', { name: 'Free chapter' }).map((toggle) => toggle.props.value)).toEqual([true, false]);
+    expect(screen.getAllByRole('switch', { name: 'Free chapter' }).map((toggle) => toggle.props.accessibilityState?.checked)).toEqual([true, false]);
     expect(await screen.findByRole('checkbox', { name: 'Stories' })).toBeChecked();
     expect(screen.getByRole('checkbox', { name: 'Rain' })).toBeChecked();
   });

@@ -13,7 +13,7 @@ import { showMessage } from '@/core/widgets/message-bar';
 import { PrimaryButton } from '@/core/widgets/primary-button';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
 import { UnlockButton } from '@/features/payments/unlock-button';
-import { CoverHero, SectionHeading, TitleFacts, TitleQueryState } from '@/features/shared/title-page';
+import { CoverHero, SectionHeading, TitleFacts, titleColumn, TitleQueryState } from '@/features/shared/title-page';
 
 export const EBOOK_UNLOCKED_MESSAGE = 'Unlocked! Happy reading.';
 
@@ -35,7 +35,7 @@ export function lockedChapterMessage(item: Pick<ContentItem, 'priceCents'>): str
 /** An ebook: its facts, bookmark, unlock button and chapters (or one "Read now"). */
 export function EbookDetailScreen({ id }: { id: string }) {
   const detail = useEbookDetail(id);
-  if (!detail.isSuccess) return <TitleQueryState query={detail} failurePrefix="Error: " />;
+  if (!detail.isSuccess) return <TitleQueryState query={detail} name="Ebook" failurePrefix="Error: " />;
   return <LoadedEbook detail={detail.data} />;
 }
 
@@ -101,7 +101,7 @@ function LoadedEbook({ detail }: { detail: EbookDetail }) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 32 },
+  content: { ...titleColumn, paddingBottom: 32 },
   pages: { fontFamily: fonts.medium, fontSize: 14, color: palette.muted },
   unlock: { paddingHorizontal: 16, paddingTop: 16 },
   reviews: { paddingHorizontal: 16, paddingTop: 24 },

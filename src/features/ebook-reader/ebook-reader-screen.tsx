@@ -30,7 +30,7 @@ export const UNLOCK_TO_READ = 'Unlock this ebook to read.';
 /** One chapter of an ebook (or its whole-book file) as an HTML page, a PDF or an EPUB. */
 export function EbookReaderScreen({ id, chapter }: { id: string; chapter?: string | null }) {
   const detail = useEbookDetail(id);
-  if (!detail.isSuccess) return <TitleQueryState query={detail} failurePrefix="Error: " />;
+  if (!detail.isSuccess) return <TitleQueryState query={detail} name="Reader" failurePrefix="Error: " />;
   return <ReaderGate detail={detail.data} chapterId={chapter ?? null} />;
 }
 

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatPlaybackDuration, hasSubtitles } from '@/core/models/audio-unit';
@@ -9,6 +10,7 @@ import { CoverImage } from '@/core/widgets/cover-image';
 import { showFailure } from '@/core/widgets/message-bar';
 import { RadioGroup } from '@/core/widgets/radio-group';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
+import { useFocusOnArrival } from '@/core/widgets/screen-focus';
 
 import { audioPlayerControllerProvider, useAudioPlayerState } from './audio-player-provider';
 import { currentUnit, effectiveDurationMs, PLAYBACK_SPEEDS, SLEEP_TIMER_MINUTES, speedLabel } from './playback-models';
@@ -30,10 +32,8 @@ export function FullPlayerScreen() {
 
   if (queue === null || unit === null) {
     return (
-      <ScreenFrame title="">
-        <View style={styles.centre}>
-          <Text style={styles.nothing}>Nothing playing</Text>
-        </View>
+      <ScreenFrame title="" closeOnEscape>
+        <NothingPlaying />
       </ScreenFrame>
     );
   }
@@ -47,9 +47,9 @@ export function FullPlayerScreen() {
     <ScrollView contentContainerStyle={styles.content} testID="player-controls">
       <View style={styles.cover}>
         {queue.coverUrl ? (
-          <CoverImage uri={queue.coverUrl} style={styles.coverImage} />
+          <CoverImage uri={queue.coverUrl} alt={queue.title} fit="contain" style={styles.coverImage} />
         ) : (
-          <MaterialIcons name="headphones" size={80} color={palette.primary} />
+          <MaterialIcons name="headphones" size={80} color={palette.primary} aria-hidden />
         )}
       </View>
       <Text style={styles.chapterTitle} testID="player-chapter-title">
@@ -129,7 +129,7 @@ export function FullPlayerScreen() {
   );
 
   return (
-    <ScreenFrame title={queue.title}>
+    <ScreenFrame title={queue.title} closeOnEscape>
       {queue.pdfUrl ? (
         <View style={styles.split}>
           <View style={styles.upper}>{controls}</View>
@@ -142,6 +142,19 @@ export function FullPlayerScreen() {
         controls
       )}
     </ScreenFrame>
+  );
+}
+
+/** The page without a queue: its text is the screen's heading. */
+function NothingPlaying() {
+  const heading = useRef<Text>(null);
+  useFocusOnArrival(heading);
+  return (
+    <View style={styles.centre}>
+      <Text ref={heading} style={styles.nothing} accessibilityRole="header">
+        Nothing playing
+      </Text>
+    </View>
   );
 }
 
@@ -189,7 +202,8 @@ const styles = StyleSheet.create({
   reader: { fontFamily: fonts.bold, color: palette.onSurface, padding: 8, paddingHorizontal: 16 },
   content: { padding: 16, gap: 12, alignItems: 'center', width: '100%', maxWidth: 720, alignSelf: 'center' },
   cover: { width: 220, height: 220, borderRadius: 20, overflow: 'hidden', backgroundColor: 'rgba(47, 107, 255, 0.08)', alignItems: 'center', justifyContent: 'center' },
-  coverImage: { width: 220, height: 220 },
+  // The whole cover, never cut: a portrait cover stands in the square with the light box at its sides.
+  coverImage: { width: 220, height: 220, backgroundColor: 'transparent' },
   chapterTitle: { fontFamily: fonts.bold, fontSize: 22, textAlign: 'center', color: palette.onSurface },
   muted: { fontFamily: fonts.regular, color: palette.muted, fontSize: 13 },
   seek: { alignSelf: 'stretch' },

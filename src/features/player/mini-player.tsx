@@ -20,7 +20,7 @@ export function MiniPlayer() {
   const line = unit && hasSubtitles(unit) ? activeSubtitleLine(SubtitleParser.parse(unit.subtitles), state.positionMs) : null;
 
   return (
-    <View style={styles.bar} testID="mini-player">
+    <View style={styles.bar} role="region" aria-label="Now playing" testID="mini-player">
       <Pressable
         onPress={() => void controller.togglePlayPause().catch(showFailure)}
         accessibilityRole="button"
@@ -30,7 +30,13 @@ export function MiniPlayer() {
       >
         <MaterialIcons name={state.isPlaying ? 'pause' : 'play-arrow'} size={28} color={palette.primary} />
       </Pressable>
-      <Pressable style={styles.text} onPress={() => router.push('/player')} accessibilityRole="button" accessibilityLabel="Open player">
+      <Pressable
+        style={styles.text}
+        onPress={() => router.push('/player')}
+        role="button"
+        // Says what the tap does, then everything the block shows.
+        aria-label={['Open player: ' + (unit?.title ?? 'Playing'), state.queue.title, line].filter(Boolean).join(', ')}
+      >
         <Text style={styles.title} numberOfLines={1}>
           {unit?.title ?? 'Playing'}
         </Text>

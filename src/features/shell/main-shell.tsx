@@ -102,10 +102,12 @@ export function MainShell() {
             </>
           )}
           <View style={styles.page}>
-            <View style={{ paddingTop: insets.top }}>
+            <View style={{ paddingTop: insets.top }} role="banner">
               <ShellTopBar onOpenMenu={() => setDrawerOpen(true)} />
             </View>
-            <TabSlot style={styles.slot} />
+            <View style={styles.slot} role="main">
+              <TabSlot style={styles.slot} />
+            </View>
             <MiniPlayerSlot />
             {!wide && <BottomNavigationBar />}
           </View>

@@ -57,16 +57,18 @@ export function BottomNavigationBar() {
   const insets = useSafeAreaInsets();
   const keyboard = useShellTabKeyboard();
   return (
-    <View
-      style={[styles.bar, { height: BOTTOM_BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}
-      accessibilityRole="tablist"
-      aria-label="Main"
-      testID="shell-bottom-bar"
-      {...keyboard.listProps}
-    >
-      {SHELL_BRANCHES.map((branch, index) => (
-        <BottomBarItem key={branch.name} branch={branch} index={index} keyboard={keyboard} />
-      ))}
+    <View role="navigation" aria-label="Main">
+      <View
+        style={[styles.bar, { height: BOTTOM_BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}
+        accessibilityRole="tablist"
+        aria-label="Main"
+        testID="shell-bottom-bar"
+        {...keyboard.listProps}
+      >
+        {SHELL_BRANCHES.map((branch, index) => (
+          <BottomBarItem key={branch.name} branch={branch} index={index} keyboard={keyboard} />
+        ))}
+      </View>
     </View>
   );
 }
@@ -102,22 +104,25 @@ export function NavigationRail() {
   const insets = useSafeAreaInsets();
   const keyboard = useShellTabKeyboard();
   return (
-    <View
-      style={[styles.rail, { paddingTop: insets.top + 16, paddingBottom: insets.bottom, paddingLeft: insets.left }]}
-      accessibilityRole="tablist"
-      aria-label="Main"
-      aria-orientation="vertical"
-      testID="shell-rail"
-      {...keyboard.listProps}
-    >
-      {SHELL_BRANCHES.map((branch, index) => (
-        <RailItem key={branch.name} branch={branch} index={index} keyboard={keyboard} />
-      ))}
+    <View role="navigation" aria-label="Main" style={styles.railLandmark}>
+      <View
+        style={[styles.rail, { paddingTop: insets.top + 16, paddingBottom: insets.bottom, paddingLeft: insets.left }]}
+        accessibilityRole="tablist"
+        aria-label="Main"
+        aria-orientation="vertical"
+        testID="shell-rail"
+        {...keyboard.listProps}
+      >
+        {SHELL_BRANCHES.map((branch, index) => (
+          <RailItem key={branch.name} branch={branch} index={index} keyboard={keyboard} />
+        ))}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  railLandmark: { flexDirection: 'row' },
   bar: {
     flexDirection: 'row',
     backgroundColor: palette.surface,

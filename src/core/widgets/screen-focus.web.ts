@@ -1,0 +1,43 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
+import type { Text } from 'react-native';
+
+/** Whether a dialog, sheet or drawer is open: it has the keyboard, not the screen below. */
+const layerOpen = () => document.querySelector('[aria-modal="true"]') !== null;
+
+/**
+ * When the screen holding `heading` is arrived at (opened, or returned to),
+ * the focus moves to that heading: keyboard and screen-reader users start on
+ * the new screen's name, and the next Tab reaches its first control. The
+ * heading takes the focus without becoming a Tab stop and without scrolling.
+ */
+export function useFocusOnArrival(heading: RefObject<Text | null>): void {
+  useFocusEffect(useCallback(() => focusHeading(heading), [heading]));
+}
+
+function focusHeading(heading: RefObject<Text | null>): void {
+  const element = heading.current as unknown as HTMLElement | null;
+  if (!(element instanceof HTMLElement) || layerOpen()) return;
+  if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
+  element.focus({ preventScroll: true });
+}
+
+/** While the screen is shown and `enabled`, Escape runs `close` (unless a dialog or sheet above it has the keyboard). */
+export function useEscapeToClose(enabled: boolean, close: () => void): void {
+  const latest = useRef(close);
+  useEffect(() => {
+    latest.current = close;
+  });
+  useFocusEffect(
+    useCallback(() => {
+      if (!enabled) return undefined;
+      const onKey = (event: KeyboardEvent) => {
+        if (event.key !== 'Escape' || event.defaultPrevented || layerOpen()) return;
+        event.preventDefault();
+        latest.current();
+      };
+      document.addEventListener('keydown', onKey);
+      return () => document.removeEventListener('keydown', onKey);
+    }, [enabled]),
+  );
+}
