@@ -29,6 +29,9 @@ const renderProfile = () =>
     { initialUrl: '/profile' },
   );
 
+/** An entry card is named by its title, then its subtitle. */
+const entryName = (title: string) => new RegExp(`^${title}, `);
+
 afterEach(() => {
   resetAuthState();
   mockSignOut.mockReset();
@@ -57,15 +60,15 @@ describe('ProfileScreen', () => {
     expect(screen.getAllByText(email).length).toBeGreaterThan(0);
     expect(screen.getByText(role)).toBeOnTheScreen();
     expect(screen.getByText(name.charAt(0).toUpperCase())).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: creatorEntry })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: entryName(creatorEntry) })).toBeOnTheScreen();
   });
 
   it('picks up a new role without leaving the screen', () => {
     setAuthState(AppAuthState.backend(testBackendUser(), testProfile('user', { id: 'backend-user-1' })));
     renderProfile();
-    expect(screen.getByRole('button', { name: 'Become a creator' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: entryName('Become a creator') })).toBeOnTheScreen();
     act(() => setAuthState(AppAuthState.backend(testBackendUser(), testProfile('creator', { id: 'backend-user-1' }))));
-    expect(screen.getByRole('button', { name: 'Creator Studio' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: entryName('Creator Studio') })).toBeOnTheScreen();
   });
 
   it.each([
@@ -75,8 +78,17 @@ describe('ProfileScreen', () => {
   ])('"%s" opens %s', async (entry, path) => {
     setAuthState(testAuthStates.demoUser());
     const router = renderProfile();
-    fireEvent.press(screen.getByRole('button', { name: entry }));
+    fireEvent.press(screen.getByRole('button', { name: entryName(entry) }));
     await waitFor(() => expect(router.getPathname()).toBe(path));
+  });
+
+  it('goes home once the sign-out has turned the screen into the guest card', async () => {
+    mockSignOut.mockImplementation(async () => setAuthState(testAuthStates.visitor()));
+    setAuthState(testAuthStates.demoUser());
+    const router = renderProfile();
+    fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
+    await waitFor(() => expect(router.getPathname()).toBe('/'));
+    expect(mockSignOut).toHaveBeenCalledTimes(1);
   });
 
   it('logs out and goes home', async () => {
