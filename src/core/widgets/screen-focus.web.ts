@@ -5,11 +5,18 @@ import type { Text } from 'react-native';
 /** Whether a dialog, sheet or drawer is open: it has the keyboard, not the screen below. */
 const layerOpen = () => document.querySelector('[aria-modal="true"]') !== null;
 
+/** Whether the focus is in a text field on the page: someone is typing there, and keeps the focus. */
+function typingInShownField(): boolean {
+  const active = document.activeElement;
+  return (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) && active.offsetParent !== null;
+}
+
 /**
  * When the screen holding `heading` is arrived at (opened, or returned to),
  * the focus moves to that heading: keyboard and screen-reader users start on
  * the new screen's name, and the next Tab reaches its first control. The
- * heading takes the focus without becoming a Tab stop and without scrolling.
+ * heading takes the focus without becoming a Tab stop and without scrolling,
+ * and leaves it to a text field that already has it.
  */
 export function useFocusOnArrival(heading: RefObject<Text | null>): void {
   useFocusEffect(useCallback(() => focusHeading(heading), [heading]));
@@ -17,7 +24,7 @@ export function useFocusOnArrival(heading: RefObject<Text | null>): void {
 
 function focusHeading(heading: RefObject<Text | null>): void {
   const element = heading.current as unknown as HTMLElement | null;
-  if (!(element instanceof HTMLElement) || layerOpen()) return;
+  if (!(element instanceof HTMLElement) || layerOpen() || typingInShownField()) return;
   if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
   element.focus({ preventScroll: true });
 }

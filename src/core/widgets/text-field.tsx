@@ -10,7 +10,7 @@ import type { MaterialIconName } from './primary-button';
 export interface AppTextFieldProps
   extends Pick<
     TextInputProps,
-    'value' | 'onChangeText' | 'keyboardType' | 'autoCapitalize' | 'autoCorrect' | 'autoComplete' | 'secureTextEntry' | 'maxLength' | 'onSubmitEditing' | 'returnKeyType' | 'textContentType' | 'editable'
+    'value' | 'onChangeText' | 'keyboardType' | 'autoCapitalize' | 'autoCorrect' | 'autoComplete' | 'secureTextEntry' | 'maxLength' | 'onSubmitEditing' | 'returnKeyType' | 'textContentType' | 'editable' | 'autoFocus'
   > {
   /** The field's label; it floats above the text while the field has focus or text. */
   label: string;

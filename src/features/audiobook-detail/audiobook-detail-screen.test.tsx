@@ -76,7 +76,7 @@ describe('AudiobookDetailScreen', () => {
     expect(screen.getByText('7:00 · Free')).toBeOnTheScreen();
     expect(screen.getByText('6:30')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Episode 1: Static' })).toHaveTextContent(/^1/);
-    expect(screen.getByRole('button', { name: 'Episode 2: Relay, locked' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Episode 2: Relay, .*, locked$/ })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Listen now' })).toBeNull();
   });
 
@@ -96,7 +96,7 @@ describe('AudiobookDetailScreen', () => {
   it('a locked episode starts the checkout; once unlocked, Listen now plays every episode from the first', async () => {
     await progressRepositoryProvider().saveAudioProgress('audiobook-midnight', 99, 'ch-3');
     open('audiobook-midnight');
-    fireEvent.press(await screen.findByRole('button', { name: 'Episode 2: Relay, locked' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Episode 2: Relay, .*, locked$/ }));
     expect(await screen.findByRole('button', { name: 'Listen now' })).toBeOnTheScreen();
     expect(currentMessage()).toBe('Unlocked! Enjoy listening.');
     expect(screen.getByRole('button', { name: 'Episode 3: Dawn' })).toBeOnTheScreen();

@@ -146,12 +146,13 @@ function EpisodeRow({ chapter, index, playable, onPress }: { chapter: AudioUnit;
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${chapter.title}${playable ? '' : ', locked'}`}
+      // Everything the row shows, in its order.
+      accessibilityLabel={playable ? `${index + 1}. ${chapter.title}, ${episodeSubtitle(chapter)}` : `${chapter.title}, ${episodeSubtitle(chapter)}, locked`}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
       testID={`episode-${chapter.id}`}
     >
       <View style={styles.badge}>
-        {playable ? <Text style={styles.badgeText}>{index + 1}</Text> : <MaterialIcons name="lock" size={16} color={palette.muted} />}
+        {playable ? <Text style={styles.badgeText}>{index + 1}</Text> : <MaterialIcons name="lock" size={16} color={palette.muted} aria-hidden />}
       </View>
       <View style={styles.rowText}>
         <Text style={styles.rowTitle} numberOfLines={1}>

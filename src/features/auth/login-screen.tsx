@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { authRepositoryProvider } from '@/core/api/auth-queries';
 import { MIN_REFERRAL_LOOKUP_LENGTH, referralRepositoryProvider } from '@/core/api/referral-repository';
+import { takeTypedText } from '@/core/platform/typed-before-start';
 import { failureMessage } from '@/core/utils/failure';
 import { useMountedRef } from '@/core/utils/use-mounted-ref';
 import { BrandLogo } from '@/core/widgets/brand-logo';
@@ -23,6 +24,8 @@ import { safeReturnPath } from '@/core/navigation/return-path';
 /** Quiet time after the last keystroke before a referral number is looked up. */
 export const REFERRAL_LOOKUP_DEBOUNCE_MS = 450;
 const REFERRAL_MAX_LENGTH = 7;
+const EMAIL_LABEL = 'Email';
+const PASSWORD_LABEL = 'Password';
 
 const firstParam = (value: string | string[] | undefined): string | undefined => (Array.isArray(value) ? value[0] : value);
 
@@ -46,8 +49,10 @@ export function LoginScreen() {
   const params = useLocalSearchParams<{ mode?: string | string[]; from?: string | string[] }>();
   const mounted = useMountedRef();
 
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  // Typed into the page before the app drew it (a page opened with a query is drawn afresh).
+  const [early] = useState(takeTypedText);
+  const [email, setEmail] = useState(() => early.text(EMAIL_LABEL) ?? '');
+  const [password, setPassword] = useState(() => early.text(PASSWORD_LABEL) ?? '');
   const [referral, setReferral] = useState('');
   // The mode comes from the query once, when the screen is first built.
   const [signUpMode, setSignUpMode] = useState(() => firstParam(params.mode) === 'signup');
@@ -180,7 +185,8 @@ export function LoginScreen() {
         <GlassCard padding={20}>
           <View style={styles.fields}>
             <AppTextField
-              label="Email"
+              label={EMAIL_LABEL}
+              autoFocus={early.focused === EMAIL_LABEL}
               leadingIcon="mail-outline"
               value={email}
               onChangeText={setEmail}
@@ -191,7 +197,8 @@ export function LoginScreen() {
               textContentType="emailAddress"
             />
             <AppTextField
-              label="Password"
+              label={PASSWORD_LABEL}
+              autoFocus={early.focused === PASSWORD_LABEL}
               leadingIcon="lock-outline"
               value={password}
               onChangeText={setPassword}

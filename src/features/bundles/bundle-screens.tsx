@@ -48,7 +48,7 @@ function BundleCard({ bundle }: { bundle: ContentBundle }) {
     <Pressable
       onPress={() => router.push(`/bundle/${encodeURIComponent(bundle.id)}`)}
       accessibilityRole="button"
-      accessibilityLabel={bundle.title}
+      accessibilityLabel={[bundle.title, bundle.creatorName, `${bundle.items.length} titles · ${bundlePriceLabel(bundle)}`].filter(Boolean).join(', ')}
       style={styles.card}
       testID="bundle-card"
     >

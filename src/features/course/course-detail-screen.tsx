@@ -51,7 +51,7 @@ function LoadedCourse({ item, lessons }: { item: ContentItem; lessons: readonly 
             <GlassCard
               key={lesson.id}
               padding={12}
-              accessibilityLabel={lesson.title}
+              accessibilityLabel={`${lesson.title}, ${lessonHasPdf(lesson) ? 'Video + PDF' : 'Video'}${access.open ? '' : ', locked'}`}
               onPress={() => {
                 if (access.open) router.push(lessonLocation(item.id, lesson.id) as never);
                 else showMessage(lockedLessonMessage(item));

@@ -240,7 +240,7 @@ function UploadTile({
   onPress: () => void;
 }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={`${title}: ${subtitle}`} style={styles.tile}>
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={`${title}: ${subtitle}, ${action}`} style={styles.tile}>
       <MaterialIcons name={icon} size={24} color={palette.primary} />
       <View style={styles.tileText}>
         <Text style={styles.tileTitle}>{title}</Text>

@@ -129,7 +129,7 @@ describe('editing an ebook or a course with a backend', () => {
         ['Category', 'Stories'],
         ['Subcategory', 'Rain'],
       ],
-      buttons: ['Upload video: soil.mp4', 'Upload PDF: soil.pdf', 'Upload video: seeds.webm', 'Upload PDF: seeds.pdf', 'Save changes'],
+      buttons: ['Upload video: soil.mp4, Change', 'Upload PDF: soil.pdf, Change', 'Upload video: seeds.webm, Change', 'Upload PDF: seeds.pdf, Change', 'Save changes'],
       texts: ['Edit course', 'Current cover kept unless you pick a new one'],
     },
   ])('a stored $type fills the form from its rows', async ({ type, answers, title, inputs, buttons, texts }) => {

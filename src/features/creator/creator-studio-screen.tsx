@@ -119,7 +119,10 @@ function CreatorWalletCard() {
   if (!wallet.isSuccess) return null;
   const summary = wallet.data;
   return (
-    <GlassCard onPress={() => router.push('/wallet')} accessibilityLabel="Creator wallet">
+    <GlassCard
+      onPress={() => router.push('/wallet')}
+      accessibilityLabel={['Creator wallet', balanceLabel(summary), summary.referralCode != null ? `Referral no. ${summary.referralCode}` : null].filter(Boolean).join(', ')}
+    >
       <View style={styles.wallet} testID="creator-wallet-card">
         <MaterialIcons name="account-balance-wallet" size={28} color={palette.secondary} />
         <View style={styles.cardText}>

@@ -63,7 +63,7 @@ function LoadedEbook({ detail }: { detail: EbookDetail }) {
               <Pressable
                 key={chapter.id}
                 accessibilityRole="button"
-                accessibilityLabel={chapter.title}
+                accessibilityLabel={`${index + 1}. ${chapter.title}, ${chapterLabels(chapter, readable)}`}
                 style={({ pressed }) => [styles.row, pressed && styles.pressed]}
                 onPress={() => {
                   if (readable) router.push(readerLocation(item.id, chapter.id) as never);

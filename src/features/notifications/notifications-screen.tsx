@@ -50,7 +50,7 @@ function NoticeCard({ notice }: { notice: Notice }) {
   const router = useRouter();
   const path = notice.path;
   return (
-    <GlassCard padding={14} onPress={path ? () => router.push(path as never) : undefined} accessibilityLabel={path ? notice.title : undefined}>
+    <GlassCard padding={14} onPress={path ? () => router.push(path as never) : undefined} accessibilityLabel={path ? `${notice.title}, ${notice.body}, ${formatDateTimeShort(notice.time)}` : undefined}>
       <View style={styles.row} testID="notice-card">
         <MaterialIcons name={ICONS[notice.icon]} size={26} color={palette.primary} />
         <View style={styles.text}>

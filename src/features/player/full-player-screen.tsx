@@ -105,7 +105,7 @@ export function FullPlayerScreen() {
             key={chapter.id}
             onPress={act(() => controller.playUnitAt(index))}
             accessibilityRole="button"
-            accessibilityLabel={chapter.title}
+            accessibilityLabel={`${index + 1}. ${chapter.title}, ${length}${hasSubtitles(chapter) ? ' · Subtitles' : ''}${current ? ', playing' : ''}`}
             accessibilityState={{ selected: current }}
             style={[styles.card, current ? styles.cardCurrent : null]}
           >
