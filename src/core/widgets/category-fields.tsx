@@ -293,7 +293,7 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     paddingRight: 6,
   },
-  focused: { borderWidth: 1.5, borderColor: palette.primary },
+  focused: { borderWidth: 2, borderColor: palette.primary },
   fieldText: { flex: 1, paddingVertical: 6 },
   floatLabel: { fontFamily: fonts.regular, fontSize: 12, color: palette.muted },
   input: { fontFamily: fonts.medium, fontSize: 16, color: palette.onSurface, paddingVertical: 2 },

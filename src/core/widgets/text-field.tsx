@@ -54,7 +54,7 @@ export function AppTextField({ label, leadingIcon, trailing, helperText, hint, l
       <View style={[styles.field, lines > 1 && { height: FIELD_HEIGHT + (lines - 1) * LINE_HEIGHT, alignItems: 'flex-start' }, focused && styles.focused]}>
         {leadingIcon && <MaterialIcons name={leadingIcon} size={20} color={palette.muted} style={styles.leading} />}
         <Animated.Text
-          style={[styles.label, { left: inset - (focused ? 0.5 : 0) }, labelStyle]}
+          style={[styles.label, { left: inset - (focused ? 1 : 0) }, labelStyle]}
           numberOfLines={1}
           pointerEvents="none"
         >
@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.divider,
   },
-  focused: { borderWidth: 1.5, borderColor: palette.primary },
+  focused: { borderWidth: 2, borderColor: palette.primary },
   leading: { position: 'absolute', left: 14 },
   label: { position: 'absolute', right: 16, fontFamily: fonts.regular, color: palette.muted },
   input: {
