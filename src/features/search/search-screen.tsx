@@ -69,7 +69,7 @@ export function SearchScreen() {
     <GradientBackground>
       <DocumentTitle name="Search" />
       <View style={[styles.page, { paddingTop: insets.top }]} testID="search-screen">
-        <View style={[styles.bar, focused && styles.barFocused]} role="search">
+        <View style={[styles.bar, focused && styles.barFocused]} role="banner">
           <IconButton icon="arrow-back" label="Back" onPress={back} />
           <TextInput
             value={query}
