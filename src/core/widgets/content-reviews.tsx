@@ -33,9 +33,9 @@ export function ContentAuthorLine({ item }: { item: Pick<ContentItem, 'creatorId
       accessibilityLabel={item.creatorName}
       style={styles.authorLine}
     >
-      <MaterialIcons name="person" size={18} color={palette.primary} />
+      <MaterialIcons name="person" size={18} color={palette.primary} aria-hidden />
       <Text style={styles.authorName}>{item.creatorName}</Text>
-      <MaterialIcons name="chevron-right" size={18} color={palette.primary} />
+      <MaterialIcons name="chevron-right" size={18} color={palette.primary} aria-hidden />
     </Pressable>
   );
 }
@@ -110,7 +110,7 @@ function ReviewForm({ contentId, hasMine }: { contentId: string; hasMine: boolea
         onChange={setRating}
         style={styles.stars}
         hitSlop={4}
-        renderOption={(option) => <MaterialIcons name={option.value <= rating ? 'star' : 'star-border'} size={32} color={STAR_COLOUR} />}
+        renderOption={(option) => <MaterialIcons name={option.value <= rating ? 'star' : 'star-border'} size={32} color={STAR_COLOUR} aria-hidden />}
       />
       <AppTextField
         label="Your review"

@@ -143,16 +143,15 @@ export const EPISODE_ROW_HEIGHT = 68;
 
 function EpisodeRow({ chapter, index, playable, onPress }: { chapter: AudioUnit; index: number; playable: boolean; onPress: () => void }) {
   return (
+    // Named by what it shows: the number (or "Locked"), the title and the line under it.
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      // Everything the row shows, in its order.
-      accessibilityLabel={playable ? `${index + 1}. ${chapter.title}, ${episodeSubtitle(chapter)}` : `${chapter.title}, ${episodeSubtitle(chapter)}, locked`}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
       testID={`episode-${chapter.id}`}
     >
       <View style={styles.badge}>
-        {playable ? <Text style={styles.badgeText}>{index + 1}</Text> : <MaterialIcons name="lock" size={16} color={palette.muted} aria-hidden />}
+        {playable ? <Text style={styles.badgeText}>{index + 1}</Text> : <MaterialIcons name="lock" size={16} color={palette.muted} role="img" aria-label="Locked" />}
       </View>
       <View style={styles.rowText}>
         <Text style={styles.rowTitle} numberOfLines={1}>
@@ -160,7 +159,7 @@ function EpisodeRow({ chapter, index, playable, onPress }: { chapter: AudioUnit;
         </Text>
         <Text style={styles.muted}>{episodeSubtitle(chapter)}</Text>
       </View>
-      <MaterialIcons name={playable ? 'play-circle-outline' : 'lock-outline'} size={28} color={playable ? palette.primary : palette.muted} />
+      <MaterialIcons name={playable ? 'play-circle-outline' : 'lock-outline'} size={28} color={playable ? palette.primary : palette.muted} aria-hidden />
     </Pressable>
   );
 }

@@ -48,7 +48,6 @@ function BundleCard({ bundle }: { bundle: ContentBundle }) {
     <Pressable
       onPress={() => router.push(`/bundle/${encodeURIComponent(bundle.id)}`)}
       accessibilityRole="button"
-      accessibilityLabel={[bundle.title, bundle.creatorName, `${bundle.items.length} titles · ${bundlePriceLabel(bundle)}`].filter(Boolean).join(', ')}
       style={styles.card}
       testID="bundle-card"
     >
@@ -56,7 +55,7 @@ function BundleCard({ bundle }: { bundle: ContentBundle }) {
         <CoverImage uri={bundle.coverUrl} style={styles.thumb} />
       ) : (
         <View style={[styles.thumb, styles.thumbEmpty]}>
-          <MaterialIcons name="inventory-2" size={28} color={palette.muted} />
+          <MaterialIcons name="inventory-2" size={28} color={palette.muted} aria-hidden />
         </View>
       )}
       <View style={styles.cardText}>

@@ -51,22 +51,21 @@ function LoadedCourse({ item, lessons }: { item: ContentItem; lessons: readonly 
             <GlassCard
               key={lesson.id}
               padding={12}
-              accessibilityLabel={`${lesson.title}, ${lessonHasPdf(lesson) ? 'Video + PDF' : 'Video'}${access.open ? '' : ', locked'}`}
               onPress={() => {
                 if (access.open) router.push(lessonLocation(item.id, lesson.id) as never);
                 else showMessage(lockedLessonMessage(item));
               }}
             >
               <View style={styles.row}>
-                <MaterialIcons name="play-circle-filled" size={32} color={palette.primary} />
+                <MaterialIcons name="play-circle-filled" size={32} color={palette.primary} aria-hidden />
                 <View style={styles.rowText}>
                   <Text style={styles.lessonTitle}>{lesson.title}</Text>
                   <Text style={styles.lessonKind}>{lessonHasPdf(lesson) ? 'Video + PDF' : 'Video'}</Text>
                 </View>
                 {access.open ? (
-                  <MaterialIcons name="chevron-right" size={24} color={palette.muted} testID="lesson-open" />
+                  <MaterialIcons name="chevron-right" size={24} color={palette.muted} aria-hidden testID="lesson-open" />
                 ) : (
-                  <MaterialIcons name="lock-outline" size={22} color={palette.muted} testID="lesson-locked" />
+                  <MaterialIcons name="lock-outline" size={22} color={palette.muted} role="img" aria-label="Locked" testID="lesson-locked" />
                 )}
               </View>
             </GlassCard>

@@ -240,8 +240,8 @@ function UploadTile({
   onPress: () => void;
 }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={`${title}: ${subtitle}, ${action}`} style={styles.tile}>
-      <MaterialIcons name={icon} size={24} color={palette.primary} />
+    <Pressable onPress={onPress} accessibilityRole="button" style={styles.tile}>
+      <MaterialIcons name={icon} size={24} color={palette.primary} aria-hidden />
       <View style={styles.tileText}>
         <Text style={styles.tileTitle}>{title}</Text>
         <Text style={styles.tileSubtitle} numberOfLines={1}>

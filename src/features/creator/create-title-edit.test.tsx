@@ -116,6 +116,7 @@ describe('editing an ebook or a course with a backend', () => {
         ['Chapter 2 title', 'Letters'],
       ],
       buttons: ['Chapter 2 file: letters.pdf', 'Chapter 1 file: Upload PDF / EPUB for this chapter', 'Save chapter order only', 'Save & submit for approval'],
+      tiles: [],
       texts: ['Edit ebook', 'Saving changes will unpublish this title and send it back to admin for approval.', 'Current cover kept unless you pick a new one'],
     },
     {
@@ -129,14 +130,23 @@ describe('editing an ebook or a course with a backend', () => {
         ['Category', 'Stories'],
         ['Subcategory', 'Rain'],
       ],
-      buttons: ['Upload video: soil.mp4, Change', 'Upload PDF: soil.pdf, Change', 'Upload video: seeds.webm, Change', 'Upload PDF: seeds.pdf, Change', 'Save changes'],
+      buttons: ['Save changes'],
+      // Each lesson's tiles, named by what they show: the kind, the stored file's name and the action.
+      tiles: [
+        ['Upload video', /soil\.mp4\s*Change$/],
+        ['Upload PDF', /soil\.pdf\s*Change$/],
+        ['Upload video', /seeds\.webm\s*Change$/],
+        ['Upload PDF', /seeds\.pdf\s*Change$/],
+      ] as const,
       texts: ['Edit course', 'Current cover kept unless you pick a new one'],
     },
-  ])('a stored $type fills the form from its rows', async ({ type, answers, title, inputs, buttons, texts }) => {
+  ])('a stored $type fills the form from its rows', async ({ type, answers, title, inputs, buttons, tiles, texts }) => {
     renderEdit(type, answers);
     expect(await screen.findByDisplayValue(title)).toBeOnTheScreen();
     for (const [label, value] of inputs) expect(field(label)).toHaveDisplayValue(value);
     for (const name of buttons) expect(button(name)).toBeOnTheScreen();
+    const seen = { 'Upload video': 0, 'Upload PDF': 0 };
+    for (const [kind, shows] of tiles) expect(screen.getAllByRole('button', { name: kind })[seen[kind]++]).toHaveTextContent(shows);
     for (const text of texts) expect(screen.getByText(text)).toBeOnTheScreen();
     // A stored title is sent for approval again; it is not submitted as new.
     expect(screen.queryByRole('button', { name: /Submit for review|Save & submit for review/ })).toBeNull();

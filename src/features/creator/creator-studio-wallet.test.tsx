@@ -86,7 +86,7 @@ describe('studio wallet card', () => {
   it('opens the wallet when tapped', async () => {
     studioBackend({ json: { wallet_balance_cents: 99, referral_code: null } });
     renderStudio();
-    fireEvent.press(await screen.findByRole('button', { name: /^Creator wallet, / }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Creator wallet' }));
     expect(await screen.findByText('Wallet page')).toBeOnTheScreen();
   });
 

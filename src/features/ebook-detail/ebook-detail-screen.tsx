@@ -63,7 +63,6 @@ function LoadedEbook({ detail }: { detail: EbookDetail }) {
               <Pressable
                 key={chapter.id}
                 accessibilityRole="button"
-                accessibilityLabel={`${index + 1}. ${chapter.title}, ${chapterLabels(chapter, readable)}`}
                 style={({ pressed }) => [styles.row, pressed && styles.pressed]}
                 onPress={() => {
                   if (readable) router.push(readerLocation(item.id, chapter.id) as never);
@@ -78,9 +77,9 @@ function LoadedEbook({ detail }: { detail: EbookDetail }) {
                   <Text style={styles.labels}>{chapterLabels(chapter, readable)}</Text>
                 </View>
                 {readable ? (
-                  <MaterialIcons name="menu-book" size={22} color={palette.primary} testID="chapter-readable" />
+                  <MaterialIcons name="menu-book" size={22} color={palette.primary} aria-hidden testID="chapter-readable" />
                 ) : (
-                  <MaterialIcons name="lock-outline" size={22} color={palette.muted} testID="chapter-locked" />
+                  <MaterialIcons name="lock-outline" size={22} color={palette.muted} aria-hidden testID="chapter-locked" />
                 )}
               </Pressable>
             );

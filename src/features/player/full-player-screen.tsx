@@ -105,7 +105,6 @@ export function FullPlayerScreen() {
             key={chapter.id}
             onPress={act(() => controller.playUnitAt(index))}
             accessibilityRole="button"
-            accessibilityLabel={`${index + 1}. ${chapter.title}, ${length}${hasSubtitles(chapter) ? ' · Subtitles' : ''}${current ? ', playing' : ''}`}
             accessibilityState={{ selected: current }}
             style={[styles.card, current ? styles.cardCurrent : null]}
           >
@@ -121,7 +120,11 @@ export function FullPlayerScreen() {
                 {hasSubtitles(chapter) ? ' · Subtitles' : ''}
               </Text>
             </View>
-            <MaterialIcons name={current ? 'equalizer' : 'play-circle-outline'} size={24} color={current ? palette.primary : palette.muted} />
+            {current ? (
+              <MaterialIcons name="equalizer" size={24} color={palette.primary} role="img" aria-label="Playing" />
+            ) : (
+              <MaterialIcons name="play-circle-outline" size={24} color={palette.muted} aria-hidden />
+            )}
           </Pressable>
         );
       })}
@@ -161,7 +164,7 @@ function NothingPlaying() {
 function TransportButton({ icon, label, size, onPress }: { icon: 'skip-previous' | 'skip-next' | 'pause-circle-filled' | 'play-circle-filled'; label: string; size: number; onPress: () => void }) {
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={6}>
-      <MaterialIcons name={icon} size={size} color={palette.primary} />
+      <MaterialIcons name={icon} size={size} color={palette.primary} aria-hidden />
     </Pressable>
   );
 }

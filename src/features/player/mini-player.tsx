@@ -28,14 +28,13 @@ export function MiniPlayer() {
         hitSlop={6}
         style={styles.button}
       >
-        <MaterialIcons name={state.isPlaying ? 'pause' : 'play-arrow'} size={28} color={palette.primary} />
+        <MaterialIcons name={state.isPlaying ? 'pause' : 'play-arrow'} size={28} color={palette.primary} aria-hidden />
       </Pressable>
       <Pressable
         style={styles.text}
         onPress={() => router.push('/player')}
         role="button"
-        // Says what the tap does, then everything the block shows.
-        aria-label={['Open player: ' + (unit?.title ?? 'Playing'), state.queue.title, line].filter(Boolean).join(', ')}
+        testID="open-player"
       >
         <Text style={styles.title} numberOfLines={1}>
           {unit?.title ?? 'Playing'}
@@ -50,7 +49,7 @@ export function MiniPlayer() {
         ) : null}
       </Pressable>
       <Pressable onPress={() => void controller.stop().catch(showFailure)} accessibilityRole="button" accessibilityLabel="Close player" hitSlop={6} style={styles.button}>
-        <MaterialIcons name="close" size={20} color={palette.muted} />
+        <MaterialIcons name="close" size={20} color={palette.muted} aria-hidden />
       </Pressable>
     </View>
   );

@@ -29,9 +29,6 @@ const renderProfile = () =>
     { initialUrl: '/profile' },
   );
 
-/** An entry card is named by its title, then its subtitle. */
-const entryName = (title: string) => new RegExp(`^${title}, `);
-
 afterEach(() => {
   resetAuthState();
   mockSignOut.mockReset();
@@ -60,15 +57,15 @@ describe('ProfileScreen', () => {
     expect(screen.getAllByText(email).length).toBeGreaterThan(0);
     expect(screen.getByText(role)).toBeOnTheScreen();
     expect(screen.getByText(name.charAt(0).toUpperCase())).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: entryName(creatorEntry) })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: creatorEntry })).toBeOnTheScreen();
   });
 
   it('picks up a new role without leaving the screen', () => {
     setAuthState(AppAuthState.backend(testBackendUser(), testProfile('user', { id: 'backend-user-1' })));
     renderProfile();
-    expect(screen.getByRole('button', { name: entryName('Become a creator') })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Become a creator' })).toBeOnTheScreen();
     act(() => setAuthState(AppAuthState.backend(testBackendUser(), testProfile('creator', { id: 'backend-user-1' }))));
-    expect(screen.getByRole('button', { name: entryName('Creator Studio') })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Creator Studio' })).toBeOnTheScreen();
   });
 
   it.each([
@@ -78,7 +75,7 @@ describe('ProfileScreen', () => {
   ])('"%s" opens %s', async (entry, path) => {
     setAuthState(testAuthStates.demoUser());
     const router = renderProfile();
-    fireEvent.press(screen.getByRole('button', { name: entryName(entry) }));
+    fireEvent.press(screen.getByRole('button', { name: entry }));
     await waitFor(() => expect(router.getPathname()).toBe(path));
   });
 

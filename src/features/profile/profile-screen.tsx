@@ -88,7 +88,7 @@ function SignedInProfile({ email, role, onLogOut }: { email: string; role: strin
 
 function ProfileEntry({ icon, title, subtitle, onPress }: { icon: MaterialIconName; title: string; subtitle: string; onPress: () => void }) {
   return (
-    <GlassCard onPress={onPress} accessibilityLabel={`${title}, ${subtitle}`}>
+    <GlassCard onPress={onPress}>
       <View style={styles.entry}>
         <MaterialIcons name={icon} size={26} color={palette.primary} aria-hidden />
         <View style={styles.entryText}>
