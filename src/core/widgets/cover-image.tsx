@@ -15,7 +15,7 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 export interface CoverImageProps {
   /** The cover's address; none or empty shows the image placeholder. */
   uri: string | null | undefined;
-  /** The picture's alternative text (the title's name). */
+  /** The picture's alternative text (the title's name); empty when the text beside it names the title already. */
   alt?: string;
   /** Size and corner radius of the box. */
   style?: StyleProp<ViewStyle>;
@@ -54,14 +54,14 @@ export function CoverImage({ uri, alt, style, fit = 'cover' }: CoverImageProps) 
           transition={150}
           alt={alt}
           accessibilityLabel={alt}
-          accessible={alt != null}
+          accessible={alt != null && alt !== ''}
           onLoad={() => setLoad({ uri, state: 'loaded' })}
           onError={() => setLoad({ uri, state: 'failed' })}
           testID="cover-image"
         />
       )}
       {state === 'loading' && <ProgressRing size={18} strokeWidth={2} accessibilityLabel="Loading cover" />}
-      {state === 'failed' && <MaterialIcons name="broken-image" size={28} color={palette.muted} testID="cover-broken" />}
+      {state === 'failed' && <MaterialIcons name="broken-image" size={28} color={palette.muted} role="img" aria-label="Cover not available" testID="cover-broken" />}
     </View>
   );
 }
