@@ -3,13 +3,18 @@
  * outside the focused control with a white band between, so it shows on the
  * light pages, on the blue-to-violet buttons and on the video and dark reader
  * pages alike. Only focus from the keyboard shows it (`:focus-visible`); text
- * fields show their focus with their own border.
+ * fields show their focus with their own border, and a screen's heading,
+ * which takes the focus when the screen is arrived at, shows none.
  */
 const FOCUS_RING_CSS = `
 :focus-visible {
   outline: 2px solid #1C2434;
   outline-offset: 2px;
   box-shadow: 0 0 0 2px #FFFFFF;
+}
+[data-arrival-focus]:focus {
+  outline: none;
+  box-shadow: none;
 }
 `;
 

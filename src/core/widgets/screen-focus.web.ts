@@ -26,6 +26,8 @@ function focusHeading(heading: RefObject<Text | null>): void {
   const element = heading.current as unknown as HTMLElement | null;
   if (!(element instanceof HTMLElement) || layerOpen() || typingInShownField()) return;
   if (!element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
+  // A heading is no control: it takes the focus without the keyboard's ring (focus-ring.web.ts).
+  element.setAttribute('data-arrival-focus', '');
   element.focus({ preventScroll: true });
 }
 
