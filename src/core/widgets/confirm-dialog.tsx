@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { fonts, palette } from '@/core/theme/app-theme';
 
 import { ABOVE_BACKDROP, ModalBackdrop } from './modal-backdrop';
+import { returnFocusTo } from './screen-focus';
 import { FilledButton, TextButton } from './studio-controls';
 
 export interface ConfirmDialogProps {
@@ -24,6 +25,8 @@ export interface ConfirmDialogProps {
   confirmDisabled?: boolean;
   /** Names the dialog; its backdrop is `<testID>-scrim`. */
   testID?: string;
+  /** Where the focus goes when the dialog has closed, if the control that opened it is gone. */
+  returnFocus?: RefObject<View | null>;
 }
 
 /**
@@ -46,6 +49,7 @@ export function ConfirmDialog({
   busy = false,
   confirmDisabled = false,
   testID,
+  returnFocus,
 }: ConfirmDialogProps) {
   const cancel = () => {
     if (!busy) onCancel();
@@ -56,6 +60,7 @@ export function ConfirmDialog({
       transparent
       animationType="fade"
       onRequestClose={cancel}
+      onDismiss={() => returnFocusTo(returnFocus)}
       statusBarTranslucent
       navigationBarTranslucent
       testID={testID}

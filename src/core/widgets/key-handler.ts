@@ -7,3 +7,4 @@
 export function keyHandlerProps(_handle: (key: string) => boolean): object {
   return {};
 }
+

@@ -39,7 +39,7 @@ export function ScreenFrame({ title, children, actions, fallback = '/', testID, 
   const insets = useSafeAreaInsets();
   const heading = useRef<Text>(null);
   const back = () => (router.canGoBack() ? router.back() : router.replace(fallback as never));
-  useFocusOnArrival(heading);
+  useFocusOnArrival(heading, title);
   useEscapeToClose(closeOnEscape && !bare, back);
   return (
     <GradientBackground>

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { fonts, palette, radii } from '@/core/theme/app-theme';
 
+import { spaceKeyProps } from './space-key';
 import type { MaterialIconName } from './primary-button';
 import { ProgressRing } from './progress-ring';
 
@@ -96,6 +97,9 @@ export function LabeledSwitch({ label, value, onValueChange, disabled = false }:
       aria-checked={value}
       aria-label={label}
       aria-disabled={disabled}
+      {...spaceKeyProps(() => {
+        if (!disabled) onValueChange(!value);
+      })}
       style={({ pressed }) => [styles.switchRow, disabled && styles.disabled, pressed && styles.pressed]}
     >
       <Text style={styles.switchLabel}>{label}</Text>
