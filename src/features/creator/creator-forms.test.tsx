@@ -26,22 +26,20 @@ const routes = {
   'creator/course/[id]/edit': () => <CreateCourseScreen id="co-1" />,
 };
 
+const EDIT_FORMS = [
+  ['/creator/audiobook/ab-1/edit', 'Edit audiobook'],
+  ['/creator/ebook/eb-1/edit', 'Edit ebook'],
+  ['/creator/course/co-1/edit', 'Edit course'],
+];
+
 describe('edit forms in demo mode', () => {
-  it.each([
-    ['/creator/audiobook/ab-1/edit', 'Edit audiobook'],
-    ['/creator/ebook/eb-1/edit', 'Edit ebook'],
-    ['/creator/course/co-1/edit', 'Edit course'],
-  ])('%s answers that editing needs the backend', async (url, heading) => {
+  it.each(EDIT_FORMS)('%s answers that editing needs the backend', async (url, heading) => {
     renderRouterWithProviders(routes, { initialUrl: url });
     expect(screen.getByText(heading)).toBeTruthy();
     await waitFor(() => expect(currentMessage()).toBe('Failed to load: Exception: Edit requires Supabase'));
   });
 
-  it.each([
-    ['/creator/audiobook/ab-1/edit', 'Edit audiobook'],
-    ['/creator/ebook/eb-1/edit', 'Edit ebook'],
-    ['/creator/course/co-1/edit', 'Edit course'],
-  ])('%s shows a failure page under its heading, with Back and the way home but no Retry', async (url, heading) => {
+  it.each(EDIT_FORMS)('%s shows a failure page under its heading, with Back and the way home but no Retry', async (url, heading) => {
     renderRouterWithProviders(routes, { initialUrl: url });
     expect(await screen.findByText('Failed to load: Exception: Edit requires Supabase')).toBeTruthy();
     expect(screen.getByRole('header', { name: heading })).toBeTruthy();
