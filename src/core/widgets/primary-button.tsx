@@ -21,10 +21,10 @@ export interface PrimaryButtonProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** The widest a primary button grows: full width on a phone, never stretched across a wide window. */
+/** The widest a page's lone call to action grows where the page is wider than a phone (title pages). */
 export const PRIMARY_BUTTON_MAX_WIDTH = 480;
 
-/** The app's main call to action: full width (up to 480 pixels), on the brand gradient from blue to violet. */
+/** The app's main call to action: full width, on the brand gradient from blue to violet. */
 export function PrimaryButton({ label, onPress, busy = false, icon, style }: PrimaryButtonProps) {
   const enabled = onPress != null && !busy;
   return (
@@ -97,7 +97,6 @@ export function AsyncPrimaryButton({ label, onPress, icon, style }: AsyncPrimary
 const styles = StyleSheet.create({
   shadow: {
     alignSelf: 'stretch',
-    maxWidth: PRIMARY_BUTTON_MAX_WIDTH,
     borderRadius: radii.button,
     boxShadow: '0px 8px 20px rgba(47, 107, 255, 0.28)',
   },

@@ -19,7 +19,7 @@ import { ScreenFrame } from '@/core/widgets/screen-frame';
 import { UnlockButton } from '@/features/payments/unlock-button';
 import { audioPlayerControllerProvider } from '@/features/player/audio-player-provider';
 import type { PlaybackQueue } from '@/features/player/playback-models';
-import { CoverHero, titleColumn, TitleQueryState } from '@/features/shared/title-page';
+import { CoverHero, titleAction, titleColumn, TitleQueryState } from '@/features/shared/title-page';
 
 export const UNLOCKED_LISTENING_MESSAGE = 'Unlocked! Enjoy listening.';
 
@@ -98,9 +98,9 @@ function LoadedDetail({ detail }: { detail: AudiobookDetail }) {
         {hasPdf(item) ? <Text style={styles.muted}>Includes a PDF reader while you listen.</Text> : null}
         <Text style={styles.price}>{priceLabel(item)}</Text>
         {access ? (
-          <PrimaryButton label="Listen now" icon="headphones" onPress={startListening} />
+          <PrimaryButton label="Listen now" icon="headphones" onPress={startListening} style={titleAction} />
         ) : (
-          <UnlockButton item={item} successMessage={UNLOCKED_LISTENING_MESSAGE} />
+          <UnlockButton item={item} successMessage={UNLOCKED_LISTENING_MESSAGE} style={titleAction} />
         )}
         <Text style={styles.heading} accessibilityRole="header">
           Episodes

@@ -14,7 +14,7 @@ import { CentredProgress, CentredText, FailureState } from '@/core/widgets/centr
 import { CONTENT_MAX_WIDTH } from '@/core/widgets/content-column';
 import { ContentListTile } from '@/core/widgets/content-list-tile';
 import { CoverImage, COVER_BOX_COLOR } from '@/core/widgets/cover-image';
-import { PrimaryButton } from '@/core/widgets/primary-button';
+import { PRIMARY_BUTTON_MAX_WIDTH, PrimaryButton } from '@/core/widgets/primary-button';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
 
 const routeId = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? '';
@@ -110,7 +110,7 @@ function BundleDetail({ bundle }: { bundle: ContentBundle }) {
       )}
       {bundle.description != null && <Text style={styles.muted}>{bundle.description}</Text>}
       <Text style={styles.accentBold}>{price}</Text>
-      <PrimaryButton label={bundle.priceCents > 0 ? `Buy ${price}` : 'Get bundle'} icon="shopping-bag" busy={busy} onPress={buy} />
+      <PrimaryButton label={bundle.priceCents > 0 ? `Buy ${price}` : 'Get bundle'} icon="shopping-bag" busy={busy} onPress={buy} style={styles.action} />
       <Text style={styles.heading} accessibilityRole="header">
         Included
       </Text>
@@ -162,4 +162,6 @@ const styles = StyleSheet.create({
   accentBold: { fontFamily: fonts.bold, fontSize: 15, color: palette.primaryStrong },
   headline: { fontFamily: fonts.extraBold, fontSize: 24, color: palette.onSurface },
   heading: { fontFamily: fonts.bold, fontSize: 18, color: palette.onSurface, marginTop: 8 },
+  // A button's width on a wide page, as on the title pages.
+  action: { maxWidth: PRIMARY_BUTTON_MAX_WIDTH },
 });

@@ -12,7 +12,7 @@ import { GlassCard } from '@/core/widgets/glass-card';
 import { showMessage } from '@/core/widgets/message-bar';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
 import { UnlockButton } from '@/features/payments/unlock-button';
-import { CoverHero, SectionHeading, TitleFacts, titleColumn, TitleQueryState } from '@/features/shared/title-page';
+import { CoverHero, SectionHeading, TitleFacts, titleAction, titleColumn, TitleQueryState } from '@/features/shared/title-page';
 
 export const COURSE_UNLOCKED_MESSAGE = 'Course unlocked';
 
@@ -42,7 +42,7 @@ function LoadedCourse({ item, lessons }: { item: ContentItem; lessons: readonly 
         <TitleFacts item={item} />
         {!access.open && (
           <View style={styles.unlock}>
-            <UnlockButton item={item} successMessage={COURSE_UNLOCKED_MESSAGE} />
+            <UnlockButton item={item} successMessage={COURSE_UNLOCKED_MESSAGE} style={titleAction} />
           </View>
         )}
         <SectionHeading text="Lessons" />

@@ -13,7 +13,7 @@ import { showMessage } from '@/core/widgets/message-bar';
 import { PrimaryButton } from '@/core/widgets/primary-button';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
 import { UnlockButton } from '@/features/payments/unlock-button';
-import { CoverHero, SectionHeading, TitleFacts, titleColumn, TitleQueryState } from '@/features/shared/title-page';
+import { CoverHero, SectionHeading, TitleFacts, titleAction, titleColumn, TitleQueryState } from '@/features/shared/title-page';
 
 export const EBOOK_UNLOCKED_MESSAGE = 'Unlocked! Happy reading.';
 
@@ -52,7 +52,7 @@ function LoadedEbook({ detail }: { detail: EbookDetail }) {
         </TitleFacts>
         {!access.open && (
           <View style={styles.unlock}>
-            <UnlockButton item={item} successMessage={EBOOK_UNLOCKED_MESSAGE} />
+            <UnlockButton item={item} successMessage={EBOOK_UNLOCKED_MESSAGE} style={titleAction} />
           </View>
         )}
         <SectionHeading text={chapters.length > 0 ? 'Chapters' : 'Read'} />
@@ -86,7 +86,7 @@ function LoadedEbook({ detail }: { detail: EbookDetail }) {
           })
         ) : access.open ? (
           <View style={styles.unlock}>
-            <PrimaryButton label="Read now" icon="menu-book" onPress={() => router.push(readerLocation(item.id) as never)} />
+            <PrimaryButton label="Read now" icon="menu-book" onPress={() => router.push(readerLocation(item.id) as never)} style={titleAction} />
           </View>
         ) : (
           <Text style={styles.grey}>Unlock the title to read.</Text>

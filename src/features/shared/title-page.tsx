@@ -8,6 +8,7 @@ import { fonts, palette } from '@/core/theme/app-theme';
 import { failureText, retryMayHelp } from '@/core/utils/failure';
 import { FailureState } from '@/core/widgets/centred-state';
 import { CONTENT_MAX_WIDTH } from '@/core/widgets/content-column';
+import { PRIMARY_BUTTON_MAX_WIDTH } from '@/core/widgets/primary-button';
 import { ContentAuthorLine, ContentRatingSummary } from '@/core/widgets/content-reviews';
 import { CoverImage } from '@/core/widgets/cover-image';
 import { ProgressRing } from '@/core/widgets/progress-ring';
@@ -118,6 +119,9 @@ export function TitleQueryState({
 
 /** The centred content column of a title page, as wide as browse and home at most. */
 export const titleColumn = { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' } as const;
+
+/** A title page's call to action keeps a button's width on a wide page instead of spanning the column. */
+export const titleAction = { maxWidth: PRIMARY_BUTTON_MAX_WIDTH } as const;
 
 const styles = StyleSheet.create({
   hero: { height: HERO_HEIGHT, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
