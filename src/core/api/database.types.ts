@@ -404,6 +404,63 @@ export type Database = {
           },
         ]
       }
+      duplicate_payments: {
+        Row: {
+          admin_note: string | null
+          amount_cents: number
+          created_at: string
+          currency: string
+          id: string
+          order_id: string | null
+          payment_id: string
+          razorpay_order_id: string
+          refunded_at: string | null
+          reported_via: string
+          user_id: string | null
+        }
+        Insert: {
+          admin_note?: string | null
+          amount_cents: number
+          created_at?: string
+          currency?: string
+          id?: string
+          order_id?: string | null
+          payment_id: string
+          razorpay_order_id: string
+          refunded_at?: string | null
+          reported_via: string
+          user_id?: string | null
+        }
+        Update: {
+          admin_note?: string | null
+          amount_cents?: number
+          created_at?: string
+          currency?: string
+          id?: string
+          order_id?: string | null
+          payment_id?: string
+          razorpay_order_id?: string
+          refunded_at?: string | null
+          reported_via?: string
+          user_id?: string | null
+        }
+        Relationships: [
+          {
+            foreignKeyName: "duplicate_payments_order_id_fkey"
+            columns: ["order_id"]
+            isOneToOne: false
+            referencedRelation: "razorpay_orders"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "duplicate_payments_user_id_fkey"
+            columns: ["user_id"]
+            isOneToOne: false
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       ebooks: {
         Row: {
           body_html: string | null
@@ -474,6 +531,44 @@ export type Database = {
           title?: string
         }
         Relationships: []
+      }
+      operator_actions: {
+        Row: {
+          action: string
+          admin_id: string | null
+          created_at: string
+          id: string
+          note: string | null
+          target_id: string
+          target_label: string
+        }
+        Insert: {
+          action: string
+          admin_id?: string | null
+          created_at?: string
+          id?: string
+          note?: string | null
+          target_id: string
+          target_label?: string
+        }
+        Update: {
+          action?: string
+          admin_id?: string | null
+          created_at?: string
+          id?: string
+          note?: string | null
+          target_id?: string
+          target_label?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "operator_actions_admin_id_fkey"
+            columns: ["admin_id"]
+            isOneToOne: false
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
       }
       purchases: {
         Row: {
@@ -938,7 +1033,7 @@ export type Database = {
           wallet_balance_cents: number | null
         }
         Insert: {
-          created_at?: string | null
+          created_at?: never
           creator_status?: string | null
           display_name?: string | null
           email?: never
@@ -948,7 +1043,7 @@ export type Database = {
           wallet_balance_cents?: never
         }
         Update: {
-          created_at?: string | null
+          created_at?: never
           creator_status?: string | null
           display_name?: string | null
           email?: never
@@ -961,6 +1056,24 @@ export type Database = {
       }
     }
     Functions: {
+      answer_support_request: {
+        Args: { p_id: string; p_note: string; p_resolve?: boolean }
+        Returns: {
+          action: string
+          admin_id: string | null
+          created_at: string
+          id: string
+          note: string | null
+          target_id: string
+          target_label: string
+        }
+        SetofOptions: {
+          from: "*"
+          to: "operator_actions"
+          isOneToOne: true
+          isSetofReturn: false
+        }
+      }
       ensure_category: {
         Args: { p_name: string; p_parent_id?: string }
         Returns: {
@@ -978,10 +1091,45 @@ export type Database = {
           isSetofReturn: false
         }
       }
+      find_purchases: {
+        Args: { p_limit?: number; p_query?: string }
+        Returns: {
+          amount_cents: number
+          bundle_id: string
+          bundle_title: string
+          buyer_email: string
+          buyer_name: string
+          content_id: string
+          content_title: string
+          content_type: string
+          created_at: string
+          id: string
+          status: string
+          user_id: string
+        }[]
+      }
       lookup_referrer: { Args: { p_code: string }; Returns: Json }
       prepare_razorpay_order: {
         Args: { p_bundle_id: string; p_content_id: string; p_user_id: string }
         Returns: Json
+      }
+      publish_announcement: {
+        Args: { p_body: string; p_title: string }
+        Returns: {
+          action: string
+          admin_id: string | null
+          created_at: string
+          id: string
+          note: string | null
+          target_id: string
+          target_label: string
+        }
+        SetofOptions: {
+          from: "*"
+          to: "operator_actions"
+          isOneToOne: true
+          isSetofReturn: false
+        }
       }
       record_verified_payment: {
         Args: {
@@ -1003,6 +1151,60 @@ export type Database = {
           p_payout_method: string
         }
         Returns: Json
+      }
+      review_bundle: {
+        Args: { p_approve: boolean; p_bundle_id: string; p_reason?: string }
+        Returns: {
+          action: string
+          admin_id: string | null
+          created_at: string
+          id: string
+          note: string | null
+          target_id: string
+          target_label: string
+        }
+        SetofOptions: {
+          from: "*"
+          to: "operator_actions"
+          isOneToOne: true
+          isSetofReturn: false
+        }
+      }
+      review_title: {
+        Args: { p_approve: boolean; p_content_id: string; p_reason?: string }
+        Returns: {
+          action: string
+          admin_id: string | null
+          created_at: string
+          id: string
+          note: string | null
+          target_id: string
+          target_label: string
+        }
+        SetofOptions: {
+          from: "*"
+          to: "operator_actions"
+          isOneToOne: true
+          isSetofReturn: false
+        }
+      }
+      revoke_purchase: {
+        Args: { p_purchase_id: string; p_reason: string }
+        Returns: {
+          action: string
+          admin_id: string | null
+          created_at: string
+          id: string
+          note: string | null
+          target_id: string
+          target_label: string
+        }
+        SetofOptions: {
+          from: "*"
+          to: "operator_actions"
+          isOneToOne: true
+          isSetofReturn: false
+        }
       }
       save_audiobook: {
         Args: {
@@ -1080,6 +1282,24 @@ export type Database = {
           to: "content_items"
           isOneToOne: false
           isSetofReturn: true
+        }
+      }
+      settle_withdrawal: {
+        Args: { p_id: string; p_note?: string; p_paid: boolean }
+        Returns: {
+          action: string
+          admin_id: string | null
+          created_at: string
+          id: string
+          note: string | null
+          target_id: string
+          target_label: string
+        }
+        SetofOptions: {
+          from: "*"
+          to: "operator_actions"
+          isOneToOne: true
+          isSetofReturn: false
         }
       }
       unlock_bundle_for_self: { Args: { p_bundle_id: string }; Returns: Json }

@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useContentReviews, useSaveReview } from '@/core/api/review-queries';
+import { useContentReviews, useSaveReview } from '@/core/api/community/review-queries';
 import { isSignedIn, userIdOf } from '@/core/models/app-auth-state';
 import type { ContentItem } from '@/core/models/content-item';
 import { ratingSummaryText, reviewFormMode, type ContentReview } from '@/core/models/content-review';
@@ -52,11 +52,23 @@ export function ContentRatingSummary({ item }: { item: Pick<ContentItem, 'avgRat
   );
 }
 
-/** A title's reviews and, for a signed-in user who may open it, the form to add or change theirs. */
-export function ContentReviewsSection({ contentId, canReview }: { contentId: string; canReview: boolean }) {
+/**
+ * A title's reviews and, for a signed-in user who may open it and is not its creator
+ * (`creatorId`), the form to add or change theirs.
+ */
+export function ContentReviewsSection({
+  contentId,
+  canReview,
+  creatorId = null,
+}: {
+  contentId: string;
+  canReview: boolean;
+  creatorId?: string | null;
+}) {
   const state = useAuthState();
-  const reviews = useContentReviews(contentId, userIdOf(state));
-  const mode = reviewFormMode(isSignedIn(state), canReview);
+  const userId = userIdOf(state);
+  const reviews = useContentReviews(contentId, userId);
+  const mode = reviewFormMode(isSignedIn(state), canReview, creatorId !== null && userId === creatorId);
   const hasMine = reviews.data?.some((review) => review.isMine) ?? false;
   return (
     <View style={styles.section} testID="content-reviews">

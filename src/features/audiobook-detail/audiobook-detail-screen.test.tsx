@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useLocalSearchParams } from 'expo-router';
 
-import { progressRepositoryProvider } from '@/core/api/progress-queries';
+import { DemoCatalogStore } from '@/core/api/catalog/demo-catalog-store';
+import { progressRepositoryProvider } from '@/core/api/library/progress-queries';
 import { resetPurchaseProgressForTests } from '@/core/state/purchase-progress';
 import { currentMessage, hideMessage } from '@/core/widgets/message-bar';
 import { MiniPlayer } from '@/features/player/mini-player';
@@ -127,6 +128,16 @@ describe('AudiobookDetailScreen', () => {
     expect(await screen.findByText('No reviews yet.')).toBeOnTheScreen();
     expect(screen.queryByText('Unlock this title to leave a review.') !== null).toBe(!reviewable);
     expect(screen.queryByRole('button', { name: 'Post review' }) !== null).toBe(reviewable);
+  });
+
+  it('offers its creator no review form on their own free title', async () => {
+    setAuthState(testAuthStates.demoCreator());
+    const village = DemoCatalogStore.instance.items.find((item) => item.id === 'audiobook-village')!;
+    DemoCatalogStore.instance.upsertContent({ ...village, creatorId: 'creator-1' });
+    open('audiobook-village');
+    expect(await screen.findByText('No reviews yet.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Post review' })).toBeNull();
+    expect(screen.queryByText('Unlock this title to leave a review.')).toBeNull();
   });
 
   it('the bookmark in the top bar saves the title and removes it again', async () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 
-import { setBackendClientForTests } from '@/core/api/supabase-client';
+import { setBackendClientForTests } from '@/core/api/client/supabase-client';
 import { testBackendClient } from '@/test-utils/backend-client';
 import { freshQueryClient } from '@/test-utils/query-client';
 import { recordingFetch, type CannedAnswer } from '@/test-utils/recording-fetch';
@@ -101,6 +101,16 @@ describe('HomeBannerSlider', () => {
       seen.push(currentDot());
     }
     expect(seen).toEqual([0, 1, 2, 0]);
+  });
+
+  it.each([
+    [4999, 0],
+    [5000, 1],
+  ])('after %i ms shows page %i', async (ms, page) => {
+    renderSlider({ json: [bannerRow('One'), bannerRow('Two')] });
+    expect(await screen.findByText('One')).toBeTruthy();
+    wait(ms);
+    expect(currentDot()).toBe(page);
   });
 
   it('a swipe by hand to page 2 shows it for a full 5 seconds', async () => {

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { purchaseKeys, setCheckoutFactoryForTests, useContentAccess } from '@/core/api/purchase-queries';
-import { PurchaseRepository } from '@/core/api/purchase-repository';
-import { setBackendClientForTests } from '@/core/api/supabase-client';
+import { purchaseKeys, setCheckoutFactoryForTests, useContentAccess, useUnlockContent } from '@/core/api/purchases/purchase-queries';
+import { DemoPurchaseRepository } from '@/core/api/purchases/demo-purchase-repository';
+import { setBackendClientForTests } from '@/core/api/client/supabase-client';
 import { ContentItem } from '@/core/models/content-item';
 import { inMemoryCheckouts } from '@/core/platform/checkout-port';
 import { installCacheBindings } from '@/core/state/cache-bindings';
@@ -27,6 +27,21 @@ function Access({ item }: { item: ContentItem }) {
   return <Text testID={`access-${item.id}`}>{access.open ? 'open' : access.checking ? 'checking' : access.failed ? 'failed' : 'locked'}</Text>;
 }
 
+/** Runs the unlock twice from one press, as two taps handled within one frame would. */
+function TapTwice({ item }: { item: ContentItem }) {
+  const { unlock } = useUnlockContent(item);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Tap twice"
+      onPress={() => {
+        void unlock();
+        void unlock();
+      }}
+    />
+  );
+}
+
 function DetailLike({ item = PRICED }: { item?: ContentItem }) {
   return (
     <>
@@ -34,6 +49,7 @@ function DetailLike({ item = PRICED }: { item?: ContentItem }) {
       <Access item={OTHER} />
       <UnlockButton item={item} successMessage="Unlocked! Enjoy listening." />
       <UnlockButton item={item} label="Unlock from the episode list" />
+      <TapTwice item={item} />
     </>
   );
 }
@@ -82,7 +98,7 @@ describe('UnlockButton in demo mode', () => {
   });
 
   it('unlocks the title at once, shows the confirmation and recomputes every entry', async () => {
-    const asked = jest.spyOn(PurchaseRepository.prototype, 'hasPaidAccess');
+    const asked = jest.spyOn(DemoPurchaseRepository.prototype, 'hasPaidAccess');
     const view = show(<DetailLike />);
     unbind = view.unbind;
     await flush();
@@ -101,7 +117,7 @@ describe('UnlockButton in demo mode', () => {
 
   it('opens a free title to a visitor without asking anything', async () => {
     setAuthState(testAuthStates.visitor());
-    const asked = jest.spyOn(PurchaseRepository.prototype, 'hasPaidAccess');
+    const asked = jest.spyOn(DemoPurchaseRepository.prototype, 'hasPaidAccess');
     const view = show(<Access item={FREE} />);
     unbind = view.unbind;
     await flush();
@@ -148,6 +164,24 @@ describe('UnlockButton with the backend', () => {
     expect(accessOf(PRICED.id)).toBe('open');
     expect(busy('Unlock ₹99')).toBe(false);
     expect(currentMessage()).toBe('Unlocked! Enjoy listening.');
+  });
+
+  // Two presses in a row: the second reaches a button already shown busy, or (two taps
+  // delivered in one frame, before the screen redraws) an unlock already running.
+  it.each([
+    ['the same Unlock button pressed twice', () => {
+      const unlock = button('Unlock ₹99');
+      fireEvent.press(unlock);
+      fireEvent.press(unlock);
+    }],
+    ['two taps handled before the button redraws', () => fireEvent.press(button('Tap twice'))],
+  ])('sends one order for %s', async (_label, press) => {
+    const { backend, checkouts } = backendWorld();
+    await flush();
+    press();
+    await flush();
+    expect(backend.to(ORDER_PATH)).toHaveLength(1);
+    expect(checkouts.made).toHaveLength(1);
   });
 
   it('says a cancelled checkout quietly and changes nothing', async () => {
