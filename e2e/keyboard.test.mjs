@@ -16,6 +16,21 @@ const focused = (page) =>
     return { role: el?.getAttribute('role') ?? el?.tagName.toLowerCase(), name: el?.getAttribute('aria-label') ?? el?.textContent ?? '', checked: el?.getAttribute('aria-checked') };
   });
 
+/** Waits until the focused element is the one expected (choosing redraws the options a moment later). */
+async function expectFocused(page, expected) {
+  await page
+    .waitForFunction(
+      (want) => {
+        const el = document.activeElement;
+        return el?.getAttribute('aria-label') === want.name && el?.getAttribute('aria-checked') === want.checked;
+      },
+      expected,
+      { timeout: 5_000 },
+    )
+    .catch(() => {});
+  assert.deepEqual(await focused(page), expected);
+}
+
 /** Presses Tab until the focused element matches, at most `limit` times. */
 async function tabTo(page, matches, limit = 30) {
   for (let i = 0; i < limit; i++) {
@@ -55,16 +70,16 @@ for (const [size, viewport] of SIZES) {
         // Speed: one Tab stop; the arrows move and choose.
         await page.getByRole('radio', { name: 'Speed 1.0x' }).focus();
         await page.keyboard.press('ArrowRight');
-        assert.deepEqual(await focused(page), { role: 'radio', name: 'Speed 1.25x', checked: 'true' });
+        await expectFocused(page, { role: 'radio', name: 'Speed 1.25x', checked: 'true' });
         await page.waitForFunction(() => document.querySelector('audio[data-testid="tarnimo-audio"]')?.playbackRate === 1.25);
         await page.keyboard.press('ArrowLeft');
         await page.keyboard.press('ArrowLeft');
-        assert.deepEqual(await focused(page), { role: 'radio', name: 'Speed 0.75x', checked: 'true' });
+        await expectFocused(page, { role: 'radio', name: 'Speed 0.75x', checked: 'true' });
         assert.equal(await page.getByRole('radio', { name: 'Speed 1.0x' }).getAttribute('aria-checked'), 'false');
         await page.keyboard.press('Tab');
-        assert.deepEqual(await focused(page), { role: 'radio', name: 'Sleep timer Off', checked: 'true' });
+        await expectFocused(page, { role: 'radio', name: 'Sleep timer Off', checked: 'true' });
         await page.keyboard.press('End');
-        assert.deepEqual(await focused(page), { role: 'radio', name: 'Sleep timer End of chapter', checked: 'true' });
+        await expectFocused(page, { role: 'radio', name: 'Sleep timer End of chapter', checked: 'true' });
         await page.keyboard.press('Home');
 
         // The seek bar: a slider with its range and the position as time.
@@ -102,7 +117,7 @@ for (const [size, viewport] of SIZES) {
         await sheet.waitFor({ state: 'visible' });
         await page.getByRole('radio', { name: '16 px' }).focus();
         await page.keyboard.press('ArrowRight');
-        assert.deepEqual(await focused(page), { role: 'radio', name: '18 px', checked: 'true' });
+        await expectFocused(page, { role: 'radio', name: '18 px', checked: 'true' });
         await page.keyboard.press('Escape');
         await sheet.waitFor({ state: 'detached' });
         await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Reading settings');

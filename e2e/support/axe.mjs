@@ -25,7 +25,8 @@ const accepted = (violation, node) =>
 
 /** Runs axe over the page; answers every violation as `{ rule, impact, nodes }`. */
 export async function axeViolations(page) {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: await axeSource() });
+  // Evaluated by the browser's tools, not as a script of the page: the page's content policy refuses inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(`${await axeSource()}\n;void 0`);
   return page.evaluate(async () => {
     const result = await window.axe.run(document, { resultTypes: ['violations'] });
     return result.violations.map((v) => ({
