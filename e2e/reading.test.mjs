@@ -68,7 +68,7 @@ describe('reading', () => {
     await page.getByRole('button', { name: 'Reading settings' }).click();
     await page.getByRole('radio', { name: 'Sepia' }).click();
     await page.getByRole('radio', { name: '18 px' }).click();
-    assert.equal(await page.getByRole('radio', { name: '18 px' }).getAttribute('aria-checked'), 'true');
+    await page.getByRole('radio', { name: '18 px', checked: true }).waitFor({ state: 'visible' });
     await page.getByRole('button', { name: 'Close reading settings' }).click();
     await frame.locator('body').evaluate((body) => getComputedStyle(body).backgroundColor).then((colour) => {
       assert.equal(colour, 'rgb(244, 236, 216)');
