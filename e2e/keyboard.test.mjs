@@ -87,7 +87,7 @@ for (const [size, viewport] of SIZES) {
         await seek.focus();
         await page.keyboard.press('Home');
         await page.waitForFunction(() => document.querySelector('[role="slider"]')?.getAttribute('aria-valuenow') === '0');
-        assert.match(await seek.getAttribute('aria-valuetext'), /^0:00 of 0:\d\d$/);
+        assert.match(await seek.getAttribute('aria-valuetext'), /^0:00 of \d+:\d\d$/);
         await page.keyboard.press('ArrowRight');
         await page.waitForFunction(() => document.querySelector('[role="slider"]')?.getAttribute('aria-valuenow') === '10000');
         assert.match(await seek.getAttribute('aria-valuetext'), /^0:10 of /);

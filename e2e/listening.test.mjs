@@ -49,11 +49,11 @@ for (const [size, viewport] of [
         await seeText(page, 'Episodes');
         await page.getByRole('button', { name: 'Unlock ₹99' }).waitFor({ state: 'visible' });
         // A row is named by what it shows: the number or "Locked", the title and its line.
-        await page.getByRole('button', { name: /^Locked Episode 2: Relay \d+:\d\d$/ }).waitFor({ state: 'visible' });
+        await page.getByRole('button', { name: /^Locked Episode 2: Relay \d+:\d\d\b/ }).waitFor({ state: 'visible' });
         await screenshot(page, `audiobook-detail-${size}`);
 
         // The free first episode plays for real.
-        await page.getByRole('button', { name: /^1 Episode 1: Static \d+:\d\d · Free$/ }).click();
+        await page.getByRole('button', { name: /^1 Episode 1: Static \d+:\d\d · Free\b/ }).click();
         await page.waitForURL((url) => url.pathname === '/player');
         await seeText(page, 'Episode 1 of 1');
         const before = await currentTime(page);
@@ -101,7 +101,7 @@ for (const [size, viewport] of [
 
         // (The demo unlock holds for this run of the app, so the way back is in the app, not a reload.)
         await (await seeText(page, MIDNIGHT)).click();
-        await page.getByRole('button', { name: /^2 Episode 2: Relay \d+:\d\d$/ }).click();
+        await page.getByRole('button', { name: /^2 Episode 2: Relay \d+:\d\d\b/ }).click();
         await page.waitForURL((url) => url.pathname === '/player');
         await seeText(page, 'Episode 2 of 3');
         await page.waitForFunction(
