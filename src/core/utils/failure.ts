@@ -55,3 +55,12 @@ export function failureText(error: unknown): string {
 export function failureMessage(error: unknown): string {
   return failureText(error).replace('Exception: ', '');
 }
+
+/**
+ * Whether asking again may answer differently: the app's own failures (a
+ * feature that needs the backend, a row that does not read) give the same
+ * answer every time; backend and network failures may not.
+ */
+export function retryMayHelp(error: unknown): boolean {
+  return !(error instanceof AppException);
+}

@@ -14,7 +14,7 @@ import { ScreenFrame } from '@/core/widgets/screen-frame';
 import { withPreview } from '@/features/operator/operator-entry';
 import { ReviewPreviewBar, useReviewPreview } from '@/features/operator/review-preview';
 import { UnlockButton } from '@/features/payments/unlock-button';
-import { CoverHero, SectionHeading, TitleFacts, TitleQueryState } from '@/features/shared/title-page';
+import { CoverHero, SectionHeading, TitleFacts, titleAction, titleColumn, TitleQueryState } from '@/features/shared/title-page';
 
 export const COURSE_UNLOCKED_MESSAGE = 'Course unlocked';
 
@@ -35,7 +35,7 @@ export function lockedLessonMessage(item: Pick<ContentItem, 'priceCents'>): stri
 export function CourseDetailScreen({ id, preview = null }: { id: string; preview?: string | null }) {
   const detail = useCourseDetail(id);
   const reviewing = useReviewPreview(preview);
-  if (!detail.isSuccess) return <TitleQueryState query={detail} />;
+  if (!detail.isSuccess) return <TitleQueryState query={detail} name="Course" />;
   return <LoadedCourse item={detail.data.item} lessons={detail.data.lessons} reviewing={reviewing} />;
 }
 
@@ -49,7 +49,7 @@ function LoadedCourse({ item, lessons, reviewing }: { item: ContentItem; lessons
         <TitleFacts item={item} />
         {!access.open && (
           <View style={styles.unlock}>
-            <UnlockButton item={item} successMessage={COURSE_UNLOCKED_MESSAGE} />
+            <UnlockButton item={item} successMessage={COURSE_UNLOCKED_MESSAGE} style={titleAction} />
           </View>
         )}
         <SectionHeading text="Lessons" />
@@ -58,22 +58,21 @@ function LoadedCourse({ item, lessons, reviewing }: { item: ContentItem; lessons
             <GlassCard
               key={lesson.id}
               padding={12}
-              accessibilityLabel={lesson.title}
               onPress={() => {
                 if (access.open) router.push(withPreview(lessonLocation(item.id, lesson.id), reviewing) as never);
                 else showMessage(lockedLessonMessage(item));
               }}
             >
               <View style={styles.row}>
-                <MaterialIcons name="play-circle-filled" size={32} color={palette.primary} />
+                <MaterialIcons name="play-circle-filled" size={32} color={palette.primary} aria-hidden />
                 <View style={styles.rowText}>
                   <Text style={styles.lessonTitle}>{lesson.title}</Text>
                   <Text style={styles.lessonKind}>{lessonHasPdf(lesson) ? 'Video + PDF' : 'Video'}</Text>
                 </View>
                 {access.open ? (
-                  <MaterialIcons name="chevron-right" size={24} color={palette.muted} testID="lesson-open" />
+                  <MaterialIcons name="chevron-right" size={24} color={palette.muted} aria-hidden testID="lesson-open" />
                 ) : (
-                  <MaterialIcons name="lock-outline" size={22} color={palette.muted} testID="lesson-locked" />
+                  <MaterialIcons name="lock-outline" size={22} color={palette.muted} role="img" aria-label="Locked" testID="lesson-locked" />
                 )}
               </View>
             </GlassCard>
@@ -91,7 +90,7 @@ function LoadedCourse({ item, lessons, reviewing }: { item: ContentItem; lessons
 }
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 32 },
+  content: { ...titleColumn, paddingBottom: 32 },
   unlock: { paddingHorizontal: 16, paddingTop: 16 },
   reviews: { paddingHorizontal: 16, paddingTop: 24 },
   lessons: { gap: 10, paddingHorizontal: 16 },

@@ -15,7 +15,7 @@ import { ScreenFrame } from '@/core/widgets/screen-frame';
 import { withPreview } from '@/features/operator/operator-entry';
 import { ReviewPreviewBar, useReviewPreview } from '@/features/operator/review-preview';
 import { UnlockButton } from '@/features/payments/unlock-button';
-import { CoverHero, SectionHeading, TitleFacts, TitleQueryState } from '@/features/shared/title-page';
+import { CoverHero, SectionHeading, TitleFacts, titleAction, titleColumn, TitleQueryState } from '@/features/shared/title-page';
 
 export const EBOOK_UNLOCKED_MESSAGE = 'Unlocked! Happy reading.';
 
@@ -42,7 +42,7 @@ export function lockedChapterMessage(item: Pick<ContentItem, 'priceCents'>): str
 export function EbookDetailScreen({ id, preview = null }: { id: string; preview?: string | null }) {
   const detail = useEbookDetail(id);
   const reviewing = useReviewPreview(preview);
-  if (!detail.isSuccess) return <TitleQueryState query={detail} failurePrefix="Error: " />;
+  if (!detail.isSuccess) return <TitleQueryState query={detail} name="Ebook" failurePrefix="Error: " />;
   return <LoadedEbook detail={detail.data} reviewing={reviewing} />;
 }
 
@@ -60,7 +60,7 @@ function LoadedEbook({ detail, reviewing }: { detail: EbookDetail; reviewing: bo
         </TitleFacts>
         {!access.open && (
           <View style={styles.unlock}>
-            <UnlockButton item={item} successMessage={EBOOK_UNLOCKED_MESSAGE} />
+            <UnlockButton item={item} successMessage={EBOOK_UNLOCKED_MESSAGE} style={titleAction} />
           </View>
         )}
         <SectionHeading text={chapters.length > 0 ? 'Chapters' : 'Read'} />
@@ -71,7 +71,6 @@ function LoadedEbook({ detail, reviewing }: { detail: EbookDetail; reviewing: bo
               <Pressable
                 key={chapter.id}
                 accessibilityRole="button"
-                accessibilityLabel={chapter.title}
                 style={({ pressed }) => [styles.row, pressed && styles.pressed]}
                 onPress={() => {
                   if (readable) read(chapter.id);
@@ -86,16 +85,16 @@ function LoadedEbook({ detail, reviewing }: { detail: EbookDetail; reviewing: bo
                   <Text style={styles.labels}>{chapterLabels(chapter, readable)}</Text>
                 </View>
                 {readable ? (
-                  <MaterialIcons name="menu-book" size={22} color={palette.primary} testID="chapter-readable" />
+                  <MaterialIcons name="menu-book" size={22} color={palette.primary} aria-hidden testID="chapter-readable" />
                 ) : (
-                  <MaterialIcons name="lock-outline" size={22} color={palette.muted} testID="chapter-locked" />
+                  <MaterialIcons name="lock-outline" size={22} color={palette.muted} aria-hidden testID="chapter-locked" />
                 )}
               </Pressable>
             );
           })
         ) : access.open ? (
           <View style={styles.unlock}>
-            <PrimaryButton label="Read now" icon="menu-book" onPress={() => read()} />
+            <PrimaryButton label="Read now" icon="menu-book" onPress={() => read()} style={titleAction} />
           </View>
         ) : (
           <Text style={styles.grey}>Unlock the title to read.</Text>
@@ -112,7 +111,7 @@ function LoadedEbook({ detail, reviewing }: { detail: EbookDetail; reviewing: bo
 }
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 32 },
+  content: { ...titleColumn, paddingBottom: 32 },
   pages: { fontFamily: fonts.medium, fontSize: 14, color: palette.muted },
   unlock: { paddingHorizontal: 16, paddingTop: 16 },
   reviews: { paddingHorizontal: 16, paddingTop: 24 },

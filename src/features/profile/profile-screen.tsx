@@ -25,6 +25,12 @@ export function nameOfEmail(email: string): string {
 export function ProfileScreen() {
   const snapshot = useAuthSnapshot();
   const router = useRouter();
+  // The screen, not its signed-in part (gone once the sign-out lands), decides whether it is still shown.
+  const mounted = useMountedRef();
+  const logOut = async () => {
+    await authRepositoryProvider().signOut();
+    if (mounted.current) router.replace('/');
+  };
   if (snapshot.status === 'loading') return <CentredProgress />;
   if (snapshot.status === 'failed') return <CentredText text={`Error: ${failureText(snapshot.error)}`} />;
   if (!isSignedIn(snapshot.state)) {
@@ -40,17 +46,12 @@ export function ProfileScreen() {
       </View>
     );
   }
-  return <SignedInProfile email={emailOf(snapshot.state) ?? 'User'} role={effectiveRole(snapshot.state)} />;
+  return <SignedInProfile email={emailOf(snapshot.state) ?? 'User'} role={effectiveRole(snapshot.state)} onLogOut={logOut} />;
 }
 
-function SignedInProfile({ email, role }: { email: string; role: string }) {
+function SignedInProfile({ email, role, onLogOut }: { email: string; role: string; onLogOut: () => Promise<void> }) {
   const router = useRouter();
-  const mounted = useMountedRef();
   const creator = useIsCreator();
-  const logOut = async () => {
-    await authRepositoryProvider().signOut();
-    if (mounted.current) router.replace('/');
-  };
   return (
     <ScrollView contentContainerStyle={styles.column}>
       <Entrance durationMs={350} from={{ y: 0.05 }} style={styles.column0}>
@@ -83,7 +84,7 @@ function SignedInProfile({ email, role }: { email: string; role: string }) {
         {role === 'admin' && (
           <ProfileEntry icon="admin-panel-settings" title={OPERATOR_ENTRY.label} subtitle={OPERATOR_ENTRY.subtitle} onPress={() => router.push(OPERATOR_PATHS.home)} />
         )}
-        <AsyncPrimaryButton label="Log out" icon="logout" onPress={logOut} />
+        <AsyncPrimaryButton label="Log out" icon="logout" onPress={onLogOut} />
       </Entrance>
     </ScrollView>
   );
@@ -91,14 +92,14 @@ function SignedInProfile({ email, role }: { email: string; role: string }) {
 
 function ProfileEntry({ icon, title, subtitle, onPress }: { icon: MaterialIconName; title: string; subtitle: string; onPress: () => void }) {
   return (
-    <GlassCard onPress={onPress} accessibilityLabel={title}>
+    <GlassCard onPress={onPress}>
       <View style={styles.entry}>
-        <MaterialIcons name={icon} size={26} color={palette.primary} />
+        <MaterialIcons name={icon} size={26} color={palette.primary} aria-hidden />
         <View style={styles.entryText}>
           <Text style={styles.entryTitle}>{title}</Text>
           <Text style={styles.small}>{subtitle}</Text>
         </View>
-        <MaterialIcons name="chevron-right" size={24} color={palette.muted} />
+        <MaterialIcons name="chevron-right" size={24} color={palette.muted} aria-hidden />
       </View>
     </GlassCard>
   );

@@ -1,7 +1,7 @@
 import { useFocusEffect, usePathname, useRouter } from 'expo-router';
 import { TabSlot, useTabsWithTriggers } from 'expo-router/ui';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,13 +11,13 @@ import { useAuthState } from '@/core/state/auth-store';
 import { debugLog } from '@/core/utils/debug-log';
 import { failureText } from '@/core/utils/failure';
 import { useMountedRef } from '@/core/utils/use-mounted-ref';
+import { ConfirmDialog } from '@/core/widgets/confirm-dialog';
 import { DocumentTitle } from '@/core/widgets/document-title';
 import { GradientBackground } from '@/core/widgets/gradient-background';
 import { reserveMessageBarSpace, showFailure } from '@/core/widgets/message-bar';
 import { palette } from '@/core/theme/app-theme';
 import { useWindowSize } from '@/core/platform/window-size';
 
-import { LogOutDialog } from './log-out-dialog';
 import { MiniPlayerSlot } from './mini-player-slot';
 import { ShellDrawer, type DrawerAction } from './shell-drawer';
 import { BOTTOM_BAR_HEIGHT, branchOfPath, SHELL_BRANCHES, SHELL_RAIL_MIN_WIDTH } from './shell-destinations';
@@ -46,6 +46,7 @@ export function MainShell() {
   const { NavigationContent } = useTabsWithTriggers({ triggers: TRIGGERS });
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [askingLogOut, setAskingLogOut] = useState(false);
+  const menuButton = useRef<View>(null);
 
   useFocusEffect(
     useCallback(() => {
@@ -104,10 +105,12 @@ export function MainShell() {
             </>
           )}
           <View style={styles.page}>
-            <View style={{ paddingTop: insets.top }}>
-              <ShellTopBar onOpenMenu={() => setDrawerOpen(true)} />
+            <View style={{ paddingTop: insets.top }} role="banner">
+              <ShellTopBar onOpenMenu={() => setDrawerOpen(true)} menuRef={menuButton} />
             </View>
-            <TabSlot style={styles.slot} />
+            <View style={styles.slot} role="main">
+              <TabSlot style={styles.slot} />
+            </View>
             <MiniPlayerSlot />
             {!wide && <BottomNavigationBar />}
           </View>
@@ -120,7 +123,17 @@ export function MainShell() {
         isCreator={creator}
         onAction={onDrawerAction}
       />
-      <LogOutDialog visible={askingLogOut} onCancel={() => setAskingLogOut(false)} onConfirm={() => void logOut()} />
+      <ConfirmDialog
+        visible={askingLogOut}
+        title="Log out?"
+        body="You can keep browsing the catalog. Sign in again to open titles."
+        confirmLabel="Log out"
+        onCancel={() => setAskingLogOut(false)}
+        onConfirm={() => void logOut()}
+        testID="log-out-dialog"
+        // It is opened from the drawer, which is gone by then: the focus goes back to the menu button.
+        returnFocus={menuButton}
+      />
     </GradientBackground>
   );
 }
