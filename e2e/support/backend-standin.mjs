@@ -373,6 +373,10 @@ async function standin(extra = {}, files = {}) {
         const owner = state.rows.profiles.find((p) => p.referral_code === code);
         return reply(200, owner ? { found: true, display_name: owner.display_name } : { found: false });
       }
+      if (method === 'POST' && table === 'rpc/search_inside') {
+        // Search inside titles: the stand-in keeps no subtitles or chapter texts, so nothing is found.
+        return reply(200, []);
+      }
       if (method === 'POST' && table === 'rpc/search_content') {
         // The search procedure: the web-search match over the titles the caller may see (published ones only when
         // asked), at most row_limit of them, then the request's own filters.

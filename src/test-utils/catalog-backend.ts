@@ -79,17 +79,35 @@ export interface CatalogBackend extends RecordingFetch {
   setRows(rows: { titles?: ReturnType<typeof titleRow>[]; categories?: ReturnType<typeof categoryRow>[] }): void;
 }
 
+/** A row of the `search_inside` procedure: a moment of an episode, or (with `position_sec` null) an ebook chapter. */
+export function insideRow(over: Partial<Record<'content_id' | 'title' | 'type' | 'chapter_id' | 'chapter_title' | 'snippet', string | null> & Record<'chapter_number' | 'position_sec', number | null>> = {}) {
+  return {
+    content_id: 't1',
+    title: 'Midnight Radio',
+    type: 'audiobook',
+    chapter_id: 'ch-2',
+    chapter_title: 'Episode 2: Relay',
+    chapter_number: 2,
+    position_sec: 194,
+    snippet: 'the \u0002relay\u0003 tower answered',
+    ...over,
+  };
+}
+
 /**
  * Installs a backend client whose catalogue answers come from the given rows:
- * the title list honours the `type` filter and the search procedure answers
- * every title. Every request is recorded.
+ * the title list honours the `type` filter, the search procedure answers
+ * every title and search inside titles answers the `inside` rows (none when
+ * not given). Every request is recorded.
  */
 export function installCatalogBackend(rows: {
   titles?: ReturnType<typeof titleRow>[];
   categories?: ReturnType<typeof categoryRow>[];
+  inside?: ReturnType<typeof insideRow>[];
 }): CatalogBackend {
   let titles = rows.titles ?? [];
   let categories = rows.categories ?? [];
+  const inside = rows.inside ?? [];
   const backend = recordingFetch({
     'GET /rest/v1/content_items': (request) => {
       const type = request.params.get('type')?.replace(/^eq\./, '');
@@ -97,6 +115,7 @@ export function installCatalogBackend(rows: {
     },
     'GET /rest/v1/categories': () => ({ json: categories }),
     'POST /rest/v1/rpc/search_content': () => ({ json: titles }),
+    'POST /rest/v1/rpc/search_inside': () => ({ json: inside }),
   });
   setBackendSettings();
   setBackendClientForTests(testBackendClient(backend.fetch));

@@ -1284,6 +1284,19 @@ export type Database = {
           isSetofReturn: true
         }
       }
+      search_inside: {
+        Args: { q: string; row_limit?: number }
+        Returns: {
+          chapter_id: string
+          chapter_number: number
+          chapter_title: string
+          content_id: string
+          position_sec: number
+          snippet: string
+          title: string
+          type: string
+        }[]
+      }
       settle_withdrawal: {
         Args: { p_id: string; p_note?: string; p_paid: boolean }
         Returns: {

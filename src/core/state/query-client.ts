@@ -4,6 +4,8 @@ import { QueryClient } from '@tanstack/react-query';
 export const STALE = {
   /** Families that live for the app's life: never stale, never discarded; only invalidation reloads them. */
   APP_LIFETIME: Infinity,
+  /** Values that may change behind the app's back: asked again whenever a screen shows them anew. */
+  ON_EVERY_VIEW: 0,
 } as const;
 
 /** A query client with the app's rules: values are kept for the app's life and a failure shows at once. */

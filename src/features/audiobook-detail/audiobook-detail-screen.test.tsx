@@ -7,12 +7,11 @@ import { resetUnlockRetriesForTests } from '@/core/state/unlock-retries';
 import { currentMessage, hideMessage } from '@/core/widgets/message-bar';
 import { MiniPlayer } from '@/features/player/mini-player';
 import { FullPlayerScreen } from '@/features/player/full-player-screen';
-import { AudioPlayerController } from '@/features/player/audio-player-controller';
-import { setAudioPlayerControllerForTests } from '@/features/player/audio-player-provider';
 import { resetAuthState, setAuthState, testAuthStates } from '@/test-utils/auth-states';
 import { resetCatalogueState } from '@/test-utils/catalogue-state';
-import { InMemoryPlayer } from '@/test-utils/in-memory-player';
+import type { InMemoryPlayer } from '@/test-utils/in-memory-player';
 import { renderRouterWithProviders } from '@/test-utils/render-with-providers';
+import { installTestPlayer } from '@/test-utils/test-player';
 import { resetSettings, setDemoSettings } from '@/test-utils/test-settings';
 
 import { AudiobookDetailScreen } from './audiobook-detail-screen';
@@ -38,7 +37,7 @@ function PlayerRoute() {
 }
 
 let player: InMemoryPlayer;
-let controller: AudioPlayerController;
+let removePlayer: () => Promise<void>;
 
 function open(id: string) {
   return renderRouterWithProviders({ 'audiobook/[id]': DetailRoute, player: PlayerRoute }, { initialUrl: `/audiobook/${id}` });
@@ -50,19 +49,11 @@ beforeEach(() => {
   resetUnlockRetriesForTests();
   setAuthState(testAuthStates.demoUser());
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  player = new InMemoryPlayer();
-  controller = new AudioPlayerController({
-    player,
-    saveAudioProgress: (contentId, positionSec, unitId) => progressRepositoryProvider().saveAudioProgress(contentId, positionSec, unitId),
-    requestNotificationPermission: async () => {},
-    resolveUnits: async (units) => [...units],
-  });
-  setAudioPlayerControllerForTests(controller);
+  ({ player, remove: removePlayer } = installTestPlayer());
 });
 
 afterEach(async () => {
-  await controller.stop();
-  setAudioPlayerControllerForTests(undefined);
+  await removePlayer();
   hideMessage();
   resetCatalogueState();
   resetSettings();
@@ -74,8 +65,8 @@ describe('AudiobookDetailScreen', () => {
   it('a paid title without a purchase: Unlock with the price, the free episode numbered, the others locked', async () => {
     open('audiobook-midnight');
     expect(await screen.findByRole('button', { name: 'Unlock ₹99' })).toBeOnTheScreen();
-    expect(screen.getByText('7:00 · Free')).toBeOnTheScreen();
-    expect(screen.getByText('6:30')).toBeOnTheScreen();
+    expect(screen.getByText('7:00 · Free · Subtitles')).toBeOnTheScreen();
+    expect(screen.getByText('6:30 · Subtitles')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Episode 1: Static' })).toHaveTextContent(/^1/);
     expect(screen.getByRole('button', { name: 'Episode 2: Relay, locked' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Listen now' })).toBeNull();
@@ -112,7 +103,7 @@ describe('AudiobookDetailScreen', () => {
   it('a free title: Listen now, every episode playable', async () => {
     open('audiobook-village');
     expect(await screen.findByRole('button', { name: 'Listen now' })).toBeOnTheScreen();
-    expect(screen.getByText('6:00 · Free')).toBeOnTheScreen();
+    expect(screen.getByText('6:00 · Free · Subtitles')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /locked/ })).toBeNull();
   });
 

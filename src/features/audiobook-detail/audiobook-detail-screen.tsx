@@ -10,28 +10,20 @@ import { useContentAccess } from '@/core/api/purchases/purchase-queries';
 import { durationLabel, hasSubtitles, type AudiobookDetail, type AudioUnit } from '@/core/models/audio-unit';
 import { hasPdf, priceLabel } from '@/core/models/content-item';
 import { fonts, palette } from '@/core/theme/app-theme';
-import { failureText } from '@/core/utils/failure';
 import { useMountedRef } from '@/core/utils/use-mounted-ref';
 import { BookmarkButton } from '@/core/widgets/bookmark-button';
 import { ContentAuthorLine, ContentRatingSummary, ContentReviewsSection } from '@/core/widgets/content-reviews';
 import { CoverImage } from '@/core/widgets/cover-image';
-import { showMessage } from '@/core/widgets/message-bar';
 import { PrimaryButton } from '@/core/widgets/primary-button';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
 import { UnlockButton } from '@/features/payments/unlock-button';
-import { audioPlayerControllerProvider } from '@/features/player/audio-player-provider';
-import type { PlaybackQueue } from '@/features/player/playback-models';
 import { ReviewPreviewBar, useReviewPreview } from '@/features/operator/review-preview';
+import { playbackQueueFor, startPlayback } from '@/features/player/start-playback';
 import { TitleQueryState } from '@/features/shared/title-page';
 import { useTitleUnlock } from '@/features/payments/use-unlock';
 
 export const HERO_HEIGHT = 260;
 export const UNLOCKED_LISTENING_MESSAGE = 'Unlocked! Enjoy listening.';
-
-/** The chapters a listener may play: all with access, else the free ones, in order. */
-export function playableUnits(chapters: readonly AudioUnit[], access: boolean): AudioUnit[] {
-  return chapters.filter((chapter) => access || chapter.isFree);
-}
 
 /** The episode row's second line: length, then " · Free", then " · Subtitles". */
 export function episodeSubtitle(chapter: AudioUnit): string {
@@ -70,26 +62,10 @@ function LoadedDetail({ detail, reviewing }: { detail: AudiobookDetail; reviewin
         return;
       }
       if (!mounted.current) return;
-      const units = playableUnits(chapters, access);
-      const startIndex = units.findIndex((unit) => unit.id === chosen.id);
-      if (startIndex < 0) return;
-      const queue: PlaybackQueue = {
-        contentId: item.id,
-        title: item.title,
-        coverUrl: item.coverUrl,
-        pdfUrl: item.pdfUrl,
-        units,
-        startIndex,
-        startPositionMs: saved?.unitId === chosen.id ? saved.positionSec * 1000 : 0,
-      };
-      router.push('/player');
-      try {
-        await audioPlayerControllerProvider().playQueue(queue);
-      } catch (error) {
-        showMessage(`Could not start playback: ${failureText(error)}`);
-      }
+      const queue = playbackQueueFor(detail, access, chosen.id, saved?.unitId === chosen.id ? saved.positionSec * 1000 : 0);
+      if (queue) await startPlayback(router, queue);
     },
-    [access, chapters, item, mounted, readSavedProgress, router],
+    [access, chapters, detail, item, mounted, readSavedProgress, router],
   );
 
   const startListening = () => {
