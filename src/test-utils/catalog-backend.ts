@@ -3,7 +3,14 @@ import { setBackendClientForTests } from '@/core/api/client/supabase-client';
 
 import { testBackendClient } from './backend-client';
 import { recordingFetch, type RecordingFetch } from './recording-fetch';
-import { setBackendSettings } from './test-settings';
+import { setBackendSettings, TEST_SUPABASE_URL } from './test-settings';
+
+/** The listing select as it goes over the wire (supabase-js drops the blanks). */
+export const LISTING_SELECT =
+  '*,content_item_categories(categories(*)),creator:profiles!creator_id(display_name),rating:content_rating_cache(avg_rating,review_count)';
+
+/** Where the test backend's public objects are addressed. */
+export const PUBLIC_OBJECTS = `${TEST_SUPABASE_URL}/storage/v1/object/public`;
 
 /** A `categories` row. */
 export function categoryRow(id: string, name: string, parentId: string | null = null) {
@@ -21,6 +28,8 @@ export interface TitleRowOptions {
   creatorName?: string | null;
   description?: string | null;
   coverPath?: string | null;
+  /** Any other columns, as the row holds them (given last, so they win). */
+  columns?: Record<string, unknown>;
 }
 
 /** A `content_items` row of the listing select, published and approved. */
@@ -46,6 +55,22 @@ export function titleRow(id: string, options: TitleRowOptions = {}) {
     creator: options.creatorName === null ? null : { display_name: options.creatorName ?? 'Asha' },
     rating:
       options.reviewCount != null ? [{ avg_rating: options.avgRating ?? null, review_count: options.reviewCount }] : [],
+    ...options.columns,
+  };
+}
+
+/** A `home_banners` row, active, with a text subtitle. */
+export function bannerRow(title: string, changes: Record<string, unknown> = {}) {
+  return {
+    id: `id-${title}`,
+    title,
+    subtitle: `${title} subtitle`,
+    banner_type: 'text',
+    image_path: null,
+    sort_order: 0,
+    is_active: true,
+    created_at: '2025-06-01T10:00:00+00:00',
+    ...changes,
   };
 }
 

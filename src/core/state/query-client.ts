@@ -34,9 +34,3 @@ export function queryClientProvider(): QueryClient {
   appQueryClient ??= createAppQueryClient();
   return appQueryClient;
 }
-
-/** Test seam: starts a fresh container. */
-export function resetQueryClientForTests(): QueryClient {
-  appQueryClient = createAppQueryClient();
-  return appQueryClient;
-}

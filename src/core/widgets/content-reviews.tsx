@@ -17,6 +17,7 @@ import { ProgressRing } from './progress-ring';
 import { RadioGroup } from './radio-group';
 import { AppTextField } from './text-field';
 import { STAR_COLOUR, StarRow } from './star-row';
+import { routes } from '@/core/navigation/routes';
 
 /** The longest review the backend keeps. */
 const REVIEW_MAX_LENGTH = 2000;
@@ -28,7 +29,7 @@ export function ContentAuthorLine({ item }: { item: Pick<ContentItem, 'creatorId
   const creatorId = item.creatorId;
   return (
     <Pressable
-      onPress={() => router.push(`/author/${encodeURIComponent(creatorId)}`)}
+      onPress={() => router.push(routes.author(creatorId))}
       accessibilityRole="link"
       accessibilityLabel={item.creatorName}
       style={styles.authorLine}

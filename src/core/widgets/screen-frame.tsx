@@ -38,7 +38,7 @@ export function ScreenFrame({ title, children, actions, fallback = '/', testID, 
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const heading = useRef<Text>(null);
-  const back = () => (router.canGoBack() ? router.back() : router.replace(fallback as never));
+  const back = () => (router.canGoBack() ? router.back() : router.replace(fallback));
   useFocusOnArrival(heading, title);
   useEscapeToClose(closeOnEscape && !bare, back);
   return (

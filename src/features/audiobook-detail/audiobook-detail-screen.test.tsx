@@ -3,7 +3,7 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { DemoCatalogStore } from '@/core/api/catalog/demo-catalog-store';
 import { progressRepositoryProvider } from '@/core/api/library/progress-queries';
-import { resetPurchaseProgressForTests } from '@/core/state/purchase-progress';
+import { resetUnlockRetriesForTests } from '@/core/state/unlock-retries';
 import { currentMessage, hideMessage } from '@/core/widgets/message-bar';
 import { MiniPlayer } from '@/features/player/mini-player';
 import { FullPlayerScreen } from '@/features/player/full-player-screen';
@@ -46,7 +46,7 @@ function open(id: string) {
 beforeEach(() => {
   setDemoSettings();
   resetCatalogueState();
-  resetPurchaseProgressForTests();
+  resetUnlockRetriesForTests();
   setAuthState(testAuthStates.demoUser());
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   ({ player, remove: removePlayer } = installTestPlayer());

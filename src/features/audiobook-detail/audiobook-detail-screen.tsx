@@ -4,8 +4,8 @@ import { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAudiobookDetail } from '@/core/api/catalog/catalog-queries';
-import { progressRepositoryProvider } from '@/core/api/library/progress-queries';
-import { useContentAccess, useUnlockContent } from '@/core/api/purchases/purchase-queries';
+import { useSavedProgressReader } from '@/core/api/library/progress-queries';
+import { useContentAccess } from '@/core/api/purchases/purchase-queries';
 import { durationLabel, hasSubtitles, type AudiobookDetail, type AudioUnit } from '@/core/models/audio-unit';
 import { hasPdf, priceLabel } from '@/core/models/content-item';
 import { fonts, palette } from '@/core/theme/app-theme';
@@ -18,6 +18,7 @@ import { UnlockButton } from '@/features/payments/unlock-button';
 import { ReviewPreviewBar, useReviewPreview } from '@/features/operator/review-preview';
 import { playbackQueueFor, startPlayback } from '@/features/player/start-playback';
 import { CoverHero, titleAction, titleColumn, TitleQueryState } from '@/features/shared/title-page';
+import { useTitleUnlock } from '@/features/payments/use-unlock';
 
 export const UNLOCKED_LISTENING_MESSAGE = 'Unlocked! Enjoy listening.';
 
@@ -45,14 +46,15 @@ function LoadedDetail({ detail, reviewing }: { detail: AudiobookDetail; reviewin
   const router = useRouter();
   const mounted = useMountedRef();
   const access = useContentAccess(item, reviewing).open;
-  const { unlock } = useUnlockContent(item, { successMessage: UNLOCKED_LISTENING_MESSAGE });
+  const { unlock } = useTitleUnlock(item, { successMessage: UNLOCKED_LISTENING_MESSAGE });
+  const readSavedProgress = useSavedProgressReader();
 
   const playChapter = useCallback(
     async (index: number) => {
       const chosen = chapters[index];
       let saved;
       try {
-        saved = await progressRepositoryProvider().getProgress(item.id);
+        saved = await readSavedProgress(item.id);
       } catch {
         return;
       }
@@ -60,7 +62,7 @@ function LoadedDetail({ detail, reviewing }: { detail: AudiobookDetail; reviewin
       const queue = playbackQueueFor(detail, access, chosen.id, saved?.unitId === chosen.id ? saved.positionSec * 1000 : 0);
       if (queue) await startPlayback(router, queue);
     },
-    [access, chapters, detail, item, mounted, router],
+    [access, chapters, detail, item, mounted, readSavedProgress, router],
   );
 
   const startListening = () => {

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { setBackendClientForTests } from '@/core/api/client/supabase-client';
 import { setCheckoutFactoryForTests } from '@/core/api/purchases/purchase-queries';
 import { inMemoryCheckouts } from '@/core/platform/checkout-port';
-import { resetPurchaseProgressForTests } from '@/core/state/purchase-progress';
+import { resetUnlockRetriesForTests } from '@/core/state/unlock-retries';
 import { bundlePriceLabel, ContentBundle, titleCountLabel } from '@/core/models/content-bundle';
 import { resetAuthState, setAuthState, testAuthStates } from '@/test-utils/auth-states';
 import { testBackendClient } from '@/test-utils/backend-client';
@@ -42,7 +42,7 @@ const bundleRow = {
 afterEach(() => {
   setBackendClientForTests(null);
   setCheckoutFactoryForTests(undefined);
-  resetPurchaseProgressForTests();
+  resetUnlockRetriesForTests();
   resetAuthState();
   resetSettings();
 });

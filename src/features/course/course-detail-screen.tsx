@@ -11,17 +11,12 @@ import { ContentReviewsSection } from '@/core/widgets/content-reviews';
 import { GlassCard } from '@/core/widgets/glass-card';
 import { showMessage } from '@/core/widgets/message-bar';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
-import { withPreview } from '@/features/operator/operator-entry';
 import { ReviewPreviewBar, useReviewPreview } from '@/features/operator/review-preview';
 import { UnlockButton } from '@/features/payments/unlock-button';
 import { CoverHero, SectionHeading, TitleFacts, titleAction, titleColumn, TitleQueryState } from '@/features/shared/title-page';
+import { routes } from '@/core/navigation/routes';
 
 export const COURSE_UNLOCKED_MESSAGE = 'Course unlocked';
-
-/** "/course/<id>/play?lesson=<lesson id>" */
-export function lessonLocation(courseId: string, lessonId: string): string {
-  return `/course/${encodeURIComponent(courseId)}/play?lesson=${encodeURIComponent(lessonId)}`;
-}
 
 export function lockedLessonMessage(item: Pick<ContentItem, 'priceCents'>): string {
   return `Unlock ${priceLabel(item)} to watch this lesson`;
@@ -59,7 +54,7 @@ function LoadedCourse({ item, lessons, reviewing }: { item: ContentItem; lessons
               key={lesson.id}
               padding={12}
               onPress={() => {
-                if (access.open) router.push(withPreview(lessonLocation(item.id, lesson.id), reviewing) as never);
+                if (access.open) router.push(routes.lesson(item.id, lesson.id, { preview: reviewing }));
                 else showMessage(lockedLessonMessage(item));
               }}
             >

@@ -7,7 +7,7 @@ import { setBackendClientForTests } from '@/core/api/client/supabase-client';
 import { ContentItem } from '@/core/models/content-item';
 import { inMemoryCheckouts } from '@/core/platform/checkout-port';
 import { installCacheBindings } from '@/core/state/cache-bindings';
-import { resetPurchaseProgressForTests } from '@/core/state/purchase-progress';
+import { resetUnlockRetriesForTests } from '@/core/state/unlock-retries';
 import { currentMessage, hideMessage } from '@/core/widgets/message-bar';
 import { resetAuthState, setAuthState, testAuthStates } from '@/test-utils/auth-states';
 import { testBackendClient } from '@/test-utils/backend-client';
@@ -73,7 +73,7 @@ let unbind: (() => void) | undefined;
 const clients: ReturnType<typeof freshQueryClient>[] = [];
 
 beforeEach(() => {
-  resetPurchaseProgressForTests();
+  resetUnlockRetriesForTests();
   hideMessage();
 });
 
@@ -224,6 +224,23 @@ describe('UnlockButton with the backend', () => {
     await flush();
     expect(currentMessage()).toBe('Payment failed');
     expect(accessOf(PRICED.id)).toBe('locked');
+  });
+
+  it('after a refused payment, a payment made in the same checkout still unlocks the title and says so', async () => {
+    const { backend, checkouts } = backendWorld();
+    await flush();
+    fireEvent.press(button('Unlock ₹99'));
+    await flush();
+    act(() => checkouts.latest.fail({ code: 'BAD_REQUEST_ERROR', message: 'Your card was declined' }));
+    await flush();
+    expect(currentMessage()).toBe('Your card was declined');
+    expect(busy('Unlock ₹99')).toBe(false);
+
+    act(() => checkouts.latest.succeed({ paymentId: 'pay_Test000002', orderId: acceptedOrder.order_id, signature: 'sig' }));
+    await flush();
+    expect(backend.to(UNLOCK_CONTENT_PATH)).toHaveLength(1);
+    expect(accessOf(PRICED.id)).toBe('open');
+    expect(currentMessage()).toBe('Unlocked! Enjoy listening.');
   });
 
   it('offers a retry after a verified payment whose unlock failed, and the retry unlocks', async () => {

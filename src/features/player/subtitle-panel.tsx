@@ -4,8 +4,6 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isTranscript, SubtitleParser, type SubtitleCue } from '@/core/models/subtitle-cue';
 import { fonts, palette } from '@/core/theme/app-theme';
 
-export { activeSubtitleLine } from '@/core/models/subtitle-cue';
-
 /** A box that scrolls is a named region the keyboard can reach, so its arrows scroll it. */
 const SCROLLS_BY_KEYBOARD = { focusable: true, role: 'region' } as const;
 

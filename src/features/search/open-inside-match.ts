@@ -8,11 +8,11 @@ import { isSignedIn } from '@/core/models/app-auth-state';
 import { hasAccess, isFreeTitle } from '@/core/models/entitlement';
 import { isLockedMatch, type InsideMatch } from '@/core/models/inside-match';
 import { openContent } from '@/core/navigation/open-content';
+import { routes } from '@/core/navigation/routes';
 import { latestAuthState } from '@/core/state/auth-store';
 import { failureText } from '@/core/utils/failure';
 import { useMountedRef } from '@/core/utils/use-mounted-ref';
 import { showMessage } from '@/core/widgets/message-bar';
-import { readerLocation } from '@/features/ebook-detail/ebook-detail-screen';
 import { playbackQueueFor, startPlayback } from '@/features/player/start-playback';
 
 /**
@@ -37,7 +37,7 @@ export function useOpenInsideMatch(): (match: InsideMatch) => Promise<void> {
         return;
       }
       if (match.type === 'ebook') {
-        router.push(readerLocation(match.contentId, match.chapterId) as never);
+        router.push(routes.reader(match.contentId, match.chapterId));
         return;
       }
       if (starting.current) return;

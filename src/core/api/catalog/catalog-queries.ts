@@ -1,7 +1,9 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import { AppAuthState, userIdOf } from '@/core/models/app-auth-state';
 import type { AudiobookDetail } from '@/core/models/audio-unit';
+import type { Category } from '@/core/models/category';
 import type { ContentType } from '@/core/models/content-type';
 import { latestAuthState, useAuthState } from '@/core/state/auth-store';
 import { STALE } from '@/core/state/query-client';
@@ -9,7 +11,7 @@ import { enrichChapterDurations } from '@/core/utils/audio-duration-probe';
 
 import { BackendCatalogRepository } from './backend-catalog-repository';
 import { BackendInsideSearchRepository } from './backend-inside-search-repository';
-import type { CatalogRepository } from './catalog-repository';
+import { CategoryInputException, type CatalogRepository } from './catalog-repository';
 import { DemoCatalogRepository } from './demo-catalog-repository';
 import { DemoCatalogStore } from './demo-catalog-store';
 import { DemoInsideSearchRepository } from './demo-inside-search-repository';
@@ -110,7 +112,6 @@ export function useSearchInside(text: string, options: { enabled?: boolean } = {
 export const useCourseDetail = (id: string) => useQuery(courseDetailProvider(id));
 export const useEbookDetail = (id: string) => useQuery(ebookDetailProvider(id));
 export const useContentList = (type: ContentType | null = null) => useQuery(contentListProvider(type));
-export const useSearchContent = (text: string) => useQuery(searchContentProvider(text));
 export const useCategories = () => useQuery(categoriesProvider());
 
 /** One audiobook with its chapters, unknown lengths measured on the device. */
@@ -124,3 +125,44 @@ export const audiobookDetailProvider = (id: string) =>
   });
 
 export const useAudiobookDetail = (id: string) => useQuery(audiobookDetailProvider(id));
+
+/** Finds or creates a category (under a parent, or at the root) and reloads the category list. */
+export function useEnsureCategory() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ name, parentId = null }: { name: string; parentId?: string | null }) =>
+      catalogRepositoryProvider().ensureCategory(name, { parentId }),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: catalogKeys.categories() }),
+  });
+}
+
+export type CategorySelection = (
+  message: string,
+  options: readonly Category[],
+  typedText: string,
+  selectedId: string | null,
+  placement?: { parentId?: string | null },
+) => Promise<Category>;
+
+/**
+ * The category a form saves with: the chosen option when the typed text is
+ * empty or names it; else an option of the typed name; else the typed name
+ * found or created (the category list then reloads). With neither, it fails
+ * with the form's `message`.
+ */
+export function useCategorySelection(): CategorySelection {
+  const { mutateAsync: ensure } = useEnsureCategory();
+  return useCallback<CategorySelection>(
+    async (message, options, typedText, selectedId, { parentId = null } = {}) => {
+      const text = typedText.trim();
+      const lower = text.toLowerCase();
+      const selected = [...options].reverse().find((option) => option.id === selectedId);
+      if (selected && (text === '' || selected.name.toLowerCase() === lower)) return selected;
+      if (text === '') throw new CategoryInputException(message);
+      const named = options.find((option) => option.name.toLowerCase() === lower);
+      if (named) return named;
+      return ensure({ name: text, parentId });
+    },
+    [ensure],
+  );
+}
