@@ -1,17 +1,21 @@
 /**
  * @jest-environment node
  */
-import { ESLint } from 'eslint';
+import { Linter } from 'eslint';
 import path from 'node:path';
 
 const root = path.join(__dirname, '..');
-// The project's own configuration, handed over as it is (ESLint's file loader imports modules dynamically, which Jest does not run).
-const eslint = new ESLint({ cwd: root, overrideConfigFile: true, baseConfig: require(path.join(root, 'eslint.config.js')) });
+// The project's own sets of the import rule, as eslint.config.js declares them (the
+// other rules and their plugins play no part in which imports are refused).
+const importSets = (require(path.join(root, 'eslint.config.js')) as Linter.Config[]).filter(
+  (set) => set.rules?.['no-restricted-imports'] !== undefined,
+);
+const linter = new Linter({ cwd: root });
 
 /** The messages of the import rule for one import line in a file at `file`. */
-async function importRule(file: string, line: string): Promise<string[]> {
-  const [result] = await eslint.lintText(`${line}\n`, { filePath: path.join(root, file) });
-  return result.messages.filter((message) => message.ruleId === 'no-restricted-imports').map((message) => message.message);
+function importRule(file: string, line: string): string[] {
+  const messages = linter.verify(`${line}\n`, [{ languageOptions: { sourceType: 'module' } }, ...importSets], path.join(root, file));
+  return messages.filter((message) => message.ruleId === 'no-restricted-imports').map((message) => message.message);
 }
 
 describe('the import rule', () => {
@@ -29,8 +33,8 @@ describe('the import rule', () => {
     ['a record reaching navigation', 'src/core/models/x.ts', "import { routes } from '@/core/navigation/routes';"],
     ['a record reaching the backend', 'src/core/models/x.ts', "import { perClient } from '@/core/api/client/per-client';"],
     ['all icon families at once', 'src/features/home/x.tsx', "import { MaterialIcons } from '@expo/vector-icons';"],
-  ])('refuses %s', async (_label, file, line) => {
-    expect(await importRule(file, line)).toHaveLength(1);
+  ])('refuses %s', (_label, file, line) => {
+    expect(importRule(file, line)).toHaveLength(1);
   });
 
   it.each([
@@ -39,7 +43,7 @@ describe('the import rule', () => {
     ['a feature reaching core', 'src/features/home/x.tsx', "import { routes } from '@/core/navigation/routes';"],
     ['a widget reaching the data layer', 'src/core/widgets/x.tsx', "import { useCategories } from '@/core/api/catalog/catalog-queries';"],
     ['a test driving core through a feature', 'src/core/api/catalog/x.test.ts', "import { BrowseScreen } from '@/features/catalog/browse-screen';"],
-  ])('lets through %s', async (_label, file, line) => {
-    expect(await importRule(file, line)).toEqual([]);
+  ])('lets through %s', (_label, file, line) => {
+    expect(importRule(file, line)).toEqual([]);
   });
 });

@@ -66,3 +66,12 @@ export function isNetworkFailure(error: unknown): boolean {
   const text = failureText(error);
   return /Failed to fetch|Network request failed|NetworkError|Load failed|fetch failed|ERR_INTERNET_DISCONNECTED|ERR_NETWORK/i.test(text);
 }
+
+/**
+ * Whether asking again may answer differently: the app's own failures (a
+ * feature that needs the backend, a row that does not read) give the same
+ * answer every time; backend and network failures may not.
+ */
+export function retryMayHelp(error: unknown): boolean {
+  return !(error instanceof AppException);
+}

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -15,17 +14,15 @@ import { fonts, palette } from '@/core/theme/app-theme';
 import { useMountedRef } from '@/core/utils/use-mounted-ref';
 import { BookmarkButton } from '@/core/widgets/bookmark-button';
 import { ContentAuthorLine, ContentRatingSummary, ContentReviewsSection } from '@/core/widgets/content-reviews';
-import { CoverImage } from '@/core/widgets/cover-image';
 import { PrimaryButton } from '@/core/widgets/primary-button';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
 import { OfflineNote, RowDownloadButton, TitleDownloadButton } from '@/features/downloads/download-controls';
 import { UnlockButton } from '@/features/payments/unlock-button';
 import { ReviewPreviewBar, useReviewPreview } from '@/features/operator/review-preview';
 import { playbackQueueFor, startPlayback } from '@/features/player/start-playback';
-import { TitleQueryState } from '@/features/shared/title-page';
+import { CoverHero, titleAction, titleColumn, TitleQueryState } from '@/features/shared/title-page';
 import { useTitleUnlock } from '@/features/payments/use-unlock';
 
-export const HERO_HEIGHT = 260;
 export const UNLOCKED_LISTENING_MESSAGE = 'Unlocked! Enjoy listening.';
 
 /** The episode row's second line: length, then " · Free", then " · Subtitles". */
@@ -43,7 +40,7 @@ export function episodeSubtitle(chapter: AudioUnit): string {
 export function AudiobookDetailScreen({ id, preview = null }: { id: string; preview?: string | null }) {
   const detail = useAudiobookDetail(id);
   const reviewing = useReviewPreview(preview);
-  if (!detail.isSuccess) return <TitleQueryState query={detail} failurePrefix="Error: " />;
+  if (!detail.isSuccess) return <TitleQueryState query={detail} name="Audiobook" failurePrefix="Error: " />;
   return <LoadedDetail detail={detail.data} reviewing={reviewing} />;
 }
 
@@ -86,7 +83,7 @@ function LoadedDetail({ detail, reviewing }: { detail: AudiobookDetail; reviewin
 
   const header = (
     <View>
-      <CoverHero coverUrl={item.coverUrl} title={item.title} />
+      <CoverHero item={item} placeholderIcon="headphones" overlayTitle />
       <View style={styles.body}>
         <OfflineNote />
         {item.description ? <Text style={styles.description}>{item.description}</Text> : null}
@@ -95,9 +92,9 @@ function LoadedDetail({ detail, reviewing }: { detail: AudiobookDetail; reviewin
         {hasPdf(item) ? <Text style={styles.muted}>Includes a PDF reader while you listen.</Text> : null}
         <Text style={styles.price}>{priceLabel(item)}</Text>
         {access ? (
-          <PrimaryButton label="Listen now" icon="headphones" onPress={startListening} />
+          <PrimaryButton label="Listen now" icon="headphones" onPress={startListening} style={titleAction} />
         ) : (
-          <UnlockButton item={item} successMessage={UNLOCKED_LISTENING_MESSAGE} />
+          <UnlockButton item={item} successMessage={UNLOCKED_LISTENING_MESSAGE} style={titleAction} />
         )}
         <TitleDownloadButton plan={plan} />
         <Text style={styles.heading} accessibilityRole="header">
@@ -162,15 +159,15 @@ function EpisodeRow({
   const downloadable = playable && plan.files.some((file) => file.key === key);
   return (
     <View style={styles.rowLine}>
+      {/* Named by what it shows: the number (or "Locked"), the title and the line under it. */}
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={`${chapter.title}${playable ? '' : ', locked'}`}
         style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
         testID={`episode-${chapter.id}`}
       >
         <View style={styles.badge}>
-          {playable ? <Text style={styles.badgeText}>{index + 1}</Text> : <MaterialIcons name="lock" size={16} color={palette.muted} />}
+          {playable ? <Text style={styles.badgeText}>{index + 1}</Text> : <MaterialIcons name="lock" size={16} color={palette.muted} role="img" aria-label="Locked" />}
         </View>
         <View style={styles.rowText}>
           <Text style={styles.rowTitle} numberOfLines={1}>
@@ -178,49 +175,26 @@ function EpisodeRow({
           </Text>
           <Text style={styles.muted}>{episodeSubtitle(chapter)}</Text>
         </View>
-        <MaterialIcons name={playable ? 'play-circle-outline' : 'lock-outline'} size={28} color={playable ? palette.primary : palette.muted} />
+        <MaterialIcons name={playable ? 'play-circle-outline' : 'lock-outline'} size={28} color={playable ? palette.primary : palette.muted} aria-hidden />
       </Pressable>
       {downloadable && <RowDownloadButton plan={plan} fileKeys={keys} label={chapter.title} />}
     </View>
   );
 }
 
-/** The header picture: the cover over the brand gradient, faded to dark at the bottom. */
-export function CoverHero({ coverUrl, title }: { coverUrl: string | null; title: string }) {
-  return (
-    <View style={styles.hero} testID="cover-hero">
-      <LinearGradient colors={['#2F6BFF', '#7A3FF2', '#F7F8FC']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
-      {coverUrl ? (
-        <CoverImage uri={coverUrl} style={StyleSheet.absoluteFill} />
-      ) : (
-        <View style={[StyleSheet.absoluteFill, styles.centre]}>
-          <MaterialIcons name="headphones" size={72} color="#9CA3AF" />
-        </View>
-      )}
-      <LinearGradient colors={['transparent', 'rgba(17, 24, 39, 0.8)']} style={StyleSheet.absoluteFill} />
-      <Text style={styles.heroTitle} numberOfLines={1}>
-        {title}
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  hero: { height: HERO_HEIGHT, overflow: 'hidden', justifyContent: 'flex-end' },
-  heroTitle: { color: '#FFFFFF', fontFamily: fonts.bold, fontSize: 22, padding: 16 },
   body: { padding: 16, gap: 10 },
   description: { fontFamily: fonts.regular, color: palette.onSurface, fontSize: 15, lineHeight: 22 },
   muted: { fontFamily: fonts.regular, color: palette.muted, fontSize: 13 },
   price: { fontFamily: fonts.extraBold, color: palette.onSurface, fontSize: 20 },
   heading: { fontFamily: fonts.bold, color: palette.onSurface, fontSize: 18, marginTop: 8 },
-  listContent: { paddingBottom: 24 },
+  listContent: { ...titleColumn, paddingBottom: 24 },
   reviews: { paddingHorizontal: 16, paddingTop: 24 },
   rowLine: { height: EPISODE_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
   row: { flex: 1, height: EPISODE_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
   rowPressed: { backgroundColor: 'rgba(28, 36, 52, 0.06)' },
   badge: { width: 32, height: 32, borderRadius: 16, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  badgeText: { fontFamily: fonts.bold, color: palette.primary },
+  badgeText: { fontFamily: fonts.bold, color: palette.primaryStrong },
   rowText: { flex: 1 },
   rowTitle: { fontFamily: fonts.semiBold, color: palette.onSurface, fontSize: 15 },
 });

@@ -16,7 +16,7 @@ import { ScreenFrame } from '@/core/widgets/screen-frame';
 import { OfflineNote, RowDownloadButton, TitleDownloadButton } from '@/features/downloads/download-controls';
 import { ReviewPreviewBar, useReviewPreview } from '@/features/operator/review-preview';
 import { UnlockButton } from '@/features/payments/unlock-button';
-import { CoverHero, SectionHeading, TitleFacts, TitleQueryState } from '@/features/shared/title-page';
+import { CoverHero, SectionHeading, TitleFacts, titleAction, titleColumn, TitleQueryState } from '@/features/shared/title-page';
 import { routes } from '@/core/navigation/routes';
 
 export const COURSE_UNLOCKED_MESSAGE = 'Course unlocked';
@@ -33,7 +33,7 @@ export function lockedLessonMessage(item: Pick<ContentItem, 'priceCents'>): stri
 export function CourseDetailScreen({ id, preview = null }: { id: string; preview?: string | null }) {
   const detail = useCourseDetail(id);
   const reviewing = useReviewPreview(preview);
-  if (!detail.isSuccess) return <TitleQueryState query={detail} />;
+  if (!detail.isSuccess) return <TitleQueryState query={detail} name="Course" />;
   return <LoadedCourse detail={detail.data} reviewing={reviewing} />;
 }
 
@@ -50,7 +50,7 @@ function LoadedCourse({ detail, reviewing }: { detail: CourseDetail; reviewing: 
         <TitleFacts item={item} />
         {!access.open && (
           <View style={styles.unlock}>
-            <UnlockButton item={item} successMessage={COURSE_UNLOCKED_MESSAGE} />
+            <UnlockButton item={item} successMessage={COURSE_UNLOCKED_MESSAGE} style={titleAction} />
           </View>
         )}
         <View style={styles.unlock}>
@@ -62,23 +62,22 @@ function LoadedCourse({ detail, reviewing }: { detail: CourseDetail; reviewing: 
             <GlassCard
               key={lesson.id}
               padding={12}
-              accessibilityLabel={lesson.title}
               onPress={() => {
                 if (access.open) router.push(routes.lesson(item.id, lesson.id, { preview: reviewing }));
                 else showMessage(lockedLessonMessage(item));
               }}
             >
               <View style={styles.row}>
-                <MaterialIcons name="play-circle-filled" size={32} color={palette.primary} />
+                <MaterialIcons name="play-circle-filled" size={32} color={palette.primary} aria-hidden />
                 <View style={styles.rowText}>
                   <Text style={styles.lessonTitle}>{lesson.title}</Text>
                   <Text style={styles.lessonKind}>{lessonHasPdf(lesson) ? 'Video + PDF' : 'Video'}</Text>
                 </View>
                 {access.open && <LessonDownload plan={plan} lesson={lesson} />}
                 {access.open ? (
-                  <MaterialIcons name="chevron-right" size={24} color={palette.muted} testID="lesson-open" />
+                  <MaterialIcons name="chevron-right" size={24} color={palette.muted} aria-hidden testID="lesson-open" />
                 ) : (
-                  <MaterialIcons name="lock-outline" size={22} color={palette.muted} testID="lesson-locked" />
+                  <MaterialIcons name="lock-outline" size={22} color={palette.muted} role="img" aria-label="Locked" testID="lesson-locked" />
                 )}
               </View>
             </GlassCard>
@@ -106,7 +105,7 @@ function LessonDownload({ plan, lesson }: { plan: TitlePlan; lesson: CourseLesso
 }
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 32 },
+  content: { ...titleColumn, paddingBottom: 32 },
   note: { marginHorizontal: 16, marginTop: 12 },
   unlock: { paddingHorizontal: 16, paddingTop: 16 },
   reviews: { paddingHorizontal: 16, paddingTop: 24 },

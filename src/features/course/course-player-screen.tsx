@@ -62,7 +62,7 @@ export function currentLessonOf(lessons: readonly CourseLesson[], selected: stri
 export function CoursePlayerScreen({ id, lesson, preview = null }: { id: string; lesson?: string | null; preview?: string | null }) {
   const detail = useCourseDetail(id);
   const reviewing = useReviewPreview(preview);
-  if (!detail.isSuccess) return <TitleQueryState query={detail} title="Course" />;
+  if (!detail.isSuccess) return <TitleQueryState query={detail} name="Lesson" />;
   if (detail.data.lessons.length === 0) {
     return (
       <ScreenFrame title="Course">
@@ -290,7 +290,7 @@ const styles = StyleSheet.create({
   chip: { height: 36, borderRadius: 18, paddingHorizontal: 14, justifyContent: 'center', borderWidth: 1, borderColor: palette.divider, backgroundColor: palette.surface },
   chipSelected: { backgroundColor: palette.primaryIndicator, borderColor: palette.primary },
   chipText: { fontFamily: fonts.medium, fontSize: 14, color: palette.onSurface, maxWidth: 220 },
-  chipTextSelected: { color: palette.primary, fontFamily: fonts.semiBold },
+  chipTextSelected: { color: palette.primaryStrong, fontFamily: fonts.semiBold },
   rest: { flex: 1 },
   pdfHeading: { fontFamily: fonts.bold, fontSize: 16, color: palette.onSurface, paddingHorizontal: 16, paddingVertical: 8 },
 });

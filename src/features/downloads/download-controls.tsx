@@ -122,7 +122,7 @@ export function TitleDownloadButton({ plan }: { plan: TitlePlan }) {
         <ConfirmDialog
           visible={confirming}
           title={DOWNLOAD_LABELS.deleteTitle}
-          message={`${plan.title} will need the network again.`}
+          body={`${plan.title} will need the network again.`}
           confirmLabel="Delete"
           onCancel={() => setConfirming(false)}
           onConfirm={() => {

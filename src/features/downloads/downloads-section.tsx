@@ -108,7 +108,7 @@ export function DownloadsSection() {
       <ConfirmDialog
         visible={confirming}
         title={DOWNLOADS_TEXTS.deleteAllQuestion}
-        message={DOWNLOADS_TEXTS.deleteAllMessage}
+        body={DOWNLOADS_TEXTS.deleteAllMessage}
         confirmLabel="Delete all"
         onCancel={() => setConfirming(false)}
         onConfirm={() => {

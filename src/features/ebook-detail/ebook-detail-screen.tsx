@@ -17,7 +17,7 @@ import { ScreenFrame } from '@/core/widgets/screen-frame';
 import { OfflineNote, TitleDownloadButton } from '@/features/downloads/download-controls';
 import { ReviewPreviewBar, useReviewPreview } from '@/features/operator/review-preview';
 import { UnlockButton } from '@/features/payments/unlock-button';
-import { CoverHero, SectionHeading, TitleFacts, TitleQueryState } from '@/features/shared/title-page';
+import { CoverHero, SectionHeading, TitleFacts, titleAction, titleColumn, TitleQueryState } from '@/features/shared/title-page';
 import { routes } from '@/core/navigation/routes';
 
 export const EBOOK_UNLOCKED_MESSAGE = 'Unlocked! Happy reading.';
@@ -40,7 +40,7 @@ export function lockedChapterMessage(item: Pick<ContentItem, 'priceCents'>): str
 export function EbookDetailScreen({ id, preview = null }: { id: string; preview?: string | null }) {
   const detail = useEbookDetail(id);
   const reviewing = useReviewPreview(preview);
-  if (!detail.isSuccess) return <TitleQueryState query={detail} failurePrefix="Error: " />;
+  if (!detail.isSuccess) return <TitleQueryState query={detail} name="Ebook" failurePrefix="Error: " />;
   return <LoadedEbook detail={detail.data} reviewing={reviewing} />;
 }
 
@@ -60,7 +60,7 @@ function LoadedEbook({ detail, reviewing }: { detail: EbookDetail; reviewing: bo
         </TitleFacts>
         {!access.open && (
           <View style={styles.unlock}>
-            <UnlockButton item={item} successMessage={EBOOK_UNLOCKED_MESSAGE} />
+            <UnlockButton item={item} successMessage={EBOOK_UNLOCKED_MESSAGE} style={titleAction} />
           </View>
         )}
         <View style={styles.unlock}>
@@ -74,7 +74,6 @@ function LoadedEbook({ detail, reviewing }: { detail: EbookDetail; reviewing: bo
               <Pressable
                 key={chapter.id}
                 accessibilityRole="button"
-                accessibilityLabel={chapter.title}
                 style={({ pressed }) => [styles.row, pressed && styles.pressed]}
                 onPress={() => {
                   if (readable) read(chapter.id);
@@ -89,16 +88,16 @@ function LoadedEbook({ detail, reviewing }: { detail: EbookDetail; reviewing: bo
                   <Text style={styles.labels}>{chapterLabels(chapter, readable)}</Text>
                 </View>
                 {readable ? (
-                  <MaterialIcons name="menu-book" size={22} color={palette.primary} testID="chapter-readable" />
+                  <MaterialIcons name="menu-book" size={22} color={palette.primary} aria-hidden testID="chapter-readable" />
                 ) : (
-                  <MaterialIcons name="lock-outline" size={22} color={palette.muted} testID="chapter-locked" />
+                  <MaterialIcons name="lock-outline" size={22} color={palette.muted} aria-hidden testID="chapter-locked" />
                 )}
               </Pressable>
             );
           })
         ) : access.open ? (
           <View style={styles.unlock}>
-            <PrimaryButton label="Read now" icon="menu-book" onPress={() => read()} />
+            <PrimaryButton label="Read now" icon="menu-book" onPress={() => read()} style={titleAction} />
           </View>
         ) : (
           <Text style={styles.grey}>Unlock the title to read.</Text>
@@ -115,7 +114,7 @@ function LoadedEbook({ detail, reviewing }: { detail: EbookDetail; reviewing: bo
 }
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 32 },
+  content: { ...titleColumn, paddingBottom: 32 },
   note: { marginHorizontal: 16, marginTop: 12 },
   pages: { fontFamily: fonts.medium, fontSize: 14, color: palette.muted },
   unlock: { paddingHorizontal: 16, paddingTop: 16 },

@@ -40,7 +40,7 @@ export const UNLOCK_TO_READ = 'Unlock this ebook to read.';
 export function EbookReaderScreen({ id, chapter, preview = null }: { id: string; chapter?: string | null; preview?: string | null }) {
   const detail = useEbookDetail(id);
   const reviewing = useReviewPreview(preview);
-  if (!detail.isSuccess) return <TitleQueryState query={detail} failurePrefix="Error: " />;
+  if (!detail.isSuccess) return <TitleQueryState query={detail} name="Reader" failurePrefix="Error: " />;
   return <ReaderGate detail={detail.data} chapterId={chapter ?? null} reviewing={reviewing} />;
 }
 
@@ -141,7 +141,7 @@ function ReaderBody({ contentId, fileKey, title, source }: { contentId: string; 
       <ConfirmDialog
         visible={link !== null}
         title="Open this link?"
-        message={`It opens outside Tarnimo: ${link ?? ''}`}
+        body={`It opens outside Tarnimo: ${link ?? ''}`}
         confirmLabel="Open"
         onCancel={() => setLink(null)}
         onConfirm={() => {

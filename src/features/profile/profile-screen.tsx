@@ -29,6 +29,13 @@ export function nameOfEmail(email: string): string {
 export function ProfileScreen() {
   const snapshot = useAuthSnapshot();
   const router = useRouter();
+  // The screen, not its signed-in part (gone once the sign-out lands), decides whether it is still shown.
+  const mounted = useMountedRef();
+  const signOut = useSignOut();
+  const logOut = async (choice?: { keepDownloads: boolean }) => {
+    await signOut.mutateAsync(choice);
+    if (mounted.current) router.replace('/');
+  };
   if (snapshot.status === 'loading') return <CentredProgress />;
   if (snapshot.status === 'failed') return <CentredText text={`Error: ${failureText(snapshot.error)}`} />;
   if (!isSignedIn(snapshot.state)) {
@@ -44,23 +51,25 @@ export function ProfileScreen() {
       </View>
     );
   }
-  return <SignedInProfile email={emailOf(snapshot.state) ?? 'User'} role={effectiveRole(snapshot.state)} />;
+  return <SignedInProfile email={emailOf(snapshot.state) ?? 'User'} role={effectiveRole(snapshot.state)} onLogOut={logOut} />;
 }
 
-function SignedInProfile({ email, role }: { email: string; role: string }) {
+function SignedInProfile({
+  email,
+  role,
+  onLogOut,
+}: {
+  email: string;
+  role: string;
+  onLogOut: (choice?: { keepDownloads: boolean }) => Promise<void>;
+}) {
   const router = useRouter();
-  const mounted = useMountedRef();
   const creator = useIsCreator();
-  const signOut = useSignOut();
   const hasDownloads = useHasDownloads();
   const [askingLogOut, setAskingLogOut] = useState(false);
-  const logOut = async (choice?: { keepDownloads: boolean }) => {
-    await signOut.mutateAsync(choice);
-    if (mounted.current) router.replace('/');
-  };
   const confirmLogOut = (choice: { keepDownloads: boolean }) => {
     setAskingLogOut(false);
-    void logOut(choice).catch(reportError);
+    void onLogOut(choice).catch(reportError);
   };
   return (
     <ScrollView contentContainerStyle={styles.column}>
@@ -98,7 +107,7 @@ function SignedInProfile({ email, role }: { email: string; role: string }) {
         {hasDownloads ? (
           <PrimaryButton label="Log out" icon="logout" onPress={() => setAskingLogOut(true)} />
         ) : (
-          <AsyncPrimaryButton label="Log out" icon="logout" onPress={() => logOut()} />
+          <AsyncPrimaryButton label="Log out" icon="logout" onPress={() => onLogOut()} />
         )}
       </Entrance>
       <LogOutDialog visible={askingLogOut} offerKeepDownloads onCancel={() => setAskingLogOut(false)} onConfirm={confirmLogOut} />
@@ -108,14 +117,14 @@ function SignedInProfile({ email, role }: { email: string; role: string }) {
 
 function ProfileEntry({ icon, title, subtitle, onPress }: { icon: MaterialIconName; title: string; subtitle: string; onPress: () => void }) {
   return (
-    <GlassCard onPress={onPress} accessibilityLabel={title}>
+    <GlassCard onPress={onPress}>
       <View style={styles.entry}>
-        <MaterialIcons name={icon} size={26} color={palette.primary} />
+        <MaterialIcons name={icon} size={26} color={palette.primary} aria-hidden />
         <View style={styles.entryText}>
           <Text style={styles.entryTitle}>{title}</Text>
           <Text style={styles.small}>{subtitle}</Text>
         </View>
-        <MaterialIcons name="chevron-right" size={24} color={palette.muted} />
+        <MaterialIcons name="chevron-right" size={24} color={palette.muted} aria-hidden />
       </View>
     </GlassCard>
   );

@@ -234,7 +234,7 @@ describe('MainShell log-out', () => {
 
   it.each([
     ['"Cancel"', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
-    ['a tap beside the dialog', () => fireEvent.press(screen.getByTestId('log-out-scrim', { includeHiddenElements: true }))],
+    ['a tap beside the dialog', () => fireEvent.press(screen.getByTestId('log-out-dialog-scrim', { includeHiddenElements: true }))],
     ['the back button', () => fireEvent(screen.getByTestId('log-out-dialog', { includeHiddenElements: true }), 'requestClose')],
   ])('%s keeps the user signed in and on the same screen', (_how, dismiss) => {
     setAuthState(testAuthStates.demoUser());

@@ -1,7 +1,7 @@
 import { useFocusEffect, usePathname, useRouter } from 'expo-router';
 import { TabSlot, useTabsWithTriggers } from 'expo-router/ui';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -49,6 +49,7 @@ export function MainShell() {
   const { NavigationContent } = useTabsWithTriggers({ triggers: TRIGGERS });
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [askingLogOut, setAskingLogOut] = useState(false);
+  const menuButton = useRef<View>(null);
 
   useFocusEffect(
     useCallback(() => {
@@ -107,10 +108,12 @@ export function MainShell() {
             </>
           )}
           <View style={styles.page}>
-            <View style={{ paddingTop: insets.top }}>
-              <ShellTopBar onOpenMenu={() => setDrawerOpen(true)} />
+            <View style={{ paddingTop: insets.top }} role="banner">
+              <ShellTopBar onOpenMenu={() => setDrawerOpen(true)} menuRef={menuButton} />
             </View>
-            <TabSlot style={styles.slot} />
+            <View style={styles.slot} role="main">
+              <TabSlot style={styles.slot} />
+            </View>
             <MiniPlayerSlot />
             {!wide && <BottomNavigationBar />}
           </View>
@@ -128,6 +131,8 @@ export function MainShell() {
         offerKeepDownloads={hasDownloads}
         onCancel={() => setAskingLogOut(false)}
         onConfirm={(choice) => void logOut(choice)}
+        // It is opened from the drawer, which is gone by then: the focus goes back to the menu button.
+        returnFocus={menuButton}
       />
     </GradientBackground>
   );

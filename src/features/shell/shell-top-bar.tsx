@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import type { Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useUnseenNoticeCount } from '@/core/api/notices/notices-queries';
@@ -10,7 +11,7 @@ import { fonts, palette } from '@/core/theme/app-theme';
 import { TOP_BAR_HEIGHT } from './shell-destinations';
 
 /** The shell's top bar: menu on the left, the logo in the centre, help and notices on the right. */
-export function ShellTopBar({ onOpenMenu }: { onOpenMenu: () => void }) {
+export function ShellTopBar({ onOpenMenu, menuRef }: { onOpenMenu: () => void; menuRef?: Ref<View> }) {
   const router = useRouter();
   const unseen = useUnseenNoticeCount();
   return (
@@ -18,7 +19,7 @@ export function ShellTopBar({ onOpenMenu }: { onOpenMenu: () => void }) {
       <View style={styles.logo} pointerEvents="none">
         <BrandLogo size={40} />
       </View>
-      <IconButton icon="menu" label="Menu" onPress={onOpenMenu} />
+      <IconButton icon="menu" label="Menu" onPress={onOpenMenu} ref={menuRef} />
       <View style={styles.actions}>
         <IconButton icon="help-outline" label="Help" onPress={() => router.push('/support')} />
         <View>
