@@ -68,6 +68,8 @@ async function exportApp(projectDir, platform, outDir) {
   await rm(outDir, { recursive: true, force: true });
   const started = performance.now();
   await run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], projectDir);
+  // The app's web build carries its service worker, as every web build of it does (scripts/export-web.sh).
+  if (projectDir === ROOT && platform === 'web') await run('node', ['scripts/web-offline.mjs', outDir], ROOT);
   return (performance.now() - started) / 1000;
 }
 

@@ -1,9 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAudiobookDetail } from '@/core/api/catalog/catalog-queries';
+import { audiobookPlan, downloadKeys, type TitlePlan } from '@/core/api/downloads/download-plan';
+import { useCompleteFileKeys } from '@/core/api/downloads/downloads-queries';
 import { useSavedProgressReader } from '@/core/api/library/progress-queries';
 import { useContentAccess } from '@/core/api/purchases/purchase-queries';
 import { durationLabel, hasSubtitles, type AudiobookDetail, type AudioUnit } from '@/core/models/audio-unit';
@@ -14,6 +16,7 @@ import { BookmarkButton } from '@/core/widgets/bookmark-button';
 import { ContentAuthorLine, ContentRatingSummary, ContentReviewsSection } from '@/core/widgets/content-reviews';
 import { PrimaryButton } from '@/core/widgets/primary-button';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
+import { OfflineNote, RowDownloadButton, TitleDownloadButton } from '@/features/downloads/download-controls';
 import { UnlockButton } from '@/features/payments/unlock-button';
 import { ReviewPreviewBar, useReviewPreview } from '@/features/operator/review-preview';
 import { playbackQueueFor, startPlayback } from '@/features/player/start-playback';
@@ -45,7 +48,15 @@ function LoadedDetail({ detail, reviewing }: { detail: AudiobookDetail; reviewin
   const { item, chapters } = detail;
   const router = useRouter();
   const mounted = useMountedRef();
-  const access = useContentAccess(item, reviewing).open;
+  const contentAccess = useContentAccess(item, reviewing);
+  const access = contentAccess.open;
+  const plan = useMemo(() => audiobookPlan(detail, access), [detail, access]);
+  const downloaded = useCompleteFileKeys(item.id);
+  // Without the network a bought title plays only what was downloaded.
+  const canPlay = useCallback(
+    (chapter: AudioUnit) => chapter.isFree || (access && (!contentAccess.offline || downloaded.has(downloadKeys.audio(chapter.id)))),
+    [access, contentAccess.offline, downloaded],
+  );
   const { unlock } = useTitleUnlock(item, { successMessage: UNLOCKED_LISTENING_MESSAGE });
   const readSavedProgress = useSavedProgressReader();
 
@@ -59,14 +70,14 @@ function LoadedDetail({ detail, reviewing }: { detail: AudiobookDetail; reviewin
         return;
       }
       if (!mounted.current) return;
-      const queue = playbackQueueFor(detail, access, chosen.id, saved?.unitId === chosen.id ? saved.positionSec * 1000 : 0);
+      const queue = playbackQueueFor(detail, canPlay, chosen.id, saved?.unitId === chosen.id ? saved.positionSec * 1000 : 0);
       if (queue) await startPlayback(router, queue);
     },
-    [access, chapters, detail, item, mounted, readSavedProgress, router],
+    [canPlay, chapters, detail, item, mounted, readSavedProgress, router],
   );
 
   const startListening = () => {
-    const first = chapters.findIndex((chapter) => access || chapter.isFree);
+    const first = chapters.findIndex(canPlay);
     if (first >= 0) void playChapter(first);
   };
 
@@ -74,6 +85,7 @@ function LoadedDetail({ detail, reviewing }: { detail: AudiobookDetail; reviewin
     <View>
       <CoverHero item={item} placeholderIcon="headphones" overlayTitle />
       <View style={styles.body}>
+        <OfflineNote />
         {item.description ? <Text style={styles.description}>{item.description}</Text> : null}
         <ContentAuthorLine item={item} />
         <ContentRatingSummary item={item} />
@@ -84,6 +96,7 @@ function LoadedDetail({ detail, reviewing }: { detail: AudiobookDetail; reviewin
         ) : (
           <UnlockButton item={item} successMessage={UNLOCKED_LISTENING_MESSAGE} style={titleAction} />
         )}
+        <TitleDownloadButton plan={plan} />
         <Text style={styles.heading} accessibilityRole="header">
           Episodes
         </Text>
@@ -114,8 +127,9 @@ function LoadedDetail({ detail, reviewing }: { detail: AudiobookDetail; reviewin
           <EpisodeRow
             chapter={chapter}
             index={index}
-            playable={access || chapter.isFree}
-            onPress={() => (access || chapter.isFree ? void playChapter(index) : void unlock())}
+            playable={canPlay(chapter)}
+            plan={plan}
+            onPress={() => (canPlay(chapter) ? void playChapter(index) : void unlock())}
           />
         )}
         contentContainerStyle={styles.listContent}
@@ -127,26 +141,44 @@ function LoadedDetail({ detail, reviewing }: { detail: AudiobookDetail; reviewin
 
 export const EPISODE_ROW_HEIGHT = 68;
 
-function EpisodeRow({ chapter, index, playable, onPress }: { chapter: AudioUnit; index: number; playable: boolean; onPress: () => void }) {
+function EpisodeRow({
+  chapter,
+  index,
+  playable,
+  plan,
+  onPress,
+}: {
+  chapter: AudioUnit;
+  index: number;
+  playable: boolean;
+  plan: TitlePlan;
+  onPress: () => void;
+}) {
+  const key = downloadKeys.audio(chapter.id);
+  const keys = useMemo(() => [key], [key]);
+  const downloadable = playable && plan.files.some((file) => file.key === key);
   return (
-    // Named by what it shows: the number (or "Locked"), the title and the line under it.
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-      testID={`episode-${chapter.id}`}
-    >
-      <View style={styles.badge}>
-        {playable ? <Text style={styles.badgeText}>{index + 1}</Text> : <MaterialIcons name="lock" size={16} color={palette.muted} role="img" aria-label="Locked" />}
-      </View>
-      <View style={styles.rowText}>
-        <Text style={styles.rowTitle} numberOfLines={1}>
-          {chapter.title}
-        </Text>
-        <Text style={styles.muted}>{episodeSubtitle(chapter)}</Text>
-      </View>
-      <MaterialIcons name={playable ? 'play-circle-outline' : 'lock-outline'} size={28} color={playable ? palette.primary : palette.muted} aria-hidden />
-    </Pressable>
+    <View style={styles.rowLine}>
+      {/* Named by what it shows: the number (or "Locked"), the title and the line under it. */}
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+        testID={`episode-${chapter.id}`}
+      >
+        <View style={styles.badge}>
+          {playable ? <Text style={styles.badgeText}>{index + 1}</Text> : <MaterialIcons name="lock" size={16} color={palette.muted} role="img" aria-label="Locked" />}
+        </View>
+        <View style={styles.rowText}>
+          <Text style={styles.rowTitle} numberOfLines={1}>
+            {chapter.title}
+          </Text>
+          <Text style={styles.muted}>{episodeSubtitle(chapter)}</Text>
+        </View>
+        <MaterialIcons name={playable ? 'play-circle-outline' : 'lock-outline'} size={28} color={playable ? palette.primary : palette.muted} aria-hidden />
+      </Pressable>
+      {downloadable && <RowDownloadButton plan={plan} fileKeys={keys} label={chapter.title} />}
+    </View>
   );
 }
 
@@ -158,7 +190,8 @@ const styles = StyleSheet.create({
   heading: { fontFamily: fonts.bold, color: palette.onSurface, fontSize: 18, marginTop: 8 },
   listContent: { ...titleColumn, paddingBottom: 24 },
   reviews: { paddingHorizontal: 16, paddingTop: 24 },
-  row: { height: EPISODE_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
+  rowLine: { height: EPISODE_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
+  row: { flex: 1, height: EPISODE_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
   rowPressed: { backgroundColor: 'rgba(28, 36, 52, 0.06)' },
   badge: { width: 32, height: 32, borderRadius: 16, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
   badgeText: { fontFamily: fonts.bold, color: palette.primaryStrong },

@@ -3,7 +3,9 @@ import { AppState, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions,
 
 import { useCourseDetail } from '@/core/api/catalog/catalog-queries';
 import { useContentAccess } from '@/core/api/purchases/purchase-queries';
-import { useSignedUrl, useSignedUrlReader } from '@/core/api/storage/signed-url-queries';
+import { downloadKeys } from '@/core/api/downloads/download-plan';
+import { downloadedOr, useFileAddress } from '@/core/api/downloads/downloads-queries';
+import { useSignedUrlReader } from '@/core/api/storage/signed-url-queries';
 import type { ContentItem } from '@/core/models/content-item';
 import type { CourseLesson } from '@/core/models/course-lesson';
 import { PdfView } from '@/core/platform/pdf-view';
@@ -90,10 +92,10 @@ function PlayerGate({
       </ScreenFrame>
     );
   }
-  return <Player lessons={lessons} routeLesson={routeLesson} />;
+  return <Player courseId={item.id} lessons={lessons} routeLesson={routeLesson} />;
 }
 
-function Player({ lessons, routeLesson }: { lessons: readonly CourseLesson[]; routeLesson: string | null }) {
+function Player({ courseId, lessons, routeLesson }: { courseId: string; lessons: readonly CourseLesson[]; routeLesson: string | null }) {
   const { height } = useWindowDimensions();
   const mounted = useMountedRef();
   const [selected, setSelected] = useState<string | null>(null);
@@ -149,6 +151,7 @@ function Player({ lessons, routeLesson }: { lessons: readonly CourseLesson[]; ro
   const video = (
     <LessonVideo
       key={lesson.id}
+      courseId={courseId}
       lesson={lesson}
       bare={inPip}
       onController={(made) => {
@@ -185,12 +188,13 @@ function Player({ lessons, routeLesson }: { lessons: readonly CourseLesson[]; ro
           })}
         </ScrollView>
       )}
-      {!inPip && <LessonPdf lesson={lesson} />}
+      {!inPip && <LessonPdf courseId={courseId} lesson={lesson} />}
     </ScreenFrame>
   );
 }
 
 interface LessonVideoProps {
+  courseId: string;
   lesson: CourseLesson;
   bare: boolean;
   /** The controller made for the lesson, and null once it is disposed. */
@@ -205,7 +209,7 @@ interface LessonVideoProps {
  * and started. Switching lessons replaces this view, which disposes the
  * controller; a controller disposed while it was starting never plays.
  */
-export function LessonVideo({ lesson, bare, onController, onPipChange, onTogglePlay, onPictureInPicture }: LessonVideoProps) {
+export function LessonVideo({ courseId, lesson, bare, onController, onPipChange, onTogglePlay, onPictureInPicture }: LessonVideoProps) {
   const [controller, setController] = useState<VideoController | null>(null);
   const [errorText, setErrorText] = useState<string | null>(null);
   const callbacks = useRef({ onController, onPipChange });
@@ -222,7 +226,7 @@ export function LessonVideo({ lesson, bare, onController, onPipChange, onToggleP
     (async () => {
       try {
         if (ref === null) throw new AppException('This lesson has no video');
-        const address = await signUrl('videos', ref);
+        const address = await downloadedOr(courseId, downloadKeys.video(lesson.id), () => signUrl('videos', ref));
         if (ended) return;
         if (address === null) throw new AppException('This video is not available');
         made = createVideoController(address);
@@ -242,7 +246,7 @@ export function LessonVideo({ lesson, bare, onController, onPipChange, onToggleP
       made?.dispose();
       callbacks.current.onController(null);
     };
-  }, [ref, signUrl]);
+  }, [courseId, lesson.id, ref, signUrl]);
 
   return (
     <CourseVideoPane
@@ -255,9 +259,9 @@ export function LessonVideo({ lesson, bare, onController, onPipChange, onToggleP
   );
 }
 
-function LessonPdf({ lesson }: { lesson: CourseLesson }) {
+function LessonPdf({ courseId, lesson }: { courseId: string; lesson: CourseLesson }) {
   const ref = lesson.pdfPath ?? (lesson.pdfUrl !== '' ? lesson.pdfUrl : null);
-  const address = useSignedUrl('ebooks', ref);
+  const address = useFileAddress('ebooks', ref, { titleId: courseId, fileKey: downloadKeys.lessonPdf(lesson.id) });
   if (ref === null) return <View style={styles.rest} />;
   return (
     <View style={styles.rest}>

@@ -1,8 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
+import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useEbookDetail } from '@/core/api/catalog/catalog-queries';
+import { ebookPlan } from '@/core/api/downloads/download-plan';
 import { useContentAccess } from '@/core/api/purchases/purchase-queries';
 import { priceLabel, type ContentItem } from '@/core/models/content-item';
 import type { EbookChapter, EbookDetail } from '@/core/models/ebook-detail';
@@ -12,6 +14,7 @@ import { ContentReviewsSection } from '@/core/widgets/content-reviews';
 import { showMessage } from '@/core/widgets/message-bar';
 import { PrimaryButton } from '@/core/widgets/primary-button';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
+import { OfflineNote, TitleDownloadButton } from '@/features/downloads/download-controls';
 import { ReviewPreviewBar, useReviewPreview } from '@/features/operator/review-preview';
 import { UnlockButton } from '@/features/payments/unlock-button';
 import { CoverHero, SectionHeading, TitleFacts, titleAction, titleColumn, TitleQueryState } from '@/features/shared/title-page';
@@ -45,11 +48,13 @@ function LoadedEbook({ detail, reviewing }: { detail: EbookDetail; reviewing: bo
   const router = useRouter();
   const { item, chapters } = detail;
   const access = useContentAccess(item, reviewing);
+  const plan = useMemo(() => ebookPlan(detail, access.open), [detail, access.open]);
   const read = (chapterId?: string) => router.push(routes.reader(item.id, chapterId, { preview: reviewing }));
   return (
     <ScreenFrame title={item.title} actions={<BookmarkButton contentId={item.id} />}>
       <ScrollView contentContainerStyle={styles.content}>
         <CoverHero item={item} placeholderIcon="menu-book" />
+        <OfflineNote style={styles.note} />
         <TitleFacts item={item} descriptionFirst>
           {detail.pageCount != null && <Text style={styles.pages}>{`${detail.pageCount} pages (approx.)`}</Text>}
         </TitleFacts>
@@ -58,6 +63,9 @@ function LoadedEbook({ detail, reviewing }: { detail: EbookDetail; reviewing: bo
             <UnlockButton item={item} successMessage={EBOOK_UNLOCKED_MESSAGE} style={titleAction} />
           </View>
         )}
+        <View style={styles.unlock}>
+          <TitleDownloadButton plan={plan} />
+        </View>
         <SectionHeading text={chapters.length > 0 ? 'Chapters' : 'Read'} />
         {chapters.length > 0 ? (
           chapters.map((chapter, index) => {
@@ -107,6 +115,7 @@ function LoadedEbook({ detail, reviewing }: { detail: EbookDetail; reviewing: bo
 
 const styles = StyleSheet.create({
   content: { ...titleColumn, paddingBottom: 32 },
+  note: { marginHorizontal: 16, marginTop: 12 },
   pages: { fontFamily: fonts.medium, fontSize: 14, color: palette.muted },
   unlock: { paddingHorizontal: 16, paddingTop: 16 },
   reviews: { paddingHorizontal: 16, paddingTop: 24 },

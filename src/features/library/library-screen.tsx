@@ -15,6 +15,7 @@ import { fonts, palette } from '@/core/theme/app-theme';
 import { failureText } from '@/core/utils/failure';
 import { CONTENT_CARD_WIDTH, ContentCard } from '@/core/widgets/content-card';
 import { ContentListTile } from '@/core/widgets/content-list-tile';
+import { DownloadsSection } from '@/features/downloads/downloads-section';
 import { PrimaryButton } from '@/core/widgets/primary-button';
 import { ProgressRing } from '@/core/widgets/progress-ring';
 import { routes } from '@/core/navigation/routes';
@@ -37,7 +38,7 @@ export function savedTitles(saved: ReadonlySet<string>, titles: readonly Content
   return titles.filter((title) => saved.has(title.id));
 }
 
-/** The library tab: the titles used lately ("Continue") and the saved ones ("Saved"). */
+/** The library tab: the titles used lately ("Continue"), the saved ones ("Saved") and the downloaded ones ("Downloads"). */
 export function LibraryScreen() {
   const auth = useAuthState();
   if (!isSignedIn(auth)) return <SignedOutLibrary />;
@@ -104,6 +105,7 @@ function SignedInLibrary() {
         </View>
       )}
       <SavedSection saved={saved} titles={titles} onOpen={(item) => openContent(router, item)} onBrowse={() => router.navigate('/browse')} />
+      <DownloadsSection />
     </ScrollView>
   );
 }

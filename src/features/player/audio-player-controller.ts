@@ -21,8 +21,8 @@ export interface AudioPlayerControllerDeps {
   /** Saves a position (device first; the backend write runs behind it). */
   saveAudioProgress: (contentId: string, positionSec: number, unitId: string) => Promise<void>;
   requestNotificationPermission: () => Promise<void>;
-  /** Current addresses of the chapters' files (signed anew where expired). */
-  resolveUnits: (units: readonly AudioUnit[]) => Promise<AudioUnit[]>;
+  /** Current addresses of the chapters' files of a title (downloaded copies, else signed anew where expired). */
+  resolveUnits: (units: readonly AudioUnit[], contentId: string) => Promise<AudioUnit[]>;
   now?: () => number;
 }
 
@@ -115,7 +115,7 @@ export class AudioPlayerController {
     await this.deps.requestNotificationPermission();
     this.set({ queue, currentIndex: queue.startIndex, isLoading: true, positionMs: 0, durationMs: 0 });
     try {
-      const units = await this.deps.resolveUnits(queue.units);
+      const units = await this.deps.resolveUnits(queue.units, queue.contentId);
       const resolved: PlaybackQueue = { ...queue, units };
       this.set({ queue: resolved });
       const { player } = this.deps;
@@ -284,7 +284,7 @@ export class AudioPlayerController {
     const unit = queue?.units[index];
     if (!queue || !unit || unit.audioPath == null || index === this.deps.player.currentIndex) return;
     try {
-      const [renewed] = await this.deps.resolveUnits([unit]);
+      const [renewed] = await this.deps.resolveUnits([unit], queue.contentId);
       if (!renewed || renewed.audioUrl === unit.audioUrl || renewed.audioUrl === '') return;
       await this.deps.player.replaceTrackUrl(index, renewed.audioUrl);
       const units = queue.units.map((u, i) => (i === index ? renewed : u));

@@ -5,19 +5,19 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useIsCreator, useSignOut } from '@/core/api/accounts/auth-queries';
+import { useHasDownloads, useIsCreator, useSignOut } from '@/core/api/accounts/auth-queries';
 import { systemBars } from '@/core/platform/system-bars';
 import { useAuthState } from '@/core/state/auth-store';
 import { debugLog } from '@/core/utils/debug-log';
 import { failureText } from '@/core/utils/failure';
 import { useMountedRef } from '@/core/utils/use-mounted-ref';
-import { ConfirmDialog } from '@/core/widgets/confirm-dialog';
 import { DocumentTitle } from '@/core/widgets/document-title';
 import { GradientBackground } from '@/core/widgets/gradient-background';
 import { reserveMessageBarSpace, showFailure } from '@/core/widgets/message-bar';
 import { palette } from '@/core/theme/app-theme';
 import { useWindowSize } from '@/core/platform/window-size';
 
+import { LogOutDialog } from './log-out-dialog';
 import { MiniPlayerSlot } from './mini-player-slot';
 import { ShellDrawer, type DrawerAction } from './shell-drawer';
 import { BOTTOM_BAR_HEIGHT, branchOfPath, SHELL_BRANCHES, SHELL_RAIL_MIN_WIDTH } from './shell-destinations';
@@ -40,6 +40,7 @@ export function MainShell() {
   const pathname = usePathname();
   const mounted = useMountedRef();
   const signOut = useSignOut();
+  const hasDownloads = useHasDownloads();
   const insets = useSafeAreaInsets();
   const { width } = useWindowSize();
   const wide = width >= SHELL_RAIL_MIN_WIDTH;
@@ -81,10 +82,10 @@ export function MainShell() {
     }
   };
 
-  const logOut = async () => {
+  const logOut = async (choice: { keepDownloads: boolean }) => {
     setAskingLogOut(false);
     try {
-      await signOut.mutateAsync();
+      await signOut.mutateAsync(choice);
     } catch (error) {
       if (mounted.current) showFailure(error);
       return;
@@ -125,14 +126,11 @@ export function MainShell() {
         isCreator={creator}
         onAction={onDrawerAction}
       />
-      <ConfirmDialog
+      <LogOutDialog
         visible={askingLogOut}
-        title="Log out?"
-        body="You can keep browsing the catalog. Sign in again to open titles."
-        confirmLabel="Log out"
+        offerKeepDownloads={hasDownloads}
         onCancel={() => setAskingLogOut(false)}
-        onConfirm={() => void logOut()}
-        testID="log-out-dialog"
+        onConfirm={(choice) => void logOut(choice)}
         // It is opened from the drawer, which is gone by then: the focus goes back to the menu button.
         returnFocus={menuButton}
       />
