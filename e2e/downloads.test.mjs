@@ -122,7 +122,7 @@ describe('downloads', () => {
       await page.waitForURL((url) => url.pathname === '/audiobook/audiobook-midnight');
       await seeText(page, 'Offline');
       await screenshot(page, 'downloads-audiobook-offline-phone');
-      await page.getByRole('button', { name: 'Episode 1: Static', exact: true }).click();
+      await page.getByRole('button', { name: /^1 Episode 1: Static \d+:\d\d · Free\b/ }).click();
       await page.waitForURL((url) => url.pathname === '/player');
       const source = await page.locator('audio[data-testid="tarnimo-audio"]').evaluate((el) => el.currentSrc || el.src);
       assert.match(source, /^blob:/, `the episode plays from its download, not ${source}`);
