@@ -10,6 +10,7 @@ import { fonts, palette, radii } from '@/core/theme/app-theme';
 import { failureText } from '@/core/utils/failure';
 import { ConfirmDialog } from '@/core/widgets/confirm-dialog';
 import { showMessage } from '@/core/widgets/message-bar';
+import { PRIMARY_BUTTON_MAX_WIDTH } from '@/core/widgets/primary-button';
 import { ProgressRing } from '@/core/widgets/progress-ring';
 
 export const DOWNLOAD_LABELS = {
@@ -249,7 +250,9 @@ export function OfflineNote({ style }: { style?: StyleProp<ViewStyle> }) {
 const styles = StyleSheet.create({
   block: { gap: 8 },
   error: { fontFamily: fonts.medium, fontSize: 14, color: palette.error },
+  // As wide as the page's main button, which stops growing on wide windows.
   outline: {
+    maxWidth: PRIMARY_BUTTON_MAX_WIDTH,
     minHeight: 48,
     borderRadius: radii.button,
     borderWidth: 1.5,
