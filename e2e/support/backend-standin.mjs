@@ -248,6 +248,8 @@ const CORS = {
   'access-control-allow-headers': 'authorization, apikey, content-type, x-client-info, accept-profile, content-profile, prefer, range, x-retry-count, x-supabase-api-version',
   'access-control-allow-methods': 'GET, POST, PATCH, PUT, DELETE, OPTIONS',
   'access-control-expose-headers': 'content-range, x-supabase-api-version',
+  // Lets the page's own timing read when a cover from here was painted (element timing across origins).
+  'timing-allow-origin': '*',
 };
 
 function freshScenario() {
