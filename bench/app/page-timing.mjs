@@ -17,6 +17,7 @@ import os from 'node:os';
 
 export const WINDOW = { width: 412, height: 915 };
 const RETAP_MS = 250;
+const TAP_MARGIN_MS = 5;
 
 /** The 1-minute load average, sampled beside every timed load. */
 export const loadNow = () => os.loadavg()[0];
@@ -107,11 +108,13 @@ export async function paintFigures(browser, url, { texts, throttle = 1, timeout 
           }
           cardsShown = cardsShown == null ? shown : Math.min(cardsShown, shown);
         }
-        const covers = [...document.querySelectorAll('[data-testid="cover"] img')].filter(inWindow);
+        // Every cover box in the window must hold its picture, painted.
+        const covers = [...document.querySelectorAll('[data-testid="cover"]')].filter(inWindow);
         const entries = window.__bench.elements;
         let lastCover = null;
         for (const cover of covers) {
-          const entry = entries.find((e) => e.element === cover);
+          const img = cover.querySelector('img');
+          const entry = img && entries.find((e) => e.element === img);
           if (!entry || !(entry.renderTime > 0)) return false;
           lastCover = Math.max(lastCover ?? 0, entry.renderTime);
         }
@@ -179,7 +182,8 @@ export async function navigationFigures(browser, url, { text, place, at, leadsTo
   try {
     const sent = performance.now();
     const navigated = page.goto(url, { waitUntil: 'commit', timeout });
-    await new Promise((resolve) => setTimeout(resolve, Math.max(0, at - (performance.now() - sent))));
+    // A few milliseconds late rather than early: the page's clock starts a little after the request is sent.
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, at + TAP_MARGIN_MS - (performance.now() - sent))));
     const started = Date.now();
     let moved = false;
     while (!moved) {
