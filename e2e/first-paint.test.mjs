@@ -8,6 +8,18 @@ import { describe } from 'node:test';
 import { assertClean, journey, seeText, waitUntilLive } from './support/journey.mjs';
 
 const TITLES = ['The Midnight Signal', 'Village Tales', 'Pride and Prejudice (EPUB Demo)', 'Alice in Wonderland (EPUB Demo)'];
+const COVERS = [
+  ['The Midnight Signal', 'midnight'],
+  ['Village Tales', 'village'],
+  ['Pride and Prejudice (EPUB Demo)', 'pride'],
+  ['Alice in Wonderland (EPUB Demo)', 'alice'],
+];
+const LOGO = /<img src="\/assets\/assets\/brand\/tarnimo_logo\.[0-9a-f]+\.png"/;
+/** The pictures each first screen's static page names itself, so the browser fetches them with the page. */
+const STATIC_PICTURES = [
+  ['/', [LOGO]],
+  ['/browse', [LOGO, ...COVERS.map(([title, seed]) => new RegExp(`<img src="/demo-media/images/seed/${seed}/400/600" alt="${title.replace(/[()]/g, '\\$&')}"`))]],
+];
 const HYDRATION = /hydrat|Minified React error #(418|423|425)/i;
 
 describe('first paint of /browse', () => {
@@ -18,6 +30,30 @@ describe('first paint of /browse', () => {
     assert.match(html, /<style id="expo-generated-fonts">[^<]*@font-face[^<]*PlusJakartaSans_700Bold/);
     assert.match(html, /<link rel="preload" href="[^"]*MaterialIcons[^"]*\.ttf" as="font"/);
   });
+
+  for (const [address, pictures] of STATIC_PICTURES) {
+    journey(`the static HTML of ${address} holds its pictures as images`, async ({ session }) => {
+      const html = await (await fetch(session.url(address))).text();
+      for (const picture of pictures) assert.ok(picture.test(html), `the static HTML of ${address} holds ${picture}`);
+    });
+  }
+
+  journey(
+    'without any script the covers arrive and are drawn',
+    async ({ page, session }) => {
+      await page.goto(session.url('/browse'));
+      const drawn = () =>
+        page.evaluate((titles) => titles.every((title) => (document.querySelector(`img[alt="${title}"]`)?.naturalWidth ?? 0) > 0), TITLES);
+      let ok = await drawn();
+      for (let tries = 0; !ok && tries < 100; tries += 1) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        ok = await drawn();
+      }
+      assert.ok(ok, 'every cover of the static page has loaded');
+      assertClean(session);
+    },
+    { javaScriptEnabled: false },
+  );
 
   journey(
     'without any script the page shows the catalogue, its entrance played to full opacity',
@@ -48,7 +84,7 @@ describe('first paint of /browse', () => {
     { javaScriptEnabled: false },
   );
 
-  journey('the script adopts the static page: no hydration error, no title rebuilt, and a card tap navigates', async ({ page, session }) => {
+  journey('the script adopts the static page: no hydration error, no title rebuilt, no cover refetched, and a card tap navigates', async ({ page, session }) => {
     // Before any script of the page runs, watch for removed nodes that carry a title.
     await page.addInitScript((titles) => {
       window.__removedTitles = [];
@@ -66,6 +102,11 @@ describe('first paint of /browse', () => {
     // The script, the fonts and the covers have arrived and React has taken the page over.
     await waitUntilLive(page);
     assert.deepEqual(await page.evaluate(() => window.__removedTitles), [], 'no title node of the static page was rebuilt');
+    // The covers the static page asked for are the ones on screen: none is asked for again.
+    const coverRequests = session.responses.filter((r) => /\/demo-media\/images\/seed\//.test(r.url())).map((r) => new URL(r.url()).pathname);
+    assert.deepEqual(coverRequests.sort(), COVERS.map(([, seed]) => `/demo-media/images/seed/${seed}/400/600`).sort(), 'each cover fetched once');
+    // Once the script runs, the loading rings under the covers are gone.
+    await page.waitForFunction(() => document.querySelectorAll('[aria-label="Loading cover"]').length === 0, null, { timeout: 20_000 });
     assert.deepEqual(
       [...session.consoleErrors, ...session.pageErrors].filter((text) => HYDRATION.test(text)),
       [],

@@ -3,7 +3,8 @@
 //
 //  - first paint and first contentful paint: the browser's paint timing;
 //  - "complete": the first screen fully drawn: every cover image in the window
-//    painted (element timing of the cover pictures) and every card
+//    painted (its element timing, or for a picture that arrived while its card
+//    was still transparent, the first frame after it was decoded) and every card
 //    holding one of the given texts at full opacity (the end of its entrance,
 //    read from the page's own animations; a text without one counts from the
 //    first contentful paint);
@@ -27,8 +28,23 @@ export const loadNow = () => os.loadavg()[0];
  * and when the next screen's text is drawn.
  */
 function watchPage({ target }) {
-  const bench = (window.__bench = { taps: [], shownAt: null, elements: [] });
+  const bench = (window.__bench = { taps: [], shownAt: null, elements: [], ready: new Map() });
   new PerformanceObserver((list) => bench.elements.push(...list.getEntries())).observe({ type: 'element', buffered: true });
+  // The browser reports no paint of a picture drawn while its card is still transparent (its entrance
+  // fades it in on the compositor): such a picture counts from the first frame after it was decoded.
+  // (An element's load event never reaches the window, so the document listens.)
+  document.addEventListener(
+    'load',
+    (event) => {
+      const img = event.target;
+      if (img?.tagName !== 'IMG') return;
+      img
+        .decode()
+        .catch(() => {})
+        .then(() => requestAnimationFrame((frameTime) => bench.ready.set(img, frameTime)));
+    },
+    { capture: true },
+  );
   // Every picture is timed: the attribute is set as an image enters the page, before it can be painted.
   const mark = (node) => {
     if (node.nodeType !== 1) return;
@@ -114,9 +130,11 @@ export async function paintFigures(browser, url, { texts, throttle = 1, timeout 
         let lastCover = null;
         for (const cover of covers) {
           const img = cover.querySelector('img');
-          const entry = img && entries.find((e) => e.element === img);
-          if (!entry || !(entry.renderTime > 0)) return false;
-          lastCover = Math.max(lastCover ?? 0, entry.renderTime);
+          if (!img) return false;
+          const entry = entries.find((e) => e.element === img && e.renderTime > 0);
+          const painted = entry ? entry.renderTime : window.__bench.ready.get(img);
+          if (painted == null) return false;
+          lastCover = Math.max(lastCover ?? 0, painted);
         }
         return {
           firstPaint: paints['first-paint'] ?? paints['first-contentful-paint'],
