@@ -117,4 +117,26 @@ describe('first paint of /browse', () => {
     await page.waitForURL(/\/login\?from=%2Faudiobook%2Faudiobook-village$/, { timeout: 20_000 });
     assertClean(session);
   });
+
+  journey('a tap on the static page before the script has arrived takes effect once it runs', async ({ page, session }) => {
+    // The page's script is held back, so the tap lands on the static page alone.
+    let release;
+    const held = new Promise((resolve) => (release = resolve));
+    let scriptDone = false;
+    await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    page.on('requestfinished', (request) => {
+      if (/\/_expo\/static\/js\/web\/index-/.test(request.url())) scriptDone = true;
+    });
+    // The frame's own navigation: the session's page.goto waits for the script.
+    await page.mainFrame().goto(session.url('/browse'), { waitUntil: 'commit' });
+    await (await seeText(page, 'Village Tales')).click();
+    assert.equal(scriptDone, false, 'the tap was made before the script arrived');
+    release();
+    await page.waitForURL(/\/login\?from=%2Faudiobook%2Faudiobook-village$/, { timeout: 20_000 });
+    await seeText(page, 'Welcome back');
+    assertClean(session);
+  });
 });

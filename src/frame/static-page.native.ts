@@ -1,2 +1,2 @@
-// Android has no static pages to adopt.
-export {};
+// Android has no static pages to adopt, and no taps made before the app ran.
+export function replayEarlyTap(): void {}
