@@ -3,21 +3,26 @@
 //
 //  - first paint and first contentful paint: the browser's paint timing;
 //  - "complete": the first screen fully drawn: every cover image in the window
-//    painted (its element timing, or for a picture that arrived while its card
-//    was still transparent, the first frame after it was decoded) and every card
+//    painted (its element timing, or for a picture first drawn while its card
+//    was still transparent, the first frame after its element was on the page
+//    and its bytes had arrived) and every card
 //    holding one of the given texts at full opacity (the end of its entrance,
 //    read from the page's own animations; a text without one counts from the
 //    first contentful paint);
-//  - "navigation done": one tap on a text made at the moment of the first
-//    paint (or, when the text is not on the page yet, the moment it is), until
-//    the next screen's text is on the page and a frame has been drawn with it.
-//    A tap that is lost (made before the page could take it) is repeated every
-//    250 ms, as a person would; the figure says how many it took.
+//  - "navigation done": a tap on a text made at the moment it was first
+//    painted, until the next screen's text is on the page and a frame has been
+//    drawn with it. Either the tap is repeated every 50 ms until the address
+//    changes (the earliest the page answers a person who taps at first paint:
+//    a tap made before a page listens is lost), or it is made once, and lost
+//    when nothing happened within 5 s.
 
 import os from 'node:os';
 
 export const WINDOW = { width: 412, height: 915 };
-const RETAP_MS = 250;
+/** Time between taps of a person who keeps tapping until the page answers. */
+export const RETAP_MS = 50;
+/** How long one tap is given to take effect before it counts as lost. */
+const ONE_TAP_PATIENCE_MS = 5000;
 const TAP_MARGIN_MS = 5;
 
 /** The 1-minute load average, sampled beside every timed load. */
@@ -28,28 +33,21 @@ export const loadNow = () => os.loadavg()[0];
  * and when the next screen's text is drawn.
  */
 function watchPage({ target }) {
-  const bench = (window.__bench = { taps: [], shownAt: null, elements: [], ready: new Map() });
+  const bench = (window.__bench = { taps: [], shownAt: null, elements: [], drawn: new Map(), frames: [] });
+  // The page's frames (their start times) for its first ten seconds.
+  const frame = (frameTime) => {
+    bench.frames.push(frameTime);
+    if (frameTime < 10_000) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
   new PerformanceObserver((list) => bench.elements.push(...list.getEntries())).observe({ type: 'element', buffered: true });
-  // The browser reports no paint of a picture drawn while its card is still transparent (its entrance
-  // fades it in on the compositor): such a picture counts from the first frame after it was decoded.
-  // (An element's load event never reaches the window, so the document listens.)
-  document.addEventListener(
-    'load',
-    (event) => {
-      const img = event.target;
-      if (img?.tagName !== 'IMG') return;
-      img
-        .decode()
-        .catch(() => {})
-        .then(() => requestAnimationFrame((frameTime) => bench.ready.set(img, frameTime)));
-    },
-    { capture: true },
-  );
-  // Every picture is timed: the attribute is set as an image enters the page, before it can be painted.
+  // Every picture is timed: the attribute is set as an image enters the page, before it can be
+  // painted, and the first frame drawn with the image element in it is noted.
   const mark = (node) => {
     if (node.nodeType !== 1) return;
     for (const img of node.tagName === 'IMG' ? [node] : node.querySelectorAll('img')) {
       if (!img.hasAttribute('elementtiming')) img.setAttribute('elementtiming', 'picture');
+      if (!bench.drawn.has(img)) requestAnimationFrame((frameTime) => bench.drawn.has(img) || bench.drawn.set(img, frameTime));
     }
   };
   new MutationObserver((records) => records.forEach((record) => record.addedNodes.forEach(mark))).observe(document, {
@@ -131,8 +129,16 @@ export async function paintFigures(browser, url, { texts, throttle = 1, timeout 
         for (const cover of covers) {
           const img = cover.querySelector('img');
           if (!img) return false;
+          // Its paint as the browser reports it; none is reported for a picture first drawn while
+          // its card was still transparent (the entrance fades it in on the compositor, without
+          // script): that one counts from the first frame after both its element was on the page
+          // and its bytes had arrived.
           const entry = entries.find((e) => e.element === img && e.renderTime > 0);
-          const painted = entry ? entry.renderTime : window.__bench.ready.get(img);
+          const arrived = performance.getEntriesByName(img.currentSrc || img.src)[0]?.responseEnd;
+          const drawn = window.__bench.drawn.get(img);
+          if (!entry && (!img.complete || drawn == null || arrived == null)) return false;
+          const ready = Math.max(drawn ?? 0, arrived ?? 0);
+          const painted = entry ? entry.renderTime : window.__bench.frames.find((t) => t >= ready);
           if (painted == null) return false;
           lastCover = Math.max(lastCover ?? 0, painted);
         }
@@ -179,12 +185,12 @@ export async function tapPlace(browser, url, text) {
 /**
  * "Navigation done" of one cold load: a tap at `place` (the centre of `text`)
  * `at` milliseconds after the navigation started (the moment the text was first
- * painted in the load timed before), then every 250 ms until the address
- * matches `leadsTo`; done when `nextText` is drawn. The browser reports its
+ * painted in the load timed before), then every 50 ms until the address
+ * matches `leadsTo` (or, `once`, no more); done when `nextText` is drawn. The browser reports its
  * paints through the page's own thread, which the script keeps busy, so the
  * tap is timed from outside. Also the scripts the page loaded until then.
  */
-export async function navigationFigures(browser, url, { text, place, at, leadsTo, nextText, throttle = 1, timeout = 60_000 }) {
+export async function navigationFigures(browser, url, { text, place, at, leadsTo, nextText, once = false, throttle = 1, timeout = 60_000 }) {
   const load = loadNow();
   const { context, page, cdp } = await newPage(browser, throttle);
   const scripts = [];
@@ -208,9 +214,10 @@ export async function navigationFigures(browser, url, { text, place, at, leadsTo
       if (Date.now() - started > timeout) throw new Error(`a tap on "${text}" never navigated`);
       await click(place);
       moved = await page
-        .waitForURL(leadsTo, { timeout: RETAP_MS, waitUntil: 'commit' })
+        .waitForURL(leadsTo, { timeout: once ? ONE_TAP_PATIENCE_MS : RETAP_MS, waitUntil: 'commit' })
         .then(() => true)
         .catch(() => false);
+      if (once && !moved) return { done: null, lost: true, load };
     }
     await navigated;
     const done = await (
@@ -220,7 +227,7 @@ export async function navigationFigures(browser, url, { text, place, at, leadsTo
       taps: window.__bench.taps,
       firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime ?? null,
     }));
-    return { done, firstTap: taps[0] ?? null, taps: taps.length, firstPaint, scripts: [...scripts], load };
+    return { done, lost: false, firstTap: taps[0] ?? null, taps: taps.length, firstPaint, scripts: [...scripts], load };
   } finally {
     await context.close();
   }

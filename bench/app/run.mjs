@@ -20,7 +20,7 @@ import { gzipSync } from 'node:zlib';
 import { launchChromium } from '../../e2e/support/browser.mjs';
 import { startBackendStandin, STANDIN_ANON_KEY } from '../../e2e/support/backend-standin.mjs';
 import { startStaticServer } from '../../scripts/serve-static.mjs';
-import { loadNow, navigationFigures, paintFigures, tapPlace } from './page-timing.mjs';
+import { loadNow, navigationFigures, paintFigures, RETAP_MS, tapPlace } from './page-timing.mjs';
 import { playbackFigures, writeBarePages } from './playback.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -279,7 +279,9 @@ async function main() {
   const standin = backendUrl ? await startBackendStandin({ port: backendPort }) : null;
   const browser = await launchChromium();
   const kinds = ['demo', ...(opts.throttle ? ['throttled'] : []), ...(backendUrl ? ['backend'] : [])];
-  const figures = Object.fromEntries(kinds.map((kind) => [kind, { paint: { app: [], minimal: [] }, nav: { app: [], minimal: [] } }]));
+  const figures = Object.fromEntries(
+    kinds.map((kind) => [kind, { paint: { app: [], minimal: [] }, nav: { app: [], minimal: [] }, once: { app: [], minimal: [] } }]),
+  );
   let playback = null;
   try {
     const appBrowse = `${appServer.url}/browse`;
@@ -299,7 +301,8 @@ async function main() {
     const pair = async (kind, who, url, texts, tap, throttle, tapMoment = 'firstPaint') => {
       const paint = await paintFigures(browser, url, { texts, throttle });
       const nav = await navigationFigures(browser, url, { ...tap, at: paint[tapMoment], throttle });
-      return { kind, who, paint, nav };
+      const once = await navigationFigures(browser, url, { ...tap, at: paint[tapMoment], throttle, once: true });
+      return { kind, who, paint, nav, once };
     };
     const round = async () => {
       const results = [
@@ -317,9 +320,10 @@ async function main() {
     // One unrecorded round warms the browser process and the disk cache.
     await round();
     for (let i = 0; i < opts.runs; i++) {
-      for (const { kind, who, paint, nav } of await round()) {
+      for (const { kind, who, paint, nav, once } of await round()) {
         figures[kind].paint[who].push(paint);
         figures[kind].nav[who].push(nav);
+        figures[kind].once[who].push(once);
       }
       process.stdout.write(`  round ${i + 1} of ${opts.runs}, load ${loadNow().toFixed(1)}\n`);
     }
@@ -346,10 +350,22 @@ async function main() {
     sizeRow('Web JS, first screen (gzip -9)', web.app.firstScreen.gzip, web.minimal.firstScreen.gzip),
     ...(android ? [sizeRow('Android Hermes bundle', android.app, android.minimal)] : []),
   ];
+  /** One tap only: the runs in which it took effect, and their median. */
+  const onceRow = (label, app, twin) => {
+    const cell = (list) => {
+      const taken = list.filter((entry) => !entry.lost);
+      return `${taken.length ? ms(median(values(taken, 'done'))) : 'lost'} (${taken.length}/${list.length})`;
+    };
+    const a = values(app.filter((e) => !e.lost), 'done');
+    const b = values(twin.filter((e) => !e.lost), 'done');
+    const r = a.length && b.length ? ratio(median(a), median(b)) : '—';
+    return [label, cell(app), cell(twin), r, loadText([...app, ...twin].map((entry) => entry.load))];
+  };
   const pageRows = (kind, title) => {
-    const { paint, nav } = figures[kind];
+    const { paint, nav, once } = figures[kind];
     const twinPaint = paint.minimal.length ? paint.minimal : figures.demo.paint.minimal;
     const twinNav = nav.minimal.length ? nav.minimal : figures.demo.nav.minimal;
+    const twinOnce = once.minimal.length ? once.minimal : figures.demo.once.minimal;
     return [
       [`${title}: first paint`, ...timeRow('', paint.app, twinPaint, 'firstPaint').slice(1)],
       [`${title}: first contentful paint`, ...timeRow('', paint.app, twinPaint, 'fcp').slice(1)],
@@ -357,7 +373,8 @@ async function main() {
       [`${title}: … cards' entrance ended`, ...timeRow('', paint.app, twinPaint, 'entranceEnd', 'complete').slice(1)],
       [`${title}: … last cover painted`, ...timeRow('', paint.app, null, 'lastCover').slice(1)],
       [`${title}: navigation done`, ...timeRow('', nav.app, twinNav, 'done').slice(1)],
-      [`${title}: … the tap made at`, ...timeRow('', nav.app, twinNav, 'firstTap').slice(1)],
+      [`${title}: … the first tap made at`, ...timeRow('', nav.app, twinNav, 'firstTap').slice(1)],
+      onceRow(`${title}: one tap only: done (runs it took)`, once.app, twinOnce),
     ];
   };
   rows.push(...pageRows('demo', `/browse, median of ${opts.runs}`));
@@ -378,7 +395,6 @@ async function main() {
   const line = (cells) => cells.map((c, i) => (i === 0 || i === 4 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
   console.log(`\n${line(header)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`);
   for (const r of rows) console.log(line(r));
-  const tapsTaken = (list) => `${Math.min(...values(list, 'taps'))}–${Math.max(...values(list, 'taps'))}`;
   const coverCount = (list) => [...new Set(values(list, 'covers'))].join('/');
   console.log(
     `\nTarnimo: /browse in demo mode (four demo titles) and in the backend build over the local stand-in of the ` +
@@ -386,8 +402,8 @@ async function main() {
       `(${coverCount(figures.demo.paint.app)} covers) and every card at full opacity; the minimal app's has no ` +
       `cover, its text painted. Navigation done: a tap on "${TAP_TITLE}" at first paint (backend build: on ` +
       `"${BACKEND_TAP_TITLE}" as soon as it shows) until the sign-in screen is drawn; minimal: on its text until ` +
-      `its second screen is drawn. Taps it took: Tarnimo ${tapsTaken(demoNav.app)}, minimal ${tapsTaken(demoNav.minimal)} ` +
-      `(a lost tap is repeated every 250 ms). Each load in a fresh browser context, ${412}×${915} window, served from localhost.`,
+      `its second screen is drawn, the tap repeated every ${RETAP_MS} ms until the address changed (a tap made ` +
+      `before a page listens is lost); "one tap only": a single tap, lost when nothing happened within 5 s. Each load in a fresh browser context, ${412}×${915} window, served from localhost.`,
   );
   if (Object.keys(buildTime).length) {
     console.log(

@@ -13,24 +13,57 @@ declare namespace globalThis {
  */
 if (typeof window !== 'undefined' && window.location.search !== '') globalThis.__EXPO_ROUTER_HYDRATE__ = false;
 
-/**
- * The taps the static page noted before this script ran. Taking them stops the
- * page's recorder: from here on a tap waits in the browser's queue until the
- * app, which starts listening within this same script, takes it.
- */
-const earlyTaps: EarlyTap[] = (() => {
-  if (typeof window === 'undefined') return [];
-  const globals = window as unknown as Record<string, EarlyTap[] | undefined>;
-  const taps = globals[EARLY_TAPS_GLOBAL] ?? [];
-  globals[EARLY_TAPS_GLOBAL] = undefined;
-  return taps;
-})();
+/** The taps the static page noted before the app started. */
+let earlyTaps: EarlyTap[] = [];
 
-/** Makes the last tap on the static page again, now that the app's screens answer it (once). */
+/**
+ * Takes the taps the static page noted, which stops the page's recorder: from
+ * here on a tap waits in the browser's queue until the app, which starts
+ * listening within this same task, takes it.
+ */
+function takeEarlyTaps(): void {
+  if (typeof window === 'undefined') return;
+  const globals = window as unknown as Record<string, EarlyTap[] | undefined>;
+  earlyTaps = globals[EARLY_TAPS_GLOBAL] ?? [];
+  globals[EARLY_TAPS_GLOBAL] = undefined;
+}
+
+/** Whether a tap came after the app started: the app answers that one itself, and it wins. */
+let tappedSince = false;
+
+/**
+ * Makes the last tap on the static page again, now that the app's screens
+ * answer it (once), unless a later tap has been answered meanwhile.
+ */
 export function replayEarlyTap(): void {
-  const tap = tapToReplay(earlyTaps.splice(0), performance.now(), {
+  const taps = earlyTaps.splice(0);
+  if (tappedSince) return;
+  const tap = tapToReplay(taps, performance.now(), {
     isConnected: (target) => (target as Node).isConnected === true,
     isInLink: (target) => (target as Element).closest?.('a[href]') != null,
   });
   tap?.target?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, view: window }));
+}
+
+/**
+ * Starts the app once the browser has drawn the static page. Left to itself
+ * the browser may run the whole script first (it arrives quickly) and draw
+ * the page only afterwards, so the screen stays blank while the app starts;
+ * this way the page shows at once and the app starts in the next task. A page
+ * opened in the background draws nothing until shown, so it starts at once.
+ */
+export function startAfterFirstPaint(start: () => void): void {
+  const startNow = () => {
+    takeEarlyTaps();
+    if (typeof document !== 'undefined') {
+      document.addEventListener('click', () => (tappedSince = true), { capture: true, once: true });
+    }
+    start();
+  };
+  if (typeof window === 'undefined' || typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
+    startNow();
+    return;
+  }
+  // A frame callback runs just before the frame is drawn; the task after it runs once it has been.
+  requestAnimationFrame(() => setTimeout(startNow, 0));
 }
