@@ -29,7 +29,13 @@ export const BARE_VIDEO_PAGE = '/bench-bare/video.html';
 
 /** From the first pointerdown to the first frame in which a media element of the page plays past zero. */
 function watchPlayback() {
-  const bench = (window.__play = { tapAt: null, playingAt: null });
+  const bench = (window.__play = { tapAt: null, playCalledAt: null, playingAt: null });
+  // When the page first asks a media element to play, after the tap.
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (...args) {
+    if (bench.tapAt !== null && bench.playCalledAt === null) bench.playCalledAt = performance.now();
+    return play.apply(this, args);
+  };
   addEventListener(
     'pointerdown',
     (event) => {
@@ -70,10 +76,14 @@ export async function writeBarePages(dist, { backendUrl } = {}) {
 
 async function timedTap(page, locator) {
   await locator.click();
-  const handle = await page.waitForFunction(() => (window.__play.playingAt != null ? window.__play.playingAt - window.__play.tapAt : false), null, {
-    polling: 50,
-    timeout: 30_000,
-  });
+  const handle = await page.waitForFunction(
+    () => {
+      const { tapAt, playCalledAt, playingAt } = window.__play;
+      return playingAt != null ? { playing: playingAt - tapAt, playCalled: playCalledAt - tapAt } : false;
+    },
+    null,
+    { polling: 50, timeout: 30_000 },
+  );
   return handle.jsonValue();
 }
 
@@ -134,7 +144,9 @@ async function appVideo(browser, base, standIn) {
 
 /**
  * `runs` timed starts of each (after one untimed start of each), interleaved:
- * `{ audio: { app, bare, load }, video?: { app, bare, load } }`, milliseconds per run.
+ * `{ audio: { app, bare, load }, video?: { app, bare, load } }`, per run
+ * `{ playing, playCalled }`: milliseconds from the tap until the element
+ * plays, and until the page first called its play().
  */
 export async function playbackFigures(browser, { demoBase, backendBase, backendPort, runs }) {
   const result = { audio: { app: [], bare: [], load: [] } };

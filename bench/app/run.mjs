@@ -381,13 +381,16 @@ async function main() {
   if (opts.throttle) rows.push(...pageRows('throttled', `/browse, CPU ${THROTTLE}× slower`));
   if (backendUrl) rows.push(...pageRows('backend', '/browse, backend build'));
   if (playback) {
-    const playRow = (label, series) => {
-      const a = median(series.app);
-      const b = median(series.bare);
-      return [label, ms(a), ms(b), ratio(a, b), loadText(series.load)];
+    const playRows = (label, series) => {
+      const row = (text, key) => {
+        const a = median(values(series.app, key));
+        const b = median(values(series.bare, key));
+        return [text, ms(a), ms(b), ratio(a, b), loadText(series.load)];
+      };
+      return [row(`${label} playing (bare page beside)`, 'playing'), row('… its play() called', 'playCalled')];
     };
-    rows.push(playRow('Tap on Listen now → audio playing (bare page beside)', playback.audio));
-    if (playback.video) rows.push(playRow('Tap on a lesson → video playing (bare page beside)', playback.video));
+    rows.push(...playRows('Tap on Listen now → audio', playback.audio));
+    if (playback.video) rows.push(...playRows('Tap on a lesson → video', playback.video));
   }
 
   const header = ['Figure', 'Tarnimo', 'Minimal / bare', 'Ratio', 'Load 1-min: median (range)'];
