@@ -171,6 +171,8 @@ export function BrowseScreen() {
   const width = pageWidth ?? window.width;
   const side = centredSide(width, SIDE);
   const columns = gridColumns(width - 2 * side, window.width, GRID_SHAPE);
+  // Every cell has the same shape, so every row the same height: the cell's box and the gap below it.
+  const rowHeight = (width - 2 * side - GRID_GAP * (columns - 1)) / columns / CELL_ASPECT + GRID_GAP;
   // Cells share the gap: the first column keeps its left edge, the last its right one.
   const cellSpacing = (index: number) => {
     const column = index % columns;
@@ -205,6 +207,7 @@ export function BrowseScreen() {
         key={gridKey}
         data={narrowed ?? []}
         numColumns={columns}
+        rowHeight={rowHeight}
         keyExtractor={(item) => item.id}
         renderItem={renderCell}
         ListHeaderComponent={header}

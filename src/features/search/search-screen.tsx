@@ -8,7 +8,7 @@ import { searchContentProvider } from '@/core/api/catalog-queries';
 import { useWindowSize } from '@/core/platform/window-size';
 import { failureText } from '@/core/utils/failure';
 import { centredSide, READABLE_MAX_WIDTH } from '@/core/widgets/content-column';
-import { ContentListTile } from '@/core/widgets/content-list-tile';
+import { CONTENT_LIST_TILE_HEIGHT, ContentListTile } from '@/core/widgets/content-list-tile';
 import { DocumentTitle } from '@/core/widgets/document-title';
 import { GradientBackground } from '@/core/widgets/gradient-background';
 import { IconButton } from '@/core/widgets/icon-button';
@@ -57,6 +57,7 @@ export function SearchScreen() {
         keyExtractor={(item) => item.id}
         renderItem={({ item }) => <ContentListTile item={item} onPress={() => openContent(router, item, true)} />}
         ItemSeparatorComponent={Divider}
+        rowHeight={CONTENT_LIST_TILE_HEIGHT + DIVIDER_HEIGHT}
         contentContainerStyle={[styles.list, { paddingHorizontal: side }]}
         keyboardShouldPersistTaps="handled"
         testID="search-results"
@@ -102,6 +103,8 @@ function Centred({ text }: { text: string }) {
   );
 }
 
+const DIVIDER_HEIGHT = StyleSheet.hairlineWidth;
+
 function Divider() {
   return <View style={styles.divider} />;
 }
@@ -131,5 +134,5 @@ const styles = StyleSheet.create({
   list: { paddingVertical: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   muted: { fontFamily: fonts.regular, fontSize: 15, color: palette.muted, textAlign: 'center' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.divider },
+  divider: { height: DIVIDER_HEIGHT, backgroundColor: palette.divider },
 });
