@@ -18,9 +18,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { launchChromium } from '../../e2e/support/browser.mjs';
-import { startBackendStandin, STANDIN_ANON_KEY } from '../../e2e/support/backend-standin.mjs';
+import { ACCOUNTS, startBackendStandin, STANDIN_ANON_KEY } from '../../e2e/support/backend-standin.mjs';
 import { startStaticServer } from '../../scripts/serve-static.mjs';
 import { loadNow, navigationFigures, paintFigures, RETAP_MS, tapPlace } from './page-timing.mjs';
+import { bareListPage, BARE_LIST_PAGE, generatedTitles, longListFigures } from './long-list.mjs';
 import { playbackFigures, writeBarePages } from './playback.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -44,6 +45,10 @@ const MINIMAL_LEADS_TO = /\/next$/;
 const MINIMAL_NEXT_TEXT = 'Next screen';
 /** CPU slow-down of the throttled loads. */
 const THROTTLE = 4;
+/** Titles of the long catalogue scrolled in the backend build. */
+const LONG_LIST_TITLES = 5000;
+/** A row of the phone grid at the bench window: a cell (16 px sides, 14 px gap, width over height 0.62) and the gap below it. */
+const GRID_ROW_HEIGHT = (412 - 2 * 16 - 14) / 2 / 0.62 + 14;
 
 function parseArgs(argv) {
   const opts = { runs: 7, android: true, backend: true, throttle: true, playback: true, reuse: false };
@@ -271,7 +276,10 @@ async function main() {
       : null;
   // Written after the sizes were taken: the bare pages are no part of either app.
   await writeBarePages(dirs.appWeb);
-  if (backendUrl) await writeBarePages(dirs.appBackendWeb, { backendUrl });
+  if (backendUrl) {
+    await writeBarePages(dirs.appBackendWeb, { backendUrl });
+    await writeFile(path.join(dirs.appBackendWeb, BARE_LIST_PAGE), bareListPage(LONG_LIST_TITLES, GRID_ROW_HEIGHT));
+  }
 
   const appServer = await startStaticServer({ root: dirs.appWeb, port: 0 });
   const minServer = await startStaticServer({ root: dirs.minWeb, port: 0 });
@@ -283,6 +291,7 @@ async function main() {
     kinds.map((kind) => [kind, { paint: { app: [], minimal: [] }, nav: { app: [], minimal: [] }, once: { app: [], minimal: [] } }]),
   );
   let playback = null;
+  const longList = [];
   try {
     const appBrowse = `${appServer.url}/browse`;
     const minHome = `${minServer.url}/`;
@@ -326,6 +335,13 @@ async function main() {
         figures[kind].once[who].push(once);
       }
       process.stdout.write(`  round ${i + 1} of ${opts.runs}, load ${loadNow().toFixed(1)}\n`);
+    }
+    if (standin) {
+      console.log(`Scrolling a catalogue of ${LONG_LIST_TITLES} titles ${opts.runs} times …`);
+      standin.rows.content_items = generatedTitles(LONG_LIST_TITLES, { creatorId: ACCOUNTS.creator.id });
+      const long = { appBase: backendServer.url, bareBase: backendServer.url, count: LONG_LIST_TITLES, rowHeight: GRID_ROW_HEIGHT };
+      for (let i = 0; i < opts.runs; i++) longList.push(await longListFigures(browser, long));
+      standin.reset();
     }
     if (opts.playback) {
       console.log(`Timing ${opts.runs} starts of playback …`);
@@ -380,6 +396,35 @@ async function main() {
   rows.push(...pageRows('demo', `/browse, median of ${opts.runs}`));
   if (opts.throttle) rows.push(...pageRows('throttled', `/browse, CPU ${THROTTLE}× slower`));
   if (backendUrl) rows.push(...pageRows('backend', '/browse, backend build'));
+  if (longList.length) {
+    const app = longList.map((entry) => ({ ...entry.app, load: entry.load }));
+    const bare = longList.map((entry) => ({ ...entry.bare, load: entry.load }));
+    const px = (n) => `${Math.round(n)} px`;
+    const reached = app.filter((entry) => entry.flingMs != null);
+    rows.push(
+      [
+        `Grid of ${LONG_LIST_TITLES} titles: scroll height as first laid out`,
+        px(median(values(app, 'firstHeight'))),
+        `${px(median(values(app, 'expectedHeight')))} (its rows)`,
+        ratio(median(values(app, 'firstHeight')), median(values(app, 'expectedHeight'))),
+        loadText(app.map((e) => e.load)),
+      ],
+      [
+        '… frames dropped in 400 of steady scrolling (bare list beside)',
+        String(median(values(app, 'dropped'))),
+        String(median(values(bare, 'dropped'))),
+        '—',
+        loadText(app.map((e) => e.load)),
+      ],
+      [
+        '… a fling to the end: the last title on screen',
+        reached.length ? `${ms(median(values(reached, 'flingMs')))} (${reached.length}/${app.length})` : `not in 10 s (0/${app.length})`,
+        '—',
+        '—',
+        loadText(app.map((e) => e.load)),
+      ],
+    );
+  }
   if (playback) {
     const playRows = (label, series) => {
       const row = (text, key) => {
@@ -416,7 +461,7 @@ async function main() {
     );
   }
 
-  const results = { date: new Date().toISOString(), runs: opts.runs, web, android, figures, playback, buildTime };
+  const results = { date: new Date().toISOString(), runs: opts.runs, web, android, figures, longList, playback, buildTime };
   await writeFile(path.join(OUT, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
   console.log('Raw figures: bench/out/results.json');
 }
