@@ -9,6 +9,7 @@ import { authRepositoryProvider, useIsCreator } from '@/core/api/auth-queries';
 import { systemBars } from '@/core/platform/system-bars';
 import { useAuthState } from '@/core/state/auth-store';
 import { debugLog } from '@/core/utils/debug-log';
+import { useAfterFirstFrame } from '@/core/utils/use-after-first-frame';
 import { failureText } from '@/core/utils/failure';
 import { useMountedRef } from '@/core/utils/use-mounted-ref';
 import { DocumentTitle } from '@/core/widgets/document-title';
@@ -46,6 +47,9 @@ export function MainShell() {
   const { NavigationContent } = useTabsWithTriggers({ triggers: TRIGGERS });
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [askingLogOut, setAskingLogOut] = useState(false);
+  // What is not on the first screen (the closed drawer and dialog, an empty mini player, the count of
+  // new notices) is built once that screen has been drawn.
+  const settled = useAfterFirstFrame();
 
   useFocusEffect(
     useCallback(() => {
@@ -103,22 +107,26 @@ export function MainShell() {
           )}
           <View style={styles.page}>
             <View style={{ paddingTop: insets.top }}>
-              <ShellTopBar onOpenMenu={() => setDrawerOpen(true)} />
+              <ShellTopBar onOpenMenu={() => setDrawerOpen(true)} countNotices={settled} />
             </View>
             <TabSlot style={styles.slot} />
-            <MiniPlayerSlot />
+            {settled && <MiniPlayerSlot />}
             {!wide && <BottomNavigationBar />}
           </View>
         </View>
       </NavigationContent>
-      <ShellDrawer
-        open={drawerOpen}
-        onClose={() => setDrawerOpen(false)}
-        authState={authState}
-        isCreator={creator}
-        onAction={onDrawerAction}
-      />
-      <LogOutDialog visible={askingLogOut} onCancel={() => setAskingLogOut(false)} onConfirm={() => void logOut()} />
+      {(settled || drawerOpen) && (
+        <ShellDrawer
+          open={drawerOpen}
+          onClose={() => setDrawerOpen(false)}
+          authState={authState}
+          isCreator={creator}
+          onAction={onDrawerAction}
+        />
+      )}
+      {(settled || askingLogOut) && (
+        <LogOutDialog visible={askingLogOut} onCancel={() => setAskingLogOut(false)} onConfirm={() => void logOut()} />
+      )}
     </GradientBackground>
   );
 }
