@@ -5,7 +5,7 @@
 
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
-import { assertClean, journey, seeText, waitUntilLive } from './support/journey.mjs';
+import { assertClean, journey, seeText, signedInBefore, waitUntilLive } from './support/journey.mjs';
 
 const TITLES = ['The Midnight Signal', 'Village Tales', 'Pride and Prejudice (EPUB Demo)', 'Alice in Wonderland (EPUB Demo)'];
 const COVERS = [
@@ -21,6 +21,14 @@ const STATIC_PICTURES = [
   ['/browse', [LOGO, ...COVERS.map(([title, seed]) => new RegExp(`<img src="/demo-media/images/seed/${seed}/400/600" alt="${title.replace(/[()]/g, '\\$&')}"`))]],
 ];
 const HYDRATION = /hydrat|Minified React error #(418|423|425)/i;
+/** Screens seldom opened, each a script of its own: where it opens, its script's name and a text it shows. */
+const SEPARATE_SCREENS = [
+  ['/creator', 'studio-screens', 'Creator Studio'],
+  ['/wallet', 'wallet-screen', 'Wallet & Referrals'],
+  ['/support', 'support-screen', 'Support & suggestions'],
+];
+const scriptNames = (session) =>
+  session.responses.filter((r) => r.request().resourceType() === 'script').map((r) => new URL(r.url()).pathname.split('/').pop());
 
 describe('first paint of /browse', () => {
   journey('the static HTML holds the demo titles, the heading and the count', async ({ session }) => {
@@ -139,4 +147,22 @@ describe('first paint of /browse', () => {
     await seeText(page, 'Welcome back');
     assertClean(session);
   });
+
+  journey('the first screen loads none of the seldom opened screens’ scripts', async ({ page, session }) => {
+    await page.goto(session.url('/browse'));
+    await seeText(page, 'Village Tales');
+    const loaded = scriptNames(session);
+    for (const [, script] of SEPARATE_SCREENS) assert.ok(!loaded.some((name) => name.startsWith(`${script}-`)), `${script} is not loaded: ${loaded.join(', ')}`);
+    assertClean(session);
+  });
+
+  for (const [address, script, text] of SEPARATE_SCREENS) {
+    journey(`${address} fetches its own script when it opens`, async ({ page, session }) => {
+      await signedInBefore(page);
+      await page.goto(session.url(address));
+      await seeText(page, text);
+      assert.ok(scriptNames(session).some((name) => name.startsWith(`${script}-`)), `${script} was fetched`);
+      assertClean(session);
+    });
+  }
 });
