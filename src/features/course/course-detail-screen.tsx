@@ -14,6 +14,8 @@ import { ScreenFrame } from '@/core/widgets/screen-frame';
 import { UnlockButton } from '@/features/payments/unlock-button';
 import { CoverHero, SectionHeading, TitleFacts, TitleQueryState } from '@/features/shared/title-page';
 
+import { prepareLessonVideo } from './lesson-video';
+
 export const COURSE_UNLOCKED_MESSAGE = 'Course unlocked';
 
 /** "/course/<id>/play?lesson=<lesson id>" */
@@ -53,8 +55,10 @@ function LoadedCourse({ item, lessons }: { item: ContentItem; lessons: readonly 
               padding={12}
               accessibilityLabel={lesson.title}
               onPress={() => {
-                if (access.open) router.push(lessonLocation(item.id, lesson.id) as never);
-                else showMessage(lockedLessonMessage(item));
+                if (access.open) {
+                  prepareLessonVideo(lesson);
+                  router.push(lessonLocation(item.id, lesson.id) as never);
+                } else showMessage(lockedLessonMessage(item));
               }}
             >
               <View style={styles.row}>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppState, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useCourseDetail } from '@/core/api/catalog-queries';
@@ -16,6 +16,7 @@ import { ScreenFrame } from '@/core/widgets/screen-frame';
 import { CentredState, TitleQueryState } from '@/features/shared/title-page';
 
 import { lockedLessonMessage } from './course-detail-screen';
+import { videoSourceOf } from './lesson-video';
 import { CourseVideoPane } from './course-video-pane';
 import { lifecycleDecision, pipSize } from './player-lifecycle';
 
@@ -166,8 +167,9 @@ interface LessonVideoProps {
 
 /**
  * One lesson's video: its address is signed, a controller made, initialised
- * and started. Switching lessons replaces this view, which disposes the
- * controller; a controller disposed while it was starting never plays.
+ * and started; the video starts loading before the pane is redrawn for it.
+ * Switching lessons replaces this view, which disposes the controller; a
+ * controller disposed while it was starting never plays.
  */
 export function LessonVideo({ lesson, bare, onController, onPipChange, onTogglePlay, onPictureInPicture }: LessonVideoProps) {
   const [controller, setController] = useState<VideoController | null>(null);
@@ -177,8 +179,9 @@ export function LessonVideo({ lesson, bare, onController, onPipChange, onToggleP
     callbacks.current = { onController, onPipChange };
   }, [onController, onPipChange]);
 
-  const ref = lesson.videoPath ?? (lesson.videoUrl !== '' ? lesson.videoUrl : null);
-  useEffect(() => {
+  const ref = videoSourceOf(lesson);
+  // Started while the screen is committed rather than after it is drawn: the address and the file are on their way sooner.
+  useLayoutEffect(() => {
     let ended = false;
     let made: VideoController | null = null;
     let stopPip: (() => void) | null = null;
@@ -190,9 +193,10 @@ export function LessonVideo({ lesson, bare, onController, onPipChange, onToggleP
         if (address === null) throw new AppException('This video is not available');
         made = createVideoController(address);
         stopPip = made.onPictureInPictureChange((on) => callbacks.current.onPipChange(on));
+        const starting = made.initialise();
         callbacks.current.onController(made);
         setController(made);
-        await made.initialise();
+        await starting;
         if (ended || made.disposed) return;
         made.play();
       } catch (error) {

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
+import { SignedUrlService } from '@/core/api/signed-url-service';
 import { setBackendClientForTests } from '@/core/api/supabase-client';
 import type { VideoController } from '@/core/platform/video-player';
 import { currentMessage, hideMessage } from '@/core/widgets/message-bar';
@@ -115,6 +116,7 @@ beforeEach(() => {
   hideMessage();
 });
 afterEach(() => {
+  jest.restoreAllMocks();
   resetCatalogueState();
   resetSettings();
 });
@@ -140,6 +142,23 @@ describe('CourseDetailScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Lesson' }));
     await waitFor(() => expect(router.getPathname()).toBe('/course/c1/play'));
     expect(router.getSearchParams()).toEqual({ id: 'c1', lesson: 'l2' });
+  });
+
+  it('asks for the lesson’s video address with the tap, before the player is built, and the player opens it without asking again', async () => {
+    install(0);
+    const router = render('/course/c1');
+    await waitFor(() => expect(screen.getAllByTestId('lesson-open')).toHaveLength(2));
+    const asked: string[] = [];
+    const sign = SignedUrlService.prototype.sign;
+    jest.spyOn(SignedUrlService.prototype, 'sign').mockImplementation(function (this: SignedUrlService, bucket, paths) {
+      if (bucket === 'videos') asked.push(router.getPathname());
+      return sign.call(this, bucket, paths);
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Lesson' }));
+    await waitFor(() => expect(mockMade).toHaveLength(1));
+    expect(asked[0]).toBe('/course/c1');
+    expect(mockMade[0].url).toBe('https://tarnimo-test.supabase.co/storage/v1/object/sign/videos/c/b.mp4?token=t');
+    expect(backend.to('/storage/v1/object/sign/videos')).toHaveLength(1);
   });
 });
 
