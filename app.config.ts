@@ -3,11 +3,13 @@ import { resolve } from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 
-import { readBuildSettings } from './build-settings';
+import { assertReleaseSettings, readBuildSettings } from './build-settings';
 
 // The build settings (see build-settings.js), handed to the app through
 // `extra.settings`; src/core/config/env.ts validates them at start-up.
 
+// A production build stops here when the backend settings are missing (see build-settings.js).
+assertReleaseSettings();
 const settings = readBuildSettings();
 
 // Firebase push needs the project's google-services.json, named by the
@@ -44,6 +46,20 @@ const config: ExpoConfig = {
     ...(firebase ? { googleServicesFile: googleServicesFile! } : {}),
     // Background playback: the media service runs in the foreground with its notification.
     permissions: ['android.permission.FOREGROUND_SERVICE', 'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK', 'android.permission.WAKE_LOCK', 'android.permission.POST_NOTIFICATIONS'],
+    // What libraries or the template ask for and the app never uses (the README lists what stays, and why):
+    // drawing over other apps, shared storage (files are picked and cached in the app's own space),
+    // the download manager and Wi-Fi state (the PDF viewer's downloader), restoring scheduled
+    // notifications after a reboot (the app schedules none), audio routing and the microphone.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
+      'android.permission.ACCESS_WIFI_STATE',
+      'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.MODIFY_AUDIO_SETTINGS',
+      'android.permission.RECORD_AUDIO',
+    ],
     intentFilters: [
       {
         action: 'VIEW',
@@ -67,6 +83,9 @@ const config: ExpoConfig = {
     // Only the duration probe uses expo-audio: no microphone, no background service of its own.
     ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false }],
     './plugins/with-playback-channel',
+    './plugins/with-notification-icon',
+    // A demo build ships its demo media among the app's assets.
+    ['./plugins/with-demo-media', { demo: settings.supabaseUrl.trim() === '' || settings.supabaseAnonKey.trim() === '' }],
     ['expo-notifications', { defaultChannel: 'tarnimo_push' }],
     ...(firebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
   ],

@@ -24,11 +24,42 @@ const BUILD_SETTINGS = {
   demoSampleVideo: ['DEMO_SAMPLE_VIDEO', '/demo-media/video/sample-lesson.mp4'],
 };
 
-/** The settings of this build, from the environment. */
+/** The demo accounts' sign-in values: used in demo mode only. */
+const DEMO_SIGN_IN = ['demoUserEmail', 'demoUserPassword', 'demoAdminEmail', 'demoAdminPassword', 'demoCreatorEmail', 'demoCreatorPassword'];
+
+/**
+ * The settings of this build, from the environment. A build with backend
+ * settings refuses the demo accounts, so their sign-in values stay out of
+ * it (empty): no demo e-mail or password is shipped in its JavaScript.
+ */
 function readBuildSettings(env = process.env) {
-  return Object.fromEntries(
+  const settings = Object.fromEntries(
     Object.entries(BUILD_SETTINGS).map(([key, [name, fallback]]) => [key, env[name] ?? fallback]),
+  );
+  if (settings.supabaseUrl.trim() !== '' && settings.supabaseAnonKey.trim() !== '') {
+    for (const key of DEMO_SIGN_IN) settings[key] = '';
+  }
+  return settings;
+}
+
+/** The build profile EAS sets (a local build may set it too) that must talk to the backend. */
+const RELEASE_PROFILE = 'production';
+/** Set to 1 to make a production-profile build in demo mode on purpose. */
+const DEMO_RELEASE_SETTING = 'DEMO_BUILD';
+
+/**
+ * A production build without the backend settings would ship demo mode: reading
+ * the app config (and with it exporting the bundle) stops instead, naming what
+ * is missing, unless a demo build is asked for with DEMO_BUILD=1.
+ */
+function assertReleaseSettings(env = process.env) {
+  if ((env.EAS_BUILD_PROFILE ?? '').trim() !== RELEASE_PROFILE || (env[DEMO_RELEASE_SETTING] ?? '').trim() === '1') return;
+  const missing = ['SUPABASE_URL', 'SUPABASE_ANON_KEY'].filter((name) => (env[name] ?? '').trim() === '');
+  if (missing.length === 0) return;
+  throw new Error(
+    `A production build needs the backend settings, and ${missing.join(' and ')} ${missing.length === 1 ? 'is' : 'are'} not set. ` +
+      `Set ${missing.length === 1 ? 'it' : 'them'} in the build's environment, or set ${DEMO_RELEASE_SETTING}=1 to build demo mode on purpose.`,
   );
 }
 
-module.exports = { BUILD_SETTINGS, readBuildSettings };
+module.exports = { BUILD_SETTINGS, readBuildSettings, assertReleaseSettings };

@@ -1,13 +1,11 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// Parts of reanimated that the Android build leaves out (metro.config.js).
-const leftOutOfAndroid = {
-  group: ['react-native-reanimated'],
-  importNamePattern:
-    '^((Zoom|Flip|Bounce|Rotate|LightSpeed|Roll|Stretch|Pinwheel|Slide)(In|Out)\\w*|(Curved|EntryExit|Fading|Jumping|Linear|Sequenced)Transition|Layout|combineTransition|(start|finish)?ScreenTransition)$',
-  message: "The Android build leaves reanimated's other presets, layout and screen transitions out (metro.config.js): use the fades, or take the name out of that list first.",
-};
+// Motion is React Native's Animated; Metro resolves these to nothing (metro.config.js).
+const notPartOfTheApp = ['react-native-reanimated', 'react-native-worklets'].map((name) => ({
+  name,
+  message: "The app animates with React Native's Animated; this library resolves to nothing in its builds (metro.config.js).",
+}));
 
 module.exports = defineConfig([
   expoConfig,
@@ -37,8 +35,8 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [{ name: '@expo/vector-icons', message: "Import one icon family, e.g. '@expo/vector-icons/MaterialIcons'." }],
-          patterns: [{ group: ['@/app/*'], message: 'Nothing imports the route files.' }, leftOutOfAndroid],
+          paths: [{ name: '@expo/vector-icons', message: "Import one icon family, e.g. '@expo/vector-icons/MaterialIcons'." }, ...notPartOfTheApp],
+          patterns: [{ group: ['@/app/*'], message: 'Nothing imports the route files.' }],
         },
       ],
     },
@@ -50,8 +48,8 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [{ name: '@expo/vector-icons', message: "Import one icon family, e.g. '@expo/vector-icons/MaterialIcons'." }],
-          patterns: [{ group: ['@/app/*', '@/frame/*'], message: 'Features sit below the app frame and the routes.' }, leftOutOfAndroid],
+          paths: [{ name: '@expo/vector-icons', message: "Import one icon family, e.g. '@expo/vector-icons/MaterialIcons'." }, ...notPartOfTheApp],
+          patterns: [{ group: ['@/app/*', '@/frame/*'], message: 'Features sit below the app frame and the routes.' }],
         },
       ],
     },
@@ -64,10 +62,9 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [{ name: '@expo/vector-icons', message: "Import one icon family, e.g. '@expo/vector-icons/MaterialIcons'." }],
+          paths: [{ name: '@expo/vector-icons', message: "Import one icon family, e.g. '@expo/vector-icons/MaterialIcons'." }, ...notPartOfTheApp],
           patterns: [
             { group: ['@/app/*', '@/frame/*', '@/features/*'], message: 'Core sits below features, the app frame and the routes.' },
-            leftOutOfAndroid,
           ],
         },
       ],

@@ -18,43 +18,26 @@ config.cacheVersion = `${config.cacheVersion ?? ''}:app-config-${configDigest}`;
 const ZOD_LOCALES = /^\.\.\/locales\/index(\.c?js)?$/;
 const ENGLISH_ONLY = path.join(__dirname, 'zod-english-locale.js');
 
-// Android leaves out parts of reanimated that its shared files import but
-// that never run there:
-// - its browser and Jest halves (DOM layout animations, the JS stand-in for
-//   its native module, web style processors, test helpers), called only
-//   behind its own web or Jest checks;
-// - its style support for react-native-svg (not a dependency of the app), set
-//   up only behind a static feature flag the app leaves off;
-// - its entering/exiting presets other than the fades, its layout transitions
-//   and its screen transitions, reached only through its index: the app uses
-//   none of them, and eslint.config.js refuses their names so a new use is
-//   caught before it meets the stand-in;
-// - its worklets version check, which runs only in development builds.
-const REANIMATED_BROWSER_ONLY =
-  /[\\/]react-native-reanimated[\\/]src[\\/](layoutReanimation[\\/]web|common[\\/]web|ReanimatedModule[\\/]js-reanimated)[\\/]|[\\/]react-native-reanimated[\\/]src[\\/]jestUtils([\\/]index)?\.ts$/;
-const REANIMATED_UNUSED =
-  /[\\/]react-native-reanimated[\\/]src[\\/](layoutReanimation[\\/]defaultAnimations[\\/](Zoom|Flip|Bounce|Rotate|Lightspeed|Roll|Stretch|Pinwheel|Slide)\.ts|layoutReanimation[\\/]defaultTransitions[\\/]index\.ts|screenTransition[\\/]index\.ts|css[\\/]svg[\\/]index\.ts)$/;
 // zod's opt-in compiler and its JSON Schema conversion, which the app never
-// calls and zod's own parsing never reaches, are left out of Android builds too.
+// calls and zod's own parsing never reaches, are left out of Android builds.
 const ZOD_UNUSED =
   /[\\/]node_modules[\\/]zod[\\/]v4[\\/](core[\\/](compile|to-json-schema|json-schema-generator)|classic[\\/]from-json-schema)\.js$/;
 const ZOD_LEFT_OUT = path.join(__dirname, 'metro/zod-left-out-of-native.js');
-const REANIMATED_VERSION_CHECK = /[\\/]react-native-reanimated[\\/]scripts[\\/]validate-worklets-version\.js$/;
-const LEFT_OUT = path.join(__dirname, 'metro/left-out-of-native.js');
-const VERSION_CHECKED_IN_DEVELOPMENT = path.join(__dirname, 'metro/worklets-version-release.js');
+
+// The app animates with React Native's own Animated. Libraries that use
+// reanimated (or its worklets) when it happens to be installed, such as
+// gesture-handler's gesture hooks, get nothing and take their plain path.
+const NOT_PART_OF_THE_APP = new Set(['react-native-reanimated', 'react-native-worklets']);
 
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (NOT_PART_OF_THE_APP.has(moduleName)) return { type: 'empty' };
   if (ZOD_LOCALES.test(moduleName) && /[\\/]node_modules[\\/]zod[\\/]/.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: ENGLISH_ONLY };
   }
   const resolved = (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
-  if (platform === 'android' && resolved.type === 'sourceFile') {
-    if (REANIMATED_BROWSER_ONLY.test(resolved.filePath) || REANIMATED_UNUSED.test(resolved.filePath)) return { type: 'sourceFile', filePath: LEFT_OUT };
-    if (ZOD_UNUSED.test(resolved.filePath)) return { type: 'sourceFile', filePath: ZOD_LEFT_OUT };
-    if (!context.dev && REANIMATED_VERSION_CHECK.test(resolved.filePath)) {
-      return { type: 'sourceFile', filePath: VERSION_CHECKED_IN_DEVELOPMENT };
-    }
+  if (platform === 'android' && resolved.type === 'sourceFile' && ZOD_UNUSED.test(resolved.filePath)) {
+    return { type: 'sourceFile', filePath: ZOD_LEFT_OUT };
   }
   return resolved;
 };

@@ -1,13 +1,15 @@
-// The static server of the web export: page routes, content types, covers, ranges.
-// Runs on a small fixture export; needs no browser.
+// The static server of the web export: page routes, content types, covers,
+// ranges, the page headers and the root it keeps to. Runs on a small fixture
+// export; needs no browser.
 
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { startStaticServer } from '../scripts/serve-static.mjs';
+import { contentSecurityPolicy, startStaticServer } from '../scripts/serve-static.mjs';
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 const JPEG = Buffer.from('ffd8ffe000104a46494600', 'hex');
@@ -24,6 +26,7 @@ const FILES = {
   'docs/[...rest].html': 'page:docs',
   'creator/+not-found.html': 'page:creator-not-found',
   'creator/index.html': 'page:creator',
+  'hydrated.html': '<script type="module">globalThis.__HYDRATE__=true;</script><script src="/_expo/static/js/web/entry-abc.js" defer></script>',
   '_expo/static/js/web/entry-abc.js': 'console.log(1)',
   'demo-media/images/seed/midnight/400/600': JPEG,
   'demo-media/images/generic/cover-1.jpg': Buffer.concat([JPEG, Buffer.from('1')]),
@@ -33,9 +36,25 @@ const FILES = {
   'demo-media/audio/a.mp3': Buffer.from('ID3' + '0123456789'.repeat(10)),
 };
 
+/** The demo build's settings: no backend, media served by the app itself. */
+const DEMO = {
+  supabaseUrl: '',
+  supabaseAnonKey: '',
+  placeholderImageBase: '/demo-media/images',
+  demoSampleAudio1: '/demo-media/audio/a.mp3',
+  demoSampleAudio2: '/demo-media/audio/b.mp3',
+  demoSampleEpub: '/demo-media/ebooks/sample.epub',
+  demoSamplePdf: '/demo-media/pdf/sample.pdf',
+  demoSampleVideo: '/demo-media/video/sample-lesson.mp4',
+};
+const HYDRATE_DIGEST = `'sha256-${createHash('sha256').update('globalThis.__HYDRATE__=true;').digest('base64')}'`;
+
 let root;
 let server;
 const get = (p, init) => fetch(`${server.url}${p}`, init);
+
+/** The policy's directives by name. */
+const directives = (policy) => Object.fromEntries(policy.split(/;\s*/).map((part) => [part.split(' ')[0], part.split(' ').slice(1)]));
 
 before(async () => {
   root = await mkdtemp(path.join(os.tmpdir(), 'serve-static-'));
@@ -43,7 +62,7 @@ before(async () => {
     await mkdir(path.dirname(path.join(root, file)), { recursive: true });
     await writeFile(path.join(root, file), body);
   }
-  server = await startStaticServer({ root, port: 0 });
+  server = await startStaticServer({ root, port: 0, settings: DEMO });
 });
 after(async () => {
   await server?.close();
@@ -158,6 +177,101 @@ describe('static export server', () => {
       }
     } finally {
       await everywhere.close();
+    }
+  });
+
+  it('does not follow a symbolic link out of the export', async () => {
+    const name = `${path.basename(root)}-linked-secret.txt`;
+    const secret = path.join(path.dirname(root), name);
+    await writeFile(secret, 'secret');
+    await symlink(secret, path.join(root, 'demo-media', 'secret.txt'));
+    await symlink(path.dirname(root), path.join(root, 'demo-media', 'outside'));
+    await symlink(secret, path.join(root, 'outside-page.html'));
+    try {
+      for (const address of ['/demo-media/secret.txt', `/demo-media/outside/${name}`, '/outside-page']) {
+        const res = await get(address);
+        assert.notEqual(await res.text(), 'secret', address);
+        assert.equal(res.status, 404, address);
+      }
+    } finally {
+      await rm(secret);
+    }
+  });
+
+  it('follows a symbolic link that stays inside the export', async () => {
+    await symlink(path.join(root, 'demo-media', 'audio', 'a.mp3'), path.join(root, 'demo-media', 'linked.mp3'));
+    const res = await get('/demo-media/linked.mp3');
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('content-type'), 'audio/mpeg');
+  });
+
+  it('sends every page with its content policy and refuses to be framed', async () => {
+    for (const address of ['/', '/login', '/audiobook/abc', '/no-such-page', '/hydrated']) {
+      const res = await get(address);
+      assert.equal(res.headers.get('x-frame-options'), 'DENY', address);
+      const policy = directives(res.headers.get('content-security-policy') ?? '');
+      assert.deepEqual(policy['frame-ancestors'], ["'none'"], address);
+      assert.deepEqual(policy['object-src'], ["'none'"], address);
+      assert.deepEqual(policy['script-src'], ["'self'", HYDRATE_DIGEST], address);
+    }
+  });
+
+  it('leaves files other than pages without the page headers', async () => {
+    const res = await get('/demo-media/audio/a.mp3');
+    assert.equal(res.headers.get('x-frame-options'), null);
+    assert.equal(res.headers.get('content-security-policy'), null);
+  });
+
+  it('runs no inline script but the export’s own, by their digests, and no plugin', async () => {
+    const policy = directives(contentSecurityPolicy({ scriptDigests: [HYDRATE_DIGEST], settings: DEMO }));
+    assert.deepEqual(policy['script-src'], ["'self'", HYDRATE_DIGEST]);
+    assert.ok(!policy['script-src'].includes("'unsafe-inline'") && !policy['script-src'].includes("'unsafe-eval'"));
+    assert.deepEqual(policy['default-src'], ["'self'"]);
+    assert.deepEqual(policy['base-uri'], ["'self'"]);
+  });
+
+  it('lets a demo build reach its own origin alone, or the origins of absolute demo media', () => {
+    const own = directives(contentSecurityPolicy({ settings: DEMO }));
+    for (const name of ['connect-src', 'media-src', 'frame-src']) assert.deepEqual(own[name], ["'self'"], name);
+    assert.deepEqual(own['img-src'], ["'self'", 'data:', 'blob:']);
+    const absolute = directives(
+      contentSecurityPolicy({ settings: { ...DEMO, placeholderImageBase: 'https://covers.example/images', demoSampleVideo: 'https://media.example/v.mp4' } }),
+    );
+    assert.deepEqual(absolute['img-src'], ["'self'", 'data:', 'blob:', 'https://covers.example', 'https://media.example']);
+    assert.deepEqual(absolute['media-src'], ["'self'", 'https://covers.example', 'https://media.example']);
+  });
+
+  it('lets a backend build reach its backend: calls, realtime socket, storage pictures, media and PDF frames, and the checkout', () => {
+    const policy = directives(
+      contentSecurityPolicy({ settings: { ...DEMO, supabaseUrl: 'https://xyz.supabase.co', supabaseAnonKey: 'sb_publishable_x', placeholderImageBase: 'https://covers.example' } }),
+    );
+    assert.deepEqual(policy['connect-src'], ["'self'", 'https://xyz.supabase.co', 'wss://xyz.supabase.co', 'https://api.razorpay.com']);
+    assert.deepEqual(policy['img-src'], ["'self'", 'data:', 'blob:', 'https://xyz.supabase.co']);
+    assert.deepEqual(policy['media-src'], ["'self'", 'https://xyz.supabase.co']);
+    assert.deepEqual(policy['frame-src'], ["'self'", 'https://xyz.supabase.co', 'https://api.razorpay.com']);
+    assert.deepEqual(policy['script-src'], ["'self'", 'https://checkout.razorpay.com']);
+    const local = directives(contentSecurityPolicy({ settings: { ...DEMO, supabaseUrl: 'http://127.0.0.1:54321', supabaseAnonKey: 'k' } }));
+    assert.deepEqual(local['connect-src'], ["'self'", 'http://127.0.0.1:54321', 'ws://127.0.0.1:54321', 'https://api.razorpay.com']);
+  });
+
+  it('refuses to serve an export with settings other than its own', async () => {
+    const other = await mkdtemp(path.join(os.tmpdir(), 'serve-static-built-'));
+    try {
+      await mkdir(path.join(other, '_expo/static/js/web'), { recursive: true });
+      await writeFile(path.join(other, 'index.html'), 'page:index');
+      // The app config as the export inlines it into the bundle.
+      const manifest = JSON.stringify(JSON.stringify({ extra: { settings: { supabaseUrl: 'https://xyz.supabase.co', supabaseAnonKey: 'k' } } }));
+      await writeFile(path.join(other, '_expo/static/js/web/index-1.js'), `var manifest=${manifest};`);
+      await assert.rejects(startStaticServer({ root: other, port: 0, settings: DEMO }), /was built with SUPABASE_URL="https:\/\/xyz\.supabase\.co"/);
+      const matching = await startStaticServer({ root: other, port: 0, settings: { ...DEMO, supabaseUrl: 'https://xyz.supabase.co', supabaseAnonKey: 'k' } });
+      try {
+        const policy = directives((await fetch(`${matching.url}/`)).headers.get('content-security-policy'));
+        assert.ok(policy['connect-src'].includes('https://xyz.supabase.co'));
+      } finally {
+        await matching.close();
+      }
+    } finally {
+      await rm(other, { recursive: true, force: true });
     }
   });
 

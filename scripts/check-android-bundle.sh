@@ -1,6 +1,8 @@
 #!/usr/bin/env bash
 # Builds the Android JS bundle (Hermes bytecode) the way a release build does,
-# offline, and fails when it does not build. Prints the bundle's size.
+# offline, and fails when it does not build, or when it is more than 5 % larger
+# than the budget recorded in bench/app/android-bundle-budget.json. Prints the
+# bundle's size against the budget.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 export EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1
@@ -34,3 +36,13 @@ if [ "$magic" != "c61fbc03c103191f" ]; then
 fi
 bytes="$(stat -c %s "$bundle")"
 echo "Android Hermes bundle: $(basename "$bundle"), $bytes bytes ($(awk "BEGIN{printf \"%.2f\", $bytes/1048576}") MiB)"
+
+budget_file=bench/app/android-bundle-budget.json
+budget="$(node -p "require('./$budget_file').hermesBytes")"
+growth="$(awk "BEGIN{printf \"%.1f\", 100 * ($bytes - $budget) / $budget}")"
+echo "Budget: $budget bytes ($budget_file); this bundle: ${growth} %"
+if awk "BEGIN{exit !($bytes > $budget * 1.05)}"; then
+  echo "The Android bundle grew ${growth} % beyond its budget (more than 5 %)." >&2
+  echo "See which packages grew with 'node bench/app/android-bundle.mjs'; if the growth is wanted, record it with 'node bench/app/android-bundle.mjs --record'." >&2
+  exit 1
+fi

@@ -9,17 +9,32 @@
 //    root index.html; unknown files (an extension other than .html) get 404;
 //  - any demo cover `/demo-media/images/seed/<word>/<w>/<h>` that is not
 //    shipped gets one of the generic covers, chosen by the word;
-//  - byte ranges, so audio can seek.
+//  - byte ranges, so audio can seek;
+//  - pages with a Content-Security-Policy fitted to the export and its build
+//    settings (its own scripts and the export's inline ones by their digests,
+//    styles, pictures, media and connections of its own origin and the
+//    backend's, no plugins, `frame-ancestors 'none'`) and X-Frame-Options:
+//    DENY, so no other site can frame the app or feed it scripts;
+//  - nothing outside the root: no `..`, and no symbolic link that leads out.
+//
+// The build settings are read from the environment, as the export read them
+// (build-settings.js): serve an export with the settings it was made with.
 //
 // Usage: node scripts/serve-static.mjs [--root dist] [--port 8081] [--host 127.0.0.1] [--url-file FILE]
 // Port 0 picks a free port; --url-file writes the address there once listening.
+//        node scripts/serve-static.mjs --root dist --print-headers
+// prints the page headers in the `_headers` form several static hosts read.
 // Node's standard library only.
 
 import { Buffer } from 'node:buffer';
+import { createHash } from 'node:crypto';
 import { createReadStream, promises as fs } from 'node:fs';
 import http from 'node:http';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+const { readBuildSettings } = createRequire(import.meta.url)('../build-settings.js');
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -85,9 +100,12 @@ async function contentType(file) {
   }
 }
 
-async function isFile(file) {
+/** Whether `file` is a file that is, once every link is followed, inside `realRoot`. */
+async function isFileIn(realRoot, file) {
   try {
-    return (await fs.stat(file)).isFile();
+    if (!(await fs.stat(file)).isFile()) return false;
+    const real = await fs.realpath(file);
+    return real.startsWith(realRoot + path.sep);
   } catch {
     return false;
   }
@@ -194,10 +212,118 @@ function pathParts(pathname) {
   return parts;
 }
 
-async function sendFile(req, res, file, status = 200) {
+/** The origin of an absolute http(s) address, or null for a relative or unreadable one. */
+function originOf(address) {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The gateway's checkout: its script, and the frame and calls it makes (builds with a backend only). */
+const CHECKOUT_SCRIPT = 'https://checkout.razorpay.com';
+const CHECKOUT_FRAME = 'https://api.razorpay.com';
+
+/**
+ * The digests of the export's inline scripts (expo-router's hydration flag),
+ * for a policy that runs no other inline script.
+ */
+export async function inlineScriptDigests(root) {
+  const digests = new Set();
+  for (const file of await listHtml(root)) {
+    const html = await fs.readFile(path.join(root, file), 'utf8');
+    for (const [, attributes, text] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+      if (/\ssrc\s*=/i.test(attributes) || text === '') continue;
+      digests.add(`'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`);
+    }
+  }
+  return [...digests].sort();
+}
+
+/**
+ * The Content-Security-Policy of the app's pages for an export with these
+ * inline-script digests and build settings. The readers need `blob:` for a
+ * book's pictures, styles and fonts (epub.js hands them to its frames so) and
+ * `data:` for inline pictures and fonts; chapter and book frames inherit
+ * this policy. With a backend: its origin for the REST, auth and storage
+ * calls, its realtime socket, covers, media and PDF frames from storage, and
+ * the gateway's checkout. A demo build: the demo media's origins when they
+ * are absolute addresses.
+ */
+export function contentSecurityPolicy({ scriptDigests = [], settings }) {
+  const backend = settings.supabaseUrl && settings.supabaseAnonKey ? originOf(settings.supabaseUrl) : null;
+  const socket = backend?.replace(/^http/, 'ws');
+  const media = backend
+    ? [backend]
+    : [
+        settings.placeholderImageBase,
+        settings.demoSampleAudio1,
+        settings.demoSampleAudio2,
+        settings.demoSampleEpub,
+        settings.demoSamplePdf,
+        settings.demoSampleVideo,
+      ].map(originOf);
+  const sources = (...list) => [...new Set(list.flat().filter(Boolean))].join(' ');
+  const checkout = backend ? CHECKOUT_SCRIPT : null;
+  const checkoutFrame = backend ? CHECKOUT_FRAME : null;
+  return [
+    `default-src 'self'`,
+    `script-src ${sources("'self'", scriptDigests, checkout)}`,
+    `style-src 'self' 'unsafe-inline' blob:`,
+    `img-src ${sources("'self'", 'data:', 'blob:', media)}`,
+    `font-src 'self' data: blob:`,
+    `media-src ${sources("'self'", media)}`,
+    `connect-src ${sources("'self'", backend, socket, media, checkoutFrame)}`,
+    `frame-src ${sources("'self'", media, checkoutFrame)}`,
+    `object-src 'none'`,
+    `base-uri 'self'`,
+    `form-action 'self'`,
+    `frame-ancestors 'none'`,
+  ].join('; ');
+}
+
+/**
+ * The backend address an export was built with, as its bundle carries it
+ * (the app config inlined by the export), or null when it cannot be read.
+ */
+async function builtBackend(root) {
+  const dir = path.join(root, '_expo', 'static', 'js', 'web');
+  let files = [];
+  try {
+    files = (await fs.readdir(dir)).filter((name) => name.endsWith('.js'));
+  } catch {
+    return null;
+  }
+  for (const name of files) {
+    const found = /\\"settings\\":\{\\"supabaseUrl\\":\\"([^"\\]*)\\"/.exec(await fs.readFile(path.join(dir, name), 'utf8'));
+    if (found) return found[1];
+  }
+  return null;
+}
+
+/** The headers of every page of the export at `root` built with `settings`. */
+export async function pageHeaders(root, settings = readBuildSettings()) {
+  const built = await builtBackend(root);
+  const backend = settings.supabaseUrl && settings.supabaseAnonKey ? settings.supabaseUrl.trim() : '';
+  if (built !== null && built !== backend) {
+    // A policy for other settings would block the build's own backend (or allow one it does not use).
+    throw new Error(
+      `${root} was built with SUPABASE_URL=${JSON.stringify(built)}; serve it with the settings it was built with (SUPABASE_URL=${JSON.stringify(backend)} now)`,
+    );
+  }
+  return {
+    'Content-Security-Policy': contentSecurityPolicy({ scriptDigests: await inlineScriptDigests(root), settings }),
+    'X-Frame-Options': 'DENY',
+  };
+}
+
+async function sendFile(req, res, file, status = 200, htmlHeaders = {}) {
   const stat = await fs.stat(file);
   const type = await contentType(file);
   const headers = {
+    ...(type.startsWith('text/html') ? htmlHeaders : {}),
     'Content-Type': type,
     'X-Content-Type-Options': 'nosniff',
     'Accept-Ranges': 'bytes',
@@ -239,11 +365,14 @@ function sendText(res, status, text) {
   res.end(text);
 }
 
-/** A request handler serving `root` (an export directory). */
-export async function createHandler(root) {
-  const absRoot = path.resolve(root);
+/** A request handler serving `root` (an export directory) made with `settings` (by default the environment's). */
+export async function createHandler(root, settings = readBuildSettings()) {
+  const absRoot = await fs.realpath(path.resolve(root));
   const table = await buildRouteTable(absRoot);
+  const headers = await pageHeaders(absRoot, settings);
   const inRoot = (parts) => path.join(absRoot, ...parts);
+  const isFile = (file) => isFileIn(absRoot, file);
+  const send = (req, res, file, status) => sendFile(req, res, file, status, headers);
 
   return async function handle(req, res) {
     try {
@@ -256,15 +385,15 @@ export async function createHandler(root) {
       if (!parts) return sendText(res, 400, 'Bad Request');
 
       const direct = inRoot(parts);
-      if (parts.length > 0 && (await isFile(direct))) return await sendFile(req, res, direct);
-      if (await isFile(path.join(direct, 'index.html'))) return await sendFile(req, res, path.join(direct, 'index.html'));
-      if (parts.length > 0 && (await isFile(`${direct}.html`))) return await sendFile(req, res, `${direct}.html`);
+      if (parts.length > 0 && (await isFile(direct))) return await send(req, res, direct);
+      if (await isFile(path.join(direct, 'index.html'))) return await send(req, res, path.join(direct, 'index.html'));
+      if (parts.length > 0 && (await isFile(`${direct}.html`))) return await send(req, res, `${direct}.html`);
 
       if (pathname.startsWith(SEED_COVER_PREFIX)) {
         const seed = parts.slice(3);
         if (seed.length === 3 && /^\d+$/.test(seed[1]) && /^\d+$/.test(seed[2])) {
           const cover = GENERIC_COVERS[hashWord(seed[0]) % GENERIC_COVERS.length];
-          if (await isFile(inRoot(cover.split('/')))) return await sendFile(req, res, inRoot(cover.split('/')));
+          if (await isFile(inRoot(cover.split('/')))) return await send(req, res, inRoot(cover.split('/')));
         }
         return sendText(res, 404, 'Not Found');
       }
@@ -274,11 +403,11 @@ export async function createHandler(root) {
       if (ext && ext !== '.html') return sendText(res, 404, 'Not Found');
 
       const page = findPage(table, parts);
-      if (page) return await sendFile(req, res, inRoot(page.split('/')));
+      if (page && (await isFile(inRoot(page.split('/'))))) return await send(req, res, inRoot(page.split('/')));
       const notFound = findNotFound(table, parts);
-      if (notFound) return await sendFile(req, res, inRoot(notFound.split('/')), 404);
+      if (notFound && (await isFile(inRoot(notFound.split('/'))))) return await send(req, res, inRoot(notFound.split('/')), 404);
       const index = inRoot(['index.html']);
-      if (await isFile(index)) return await sendFile(req, res, index);
+      if (await isFile(index)) return await send(req, res, index);
       return sendText(res, 404, 'Not Found');
     } catch (error) {
       if (!res.headersSent) sendText(res, 500, 'Internal Server Error');
@@ -318,8 +447,8 @@ function listen(server, port, host) {
 }
 
 /** Starts serving `root`; resolves once listening with the address and a close function. */
-export async function startStaticServer({ root, port = 8081, host = '127.0.0.1' }) {
-  const handler = await createHandler(root);
+export async function startStaticServer({ root, port = 8081, host = '127.0.0.1', settings = readBuildSettings() }) {
+  const handler = await createHandler(root, settings);
   const servers = [];
   let actual = port;
   for (const [index, choices] of listenAddresses(host).entries()) {
@@ -352,9 +481,13 @@ export async function startStaticServer({ root, port = 8081, host = '127.0.0.1' 
 }
 
 function parseArgs(argv) {
-  const opts = { root: 'dist', port: 8081, host: '127.0.0.1', urlFile: null };
+  const opts = { root: 'dist', port: 8081, host: '127.0.0.1', urlFile: null, printHeaders: false };
   for (let i = 0; i < argv.length; i++) {
     const [name, value] = [argv[i], argv[i + 1]];
+    if (name === '--print-headers') {
+      opts.printHeaders = true;
+      continue;
+    }
     if (name === '--root') opts.root = value;
     else if (name === '--port') opts.port = Number(value);
     else if (name === '--host') opts.host = value;
@@ -366,12 +499,24 @@ function parseArgs(argv) {
   return opts;
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+async function main() {
   const opts = parseArgs(process.argv.slice(2));
+  if (opts.printHeaders) {
+    const headers = await pageHeaders(path.resolve(opts.root));
+    console.log(['/*', ...Object.entries(headers).map(([name, value]) => `  ${name}: ${value}`)].join('\n'));
+    return;
+  }
   const { url, close } = await startStaticServer(opts);
   console.log(`Serving ${opts.root} at ${url}`);
   if (opts.urlFile) await fs.writeFile(opts.urlFile, `${url}\n`);
   const stop = () => close().then(() => process.exit(0));
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((error) => {
+    console.error(`serve-static: ${error?.message ?? error}`);
+    process.exit(1);
+  });
 }

@@ -37,5 +37,5 @@ npx deno check --quiet --config supabase/functions/deno.json supabase/functions/
 echo "Running the backend tests…"
 TARNIMO_TEST_DB_URL="$PG_URL" npx jest --ci --config supabase/tests/jest.config.js "$@"
 
-echo "Linting the database functions (supabase db lint)…"
+echo "Linting the database functions (supabase db lint; the \"remote database\" it connects to is this throwaway cluster)…"
 npx supabase db lint --db-url "$PG_URL?sslmode=disable" --schema public,private --fail-on error

@@ -2,7 +2,8 @@
 # Browser tests: exports the web build in demo mode, serves it on a free port
 # and runs the journeys in e2e/ (node:test + playwright-core) in Debian's
 # Chromium, which is installed when missing (or set CHROMIUM_PATH).
-# Extra arguments go to node --test, e.g.  bash scripts/test-e2e.sh --test-name-pattern=catalogue
+# Journey files given as arguments run alone (bash scripts/test-e2e.sh e2e/reading.test.mjs);
+# other arguments go to node --test, e.g.  bash scripts/test-e2e.sh --test-name-pattern=catalogue
 # E2E_DIST=dir tests an export made before (e.g. dist/ from serve-web.sh) instead
 # of making one (the backend journeys are then skipped); otherwise the exports go to
 # .tmp/e2e-<pid>/ and are removed at the end.
@@ -72,10 +73,20 @@ for _ in $(seq 1 100); do
 done
 [ -s "$url_file" ] || { echo "The web server did not start in time" >&2; exit 1; }
 E2E_BASE_URL="$(cat "$url_file")"
-export E2E_BASE_URL
+E2E_DEMO_DIST="$out"
+export E2E_BASE_URL E2E_DEMO_DIST
 
+# Journey files named on the command line run alone; other arguments go to node --test.
+journeys=()
+node_args=()
+for argument in "$@"; do
+  case "$argument" in
+    *.test.mjs) journeys+=("$argument") ;;
+    *) node_args+=("$argument") ;;
+  esac
+done
 shopt -s globstar nullglob
-journeys=(e2e/**/*.test.mjs)
+[ ${#journeys[@]} -gt 0 ] || journeys=(e2e/**/*.test.mjs)
 [ ${#journeys[@]} -gt 0 ] || { echo "No journeys found in e2e/" >&2; exit 1; }
 
-node --test --test-reporter=spec --test-timeout=180000 "$@" "${journeys[@]}"
+node --test --test-reporter=spec --test-timeout=180000 "${node_args[@]}" "${journeys[@]}"

@@ -3,9 +3,12 @@
 // `run.mjs` measures it, then the same bundle as plain JS with its source map,
 // and prints the JS bytes of each package (node_modules) and app folder.
 //
-//   node bench/app/android-bundle.mjs [--top 40] [--files <regexp>]
+//   node bench/app/android-bundle.mjs [--top 40] [--files <regexp>] [--record]
 //
 // --files lists the single source files whose path matches, largest first.
+// The packages that grew against bench/app/android-bundle-budget.json are listed
+// first; --record writes the measured size and breakdown to that file (the budget
+// the Android bundle check holds the bundle to).
 // When bench/out/minimal-android holds the minimal app's export of a previous
 // `node bench/app/run.mjs`, the Hermes size is also given against it.
 // Hermes bytecode is about 1.5 times the minified JS for code; a long string
@@ -13,17 +16,19 @@
 
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { readdir, readFile, rm, stat } from 'node:fs/promises';
+import { readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const OUT = path.join(ROOT, 'bench/out');
+export const BUDGET_FILE = path.join(ROOT, 'bench/app/android-bundle-budget.json');
 
 function parseArgs(argv) {
-  const opts = { top: 40, files: null };
+  const opts = { top: 40, files: null, record: false };
   for (let i = 0; i < argv.length; i++) {
     if (argv[i] === '--top') opts.top = Number(argv[++i]);
+    else if (argv[i] === '--record') opts.record = true;
     else if (argv[i] === '--files') opts.files = new RegExp(argv[++i]);
     else throw new Error(`unknown option ${argv[i]}`);
   }
@@ -137,6 +142,27 @@ async function main() {
     }
   }
   console.log(`JS bundle: ${kib(code.length)} (app code under src/: ${kib(appBytes)}; runtime and unmapped: ${kib(unmapped)})\n`);
+  const budget = existsSync(BUDGET_FILE) ? JSON.parse(await readFile(BUDGET_FILE, 'utf8')) : null;
+  if (budget) {
+    const change = (100 * (hbcBytes - budget.hermesBytes)) / budget.hermesBytes;
+    console.log(`Against the budget (${kib(budget.hermesBytes)}): ${change >= 0 ? '+' : ''}${change.toFixed(1)} %`);
+    const grew = [...groups]
+      .map(([group, bytes]) => [group, bytes - (budget.jsBytesByPackage?.[group] ?? 0)])
+      .filter(([, growth]) => growth >= 1024)
+      .sort((a, b) => b[1] - a[1]);
+    if (grew.length > 0) {
+      console.log('Packages and app folders that grew since it was recorded (JS bytes):');
+      for (const [group, growth] of grew.slice(0, opts.top)) console.log(`${`+${kib(growth)}`.padStart(13)}  ${group}`);
+    }
+    console.log('');
+  }
+  if (opts.record) {
+    const jsBytesByPackage = Object.fromEntries([...groups].sort((a, b) => b[1] - a[1]).map(([group, bytes]) => [group, bytes]));
+    await writeFile(BUDGET_FILE, `${JSON.stringify({ hermesBytes: hbcBytes, jsBytesByPackage }, null, 2)}
+`);
+    console.log(`Recorded ${kib(hbcBytes)} in ${path.relative(ROOT, BUDGET_FILE)}
+`);
+  }
   for (const [group, bytes] of [...groups].sort((a, b) => b[1] - a[1]).slice(0, opts.top)) {
     console.log(`${kib(bytes).padStart(12)}  ${((100 * bytes) / code.length).toFixed(1).padStart(5)}%  ${group}`);
   }

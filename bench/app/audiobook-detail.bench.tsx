@@ -4,7 +4,7 @@
 //   npx jest --config bench/app/jest.bench.config.js
 import { screen } from '@testing-library/react-native';
 
-import { DemoCatalogStore } from '@/core/api/demo-catalog-store';
+import { DemoCatalogStore } from '@/core/api/catalog/demo-catalog-store';
 import type { AudioUnit } from '@/core/models/audio-unit';
 import { AudiobookDetailScreen } from '@/features/audiobook-detail/audiobook-detail-screen';
 import { setAuthState, testAuthStates } from '@/test-utils/auth-states';

@@ -5,6 +5,9 @@
 // and the signed addresses of private files, which serve the demo media.
 //
 //   await useStandInBackend(session.context, { titles: [COURSE], lessons: [...] });
+//
+// `files` answers signed ebook addresses by storage path ({ path: { contentType, body } });
+// any other ebook file is the demo PDF.
 
 import { Buffer } from 'node:buffer';
 import { readFileSync } from 'node:fs';
@@ -37,7 +40,7 @@ function token() {
  * Answers the backend build's requests inside the browser context, in place
  * of the stand-in server the build was made for.
  */
-export async function useStandInBackend(context, { titles = [COURSE], lessons = LESSONS, chapters = [] } = {}) {
+export async function useStandInBackend(context, { titles = [COURSE], lessons = LESSONS, chapters = [], files = {} } = {}) {
   await context.routeWebSocket(/\/realtime\/v1\//, () => {});
   // The browser's own PDF viewer (the lesson's PDF) loads its parts from the browser itself.
   await context.route(/^chrome(-extension)?:\/\//, (route) => route.continue());
@@ -76,6 +79,8 @@ export async function useStandInBackend(context, { titles = [COURSE], lessons = 
       return route.fulfill({ status: 200, contentType: 'video/mp4', headers: { 'access-control-allow-origin': '*' }, body: VIDEO });
     }
     if (url.pathname.startsWith('/storage/v1/object/sign/ebooks/')) {
+      const file = files[decodeURIComponent(url.pathname.slice('/storage/v1/object/sign/ebooks/'.length))];
+      if (file) return route.fulfill({ status: 200, contentType: file.contentType, headers: { 'access-control-allow-origin': '*' }, body: file.body });
       return route.fulfill({ status: 200, contentType: 'application/pdf', body: PDF });
     }
     if (url.pathname.startsWith('/rest/v1/rpc/')) return json(null);

@@ -2,7 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { setBackendClientForTests, type TarnimoClient } from '@/core/api/supabase-client';
+import { setBackendClientForTests, type TarnimoClient } from '@/core/api/client/supabase-client';
 import { preparePushMessaging, setPushPortsForTests, type RealtimePort } from '@/core/platform/push-messaging';
 import { inMemoryLocalNotifications, inMemoryMessaging } from '@/core/platform/push-ports';
 import { resetAuthState, setAuthState, testAuthStates } from '@/test-utils/auth-states';

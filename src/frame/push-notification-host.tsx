@@ -1,8 +1,8 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState, type ReactNode } from 'react';
 
-import { noticeKeys } from '@/core/api/notices-queries';
-import { supabaseClientProvider } from '@/core/api/supabase-client';
+import { noticeKeys } from '@/core/api/notices/notices-queries';
+import { supabaseClientProvider } from '@/core/api/client/supabase-client';
 import { PushBinding } from '@/core/platform/push-messaging';
 import { latestAuthState, useAuthStore } from '@/core/state/auth-store';
 

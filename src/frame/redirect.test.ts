@@ -17,6 +17,12 @@ const FAILED: AuthSnapshot = { status: 'failed', error: new TypeError('Network r
 const DEMO_USER: AuthSnapshot = { status: 'ready', state: AppAuthState.demo(demoUser) };
 /** Signed in against the backend, profile row missing: role "user". */
 const BACKEND_USER: AuthSnapshot = { status: 'ready', state: AppAuthState.backend(backendUser, null) };
+const DEMO_CREATOR: AuthSnapshot = { status: 'ready', state: AppAuthState.demo({ ...demoUser, id: 'demo-creator-1', role: 'creator', creatorStatus: 'approved' }) };
+const DEMO_ADMIN: AuthSnapshot = { status: 'ready', state: AppAuthState.demo({ ...demoUser, id: 'demo-admin-1', role: 'admin' }) };
+const BACKEND_ADMIN: AuthSnapshot = {
+  status: 'ready',
+  state: AppAuthState.backend(backendUser, { id: backendUser.id, email: 'asha@example.com', displayName: 'Asha', role: 'admin', creatorStatus: 'none' }),
+};
 
 describe('redirectFor', () => {
   // [state name, state, location, from, where the router goes (null: stays)]
@@ -77,6 +83,20 @@ describe('redirectFor', () => {
     ['demo user', DEMO_USER, '/audiobook/abc', null, null],
     ['demo user', DEMO_USER, '/wallet', null, null],
     ['demo user', DEMO_USER, '/foo', null, null],
+    // The operator screens: administrators only; the rules for "/admin" above stay as they are.
+    ['signed out', SIGNED_OUT, '/operator', null, '/login'],
+    ['signed out', SIGNED_OUT, '/operator/review', null, '/login'],
+    ['failed', FAILED, '/operator/support', null, '/login'],
+    ['loading', LOADING, '/operator/review', null, null],
+    ['demo user', DEMO_USER, '/operator', null, '/profile'],
+    ['demo creator', DEMO_CREATOR, '/operator/withdrawals', null, '/profile'],
+    ['backend user', BACKEND_USER, '/operator/activity', null, '/profile'],
+    ['demo admin', DEMO_ADMIN, '/operator', null, null],
+    ['demo admin', DEMO_ADMIN, '/operator/review', null, null],
+    ['backend admin', BACKEND_ADMIN, '/operator/purchases', null, null],
+    ['demo admin', DEMO_ADMIN, '/admin', null, '/profile'],
+    ['demo admin', DEMO_ADMIN, '/operators', null, null],
+    ['signed out', SIGNED_OUT, '/operators', null, '/'],
   ])('%s: %s (from %s) → %s', (_name, auth, path, from, target) => {
     expect(redirectFor(path, from, auth)).toBe(target);
   });

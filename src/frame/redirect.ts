@@ -1,4 +1,4 @@
-import { isSignedIn } from '@/core/models/app-auth-state';
+import { isAdmin, isSignedIn } from '@/core/models/app-auth-state';
 import type { AuthSnapshot } from '@/core/state/auth-store';
 
 import { safeReturnPath } from '@/core/navigation/return-path';
@@ -19,6 +19,11 @@ export function requiresAuth(path: string): boolean {
   );
 }
 
+/** The administrators' screens. */
+export function isOperatorPath(path: string): boolean {
+  return path === '/operator' || path.startsWith('/operator/');
+}
+
 export function isPublicPath(path: string): boolean {
   return PUBLIC_PATHS.has(path) || path === '/bundles' || path.startsWith('/bundle/') || path.startsWith('/author/');
 }
@@ -32,6 +37,10 @@ export function redirectFor(path: string, from: string | null | undefined, auth:
   if (auth.status === 'loading') return null;
   const signedIn = auth.status === 'ready' && isSignedIn(auth.state);
   if (path.startsWith('/admin')) return signedIn ? '/profile' : '/login';
+  if (isOperatorPath(path)) {
+    if (!signedIn) return '/login';
+    return auth.status === 'ready' && isAdmin(auth.state) ? null : '/profile';
+  }
   if (!signedIn) {
     if (requiresAuth(path)) return `/login?from=${encodeURIComponent(path)}`;
     return isPublicPath(path) ? null : '/';

@@ -10,7 +10,7 @@ import { Stack, useSegments } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { startAuthState } from '@/core/api/auth-queries';
+import { startAuthState } from '@/core/api/accounts/auth-queries';
 import { useHydrated } from '@/core/utils/use-hydrated';
 
 import { AppProviders } from './app-providers';

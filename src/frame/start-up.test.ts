@@ -1,8 +1,8 @@
 import type { QueryClient } from '@tanstack/react-query';
 import WebSocket from 'ws';
 
-import { contentListProvider, searchContentProvider, categoriesProvider } from '@/core/api/catalog-queries';
-import { supabaseClientProvider } from '@/core/api/supabase-client';
+import { contentListProvider, searchContentProvider, categoriesProvider } from '@/core/api/catalog/catalog-queries';
+import { supabaseClientProvider } from '@/core/api/client/supabase-client';
 import { overrideSettingsForTests, type RawSettings } from '@/core/config/env';
 import { setPushPortsForTests } from '@/core/platform/push-messaging';
 import { inMemoryLocalNotifications, inMemoryMessaging } from '@/core/platform/push-ports';

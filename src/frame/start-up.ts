@@ -1,8 +1,9 @@
 import type { SupportedStorage } from '@supabase/supabase-js';
 
-import { initBackendClient, supabaseClientProvider } from '@/core/api/supabase-client';
+import { initBackendClient, supabaseClientProvider } from '@/core/api/client/supabase-client';
 import { appSettings, ConfigurationError, isBackendConfigured } from '@/core/config/env';
 import { initAudiobookAudioService } from '@/core/platform/audio-service';
+import { prepareDemoMedia } from '@/core/platform/demo-media';
 import { startPushMessaging } from '@/core/platform/push-start';
 import { sessionStorage } from '@/core/platform/session-storage';
 import { systemBars } from '@/core/platform/system-bars';
@@ -47,6 +48,9 @@ export function defaultStartUpSteps(storage: SupportedStorage | undefined = sess
     initBackend: () => {
       const settings = appSettings();
       if (isBackendConfigured(settings)) return initBackendClient(settings, { storage }).then(() => undefined);
+      // Demo mode: the media a demo build ships are put where the app opens them (Android).
+      const preparing = prepareDemoMedia() as void | Promise<void>;
+      if (preparing) return preparing.catch((error: unknown) => debugLog(`Demo media unavailable: ${failureText(error)}`));
     },
     preparePush: startPushMessaging,
   };

@@ -11,8 +11,8 @@ import { createClient, type SupportedStorage } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import type { Database } from '@/core/api/database.types';
-import { answerPromptly } from '@/core/api/session-access';
-import type { TarnimoClient } from '@/core/api/supabase-client';
+import { answerPromptly } from '@/core/api/client/session-access';
+import type { TarnimoClient } from '@/core/api/client/supabase-client';
 import type { PreferenceKey, Preferences } from '@/core/state/preferences';
 
 import { recordingFetch, type CannedAnswers, type CannedResponse, type RecordedRequest, type RecordingFetch } from './recording-fetch';

@@ -2,8 +2,8 @@ import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import type { Database } from '@/core/api/database.types';
-import { answerPromptly } from '@/core/api/session-access';
-import type { TarnimoClient } from '@/core/api/supabase-client';
+import { answerPromptly } from '@/core/api/client/session-access';
+import type { TarnimoClient } from '@/core/api/client/supabase-client';
 
 import { TEST_SUPABASE_ANON_KEY, TEST_SUPABASE_URL } from './test-settings';
 

@@ -1,5 +1,5 @@
 import type { ContentType } from '@/core/models/content-type';
-import { setBackendClientForTests } from '@/core/api/supabase-client';
+import { setBackendClientForTests } from '@/core/api/client/supabase-client';
 
 import { testBackendClient } from './backend-client';
 import { recordingFetch, type RecordingFetch } from './recording-fetch';

@@ -1,6 +1,6 @@
-import { DemoCatalogStore } from '@/core/api/demo-catalog-store';
-import { MockCatalogData } from '@/core/api/mock-catalog-data';
-import { setBackendClientForTests } from '@/core/api/supabase-client';
+import { DemoCatalogStore } from '@/core/api/catalog/demo-catalog-store';
+import { MockCatalogData } from '@/core/api/catalog/mock-catalog-data';
+import { setBackendClientForTests } from '@/core/api/client/supabase-client';
 
 /**
  * Back to a fresh process as far as the catalogue goes: a new demo store,

@@ -24,6 +24,9 @@ export class InMemoryPlayer implements AudioPlayerPort {
   async setup() {
     this.calls.push('setup');
   }
+  async startPlaybackService() {
+    this.calls.push('startPlaybackService');
+  }
   async setQueue(tracks: readonly PlayerTrack[], startIndex: number, startPositionMs: number) {
     this.calls.push(`setQueue ${startIndex} ${startPositionMs}`);
     if (this.failNextLoad) {

@@ -1,6 +1,10 @@
-import { DemoCatalogStore } from '@/core/api/demo-catalog-store';
-import { PaymentService } from '@/core/api/payment-service';
-import { PurchaseRepository } from '@/core/api/purchase-repository';
+import { DemoCatalogStore } from '@/core/api/catalog/demo-catalog-store';
+import { BackendPaymentService } from '@/core/api/purchases/backend-payment-service';
+import { BackendPurchaseRepository } from '@/core/api/purchases/backend-purchase-repository';
+import { DemoPaymentService } from '@/core/api/purchases/demo-payment-service';
+import { DemoPurchaseRepository } from '@/core/api/purchases/demo-purchase-repository';
+import type { PaymentService } from '@/core/api/purchases/payment-service';
+import type { PurchaseRepository } from '@/core/api/purchases/purchase-repository';
 import type { AppAuthState } from '@/core/models/app-auth-state';
 import { inMemoryCheckouts } from '@/core/platform/checkout-port';
 
@@ -41,10 +45,19 @@ export function purchaseBackend(answers: CannedAnswers = {}) {
  */
 export function paymentWorld(state: AppAuthState, { fetch = purchaseBackend().fetch, log }: { fetch?: typeof globalThis.fetch | null; log?: (line: string) => void } = {}) {
   const store = DemoCatalogStore.resetForTests();
-  const client = fetch === null ? null : testBackendClient(fetch);
   const checkouts = inMemoryCheckouts();
-  const repository = new PurchaseRepository(client, state, store);
-  const service = new PaymentService(client, repository, { createCheckout: checkouts.create, fallbackKeyId: FALLBACK_KEY_ID, log: log ?? (() => {}) });
+  if (fetch === null) {
+    const repository: PurchaseRepository = new DemoPurchaseRepository(store);
+    const service: PaymentService = new DemoPaymentService(repository);
+    return { store, client: null, checkouts, repository, service };
+  }
+  const client = testBackendClient(fetch);
+  const repository: PurchaseRepository = new BackendPurchaseRepository(client, state, store);
+  const service: PaymentService = new BackendPaymentService(client, repository, {
+    createCheckout: checkouts.create,
+    fallbackKeyId: FALLBACK_KEY_ID,
+    log: log ?? (() => {}),
+  });
   return { store, client, checkouts, repository, service };
 }
 

@@ -1,4 +1,4 @@
-import type { TarnimoClient } from '@/core/api/supabase-client';
+import type { TarnimoClient } from '@/core/api/client/supabase-client';
 
 import { authTestClient, authUser, memorySessionStorage, storedSession } from './auth-fetch';
 

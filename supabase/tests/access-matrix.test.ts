@@ -70,7 +70,8 @@ const selects: Cell[] = [
   ['support_requests: userA', `select 1 from support_requests where id = {supportA}`, [0, 1, 0, 0, 0, 1]],
   ['device_tokens: userA', `select 1 from device_tokens where token = {tokenA}`, [0, 1, 0, 0, 0, 0]],
   ['wallet_transactions: userA', `select 1 from wallet_transactions where user_id = {userA}`, [0, 1, 0, 0, 0, 0]],
-  ['withdrawal_requests: userA', `select 1 from withdrawal_requests where id = {withdrawalA}`, [0, 1, 0, 0, 0, 0]],
+  // Administrators see every request, to pay it out or refuse it.
+  ['withdrawal_requests: userA', `select 1 from withdrawal_requests where id = {withdrawalA}`, [0, 1, 0, 0, 0, 1]],
   ['push_notifications', `select 1 from push_notifications where id = {notice}`, [0, 1, 1, 1, 1, 1]],
   ['home_banners: active', `select 1 from home_banners where id = {banner}`, [1, 1, 1, 1, 1, 1]],
   ['home_banners: inactive', `select 1 from home_banners where id = {hiddenBanner}`, [0, 0, 0, 0, 0, 0]],
@@ -176,6 +177,10 @@ const writes: Cell[] = [
   ['wallet_transactions: delete a debit', `delete from wallet_transactions where user_id = {userA}`, 'DDDDDD'],
   ['withdrawal_requests: insert', `insert into withdrawal_requests (user_id, amount_cents, payout_method) values (auth.uid(), 100, 'UPI')`, 'DDDDDD'],
   ['withdrawal_requests: mark paid', `update withdrawal_requests set status = 'paid' where id = {withdrawalA}`, 'DDDDDD'],
+  // The operator record: written only by the administrators' procedures (operator.test.ts)
+  ['operator_actions: insert', `insert into operator_actions (admin_id, action, target_id) values (auth.uid(), 'approve_title', {draft})`, 'DDDDDD'],
+  ['operator_actions: update', `update operator_actions set note = 'x' where target_id = {draft}`, 'DDDDDD'],
+  ['operator_actions: delete', `delete from operator_actions where target_id = {draft}`, 'DDDDDD'],
 ];
 
 /**

@@ -79,3 +79,53 @@ export async function otherEmbedsResolve() {
   const purchaseResolved: Expect<IsErrorFree<typeof purchaseRow>> = true;
   return { filePath, bundleItemTitle, bundleCreator, author, boughtTitle, boughtBundle, note, bundleResolved, purchaseResolved };
 }
+
+export async function operatorSelectsResolve() {
+  const titles = await client
+    .from('content_items')
+    .select('id, type, title, price_cents, status, created_at, updated_at, creator:profiles!creator_id(display_name, email)');
+  const titleRow = titles.data![0];
+  const creatorEmail: string | null | undefined = titleRow.creator?.email;
+
+  const bundles = await client
+    .from('bundles')
+    .select('id, title, price_cents, status, created_at, updated_at, creator:profiles!creator_id(display_name, email), bundle_items(content_items(id, title, status))');
+  const bundleRow = bundles.data![0];
+  const itemStatus: string | undefined = bundleRow.bundle_items[0]?.content_items.status;
+
+  const support = await client
+    .from('support_requests')
+    .select('id, kind, subject, message, status, admin_note, created_at, resolved_at, user:profiles!user_id(display_name, email)');
+  const supportRow = support.data![0];
+  const requester: string | null | undefined = supportRow.user?.email;
+
+  const withdrawals = await client
+    .from('withdrawal_requests')
+    .select('id, amount_cents, payout_method, payout_details, status, admin_note, created_at, processed_at, user:profiles!user_id(display_name, email)');
+  const withdrawalRow = withdrawals.data![0];
+  const payee: string | null | undefined = withdrawalRow.user?.email;
+
+  const actions = await client
+    .from('operator_actions')
+    .select('id, action, target_id, target_label, note, created_at, admin:profiles!admin_id(display_name, email)');
+  const actionRow = actions.data![0];
+  const actor: string | null | undefined = actionRow.admin?.email;
+
+  const found = await client.rpc('find_purchases', { p_query: 'x', p_limit: 50 });
+  const buyer: string | undefined = found.data?.[0]?.buyer_email;
+  await client.rpc('review_title', { p_content_id: 'c', p_approve: false, p_reason: 'r' });
+  await client.rpc('review_bundle', { p_bundle_id: 'b', p_approve: true });
+  await client.rpc('answer_support_request', { p_id: 's', p_note: 'n', p_resolve: true });
+  await client.rpc('settle_withdrawal', { p_id: 'w', p_paid: false, p_note: 'n' });
+  await client.rpc('revoke_purchase', { p_purchase_id: 'p', p_reason: 'r' });
+  await client.rpc('publish_announcement', { p_title: 't', p_body: 'b' });
+
+  const resolved: [Expect<IsErrorFree<typeof titleRow>>, Expect<IsErrorFree<typeof bundleRow>>, Expect<IsErrorFree<typeof supportRow>>, Expect<IsErrorFree<typeof withdrawalRow>>, Expect<IsErrorFree<typeof actionRow>>] = [
+    true,
+    true,
+    true,
+    true,
+    true,
+  ];
+  return { creatorEmail, itemStatus, requester, payee, actor, buyer, resolved };
+}

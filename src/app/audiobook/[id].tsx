@@ -3,6 +3,6 @@ import { useLocalSearchParams } from 'expo-router';
 import { AudiobookDetailScreen } from '@/features/audiobook-detail/audiobook-detail-screen';
 
 export default function AudiobookRoute() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  return <AudiobookDetailScreen id={String(id ?? '')} />;
+  const { id, preview } = useLocalSearchParams<{ id: string; preview?: string }>();
+  return <AudiobookDetailScreen id={String(id ?? '')} preview={preview ?? null} />;
 }

@@ -475,6 +475,44 @@ export type Database = {
         }
         Relationships: []
       }
+      operator_actions: {
+        Row: {
+          action: string
+          admin_id: string | null
+          created_at: string
+          id: string
+          note: string | null
+          target_id: string
+          target_label: string
+        }
+        Insert: {
+          action: string
+          admin_id?: string | null
+          created_at?: string
+          id?: string
+          note?: string | null
+          target_id: string
+          target_label?: string
+        }
+        Update: {
+          action?: string
+          admin_id?: string | null
+          created_at?: string
+          id?: string
+          note?: string | null
+          target_id?: string
+          target_label?: string
+        }
+        Relationships: [
+          {
+            foreignKeyName: "operator_actions_admin_id_fkey"
+            columns: ["admin_id"]
+            isOneToOne: false
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       purchases: {
         Row: {
           amount_cents: number
@@ -961,6 +999,24 @@ export type Database = {
       }
     }
     Functions: {
+      answer_support_request: {
+        Args: { p_id: string; p_note: string; p_resolve?: boolean }
+        Returns: {
+          action: string
+          admin_id: string | null
+          created_at: string
+          id: string
+          note: string | null
+          target_id: string
+          target_label: string
+        }
+        SetofOptions: {
+          from: "*"
+          to: "operator_actions"
+          isOneToOne: true
+          isSetofReturn: false
+        }
+      }
       ensure_category: {
         Args: { p_name: string; p_parent_id?: string }
         Returns: {
@@ -978,10 +1034,45 @@ export type Database = {
           isSetofReturn: false
         }
       }
+      find_purchases: {
+        Args: { p_limit?: number; p_query?: string }
+        Returns: {
+          amount_cents: number
+          bundle_id: string
+          bundle_title: string
+          buyer_email: string
+          buyer_name: string
+          content_id: string
+          content_title: string
+          content_type: string
+          created_at: string
+          id: string
+          status: string
+          user_id: string
+        }[]
+      }
       lookup_referrer: { Args: { p_code: string }; Returns: Json }
       prepare_razorpay_order: {
         Args: { p_bundle_id: string; p_content_id: string; p_user_id: string }
         Returns: Json
+      }
+      publish_announcement: {
+        Args: { p_body: string; p_title: string }
+        Returns: {
+          action: string
+          admin_id: string | null
+          created_at: string
+          id: string
+          note: string | null
+          target_id: string
+          target_label: string
+        }
+        SetofOptions: {
+          from: "*"
+          to: "operator_actions"
+          isOneToOne: true
+          isSetofReturn: false
+        }
       }
       record_verified_payment: {
         Args: {
@@ -1003,6 +1094,60 @@ export type Database = {
           p_payout_method: string
         }
         Returns: Json
+      }
+      review_bundle: {
+        Args: { p_approve: boolean; p_bundle_id: string; p_reason?: string }
+        Returns: {
+          action: string
+          admin_id: string | null
+          created_at: string
+          id: string
+          note: string | null
+          target_id: string
+          target_label: string
+        }
+        SetofOptions: {
+          from: "*"
+          to: "operator_actions"
+          isOneToOne: true
+          isSetofReturn: false
+        }
+      }
+      review_title: {
+        Args: { p_approve: boolean; p_content_id: string; p_reason?: string }
+        Returns: {
+          action: string
+          admin_id: string | null
+          created_at: string
+          id: string
+          note: string | null
+          target_id: string
+          target_label: string
+        }
+        SetofOptions: {
+          from: "*"
+          to: "operator_actions"
+          isOneToOne: true
+          isSetofReturn: false
+        }
+      }
+      revoke_purchase: {
+        Args: { p_purchase_id: string; p_reason: string }
+        Returns: {
+          action: string
+          admin_id: string | null
+          created_at: string
+          id: string
+          note: string | null
+          target_id: string
+          target_label: string
+        }
+        SetofOptions: {
+          from: "*"
+          to: "operator_actions"
+          isOneToOne: true
+          isSetofReturn: false
+        }
       }
       save_audiobook: {
         Args: {
@@ -1080,6 +1225,24 @@ export type Database = {
           to: "content_items"
           isOneToOne: false
           isSetofReturn: true
+        }
+      }
+      settle_withdrawal: {
+        Args: { p_id: string; p_note?: string; p_paid: boolean }
+        Returns: {
+          action: string
+          admin_id: string | null
+          created_at: string
+          id: string
+          note: string | null
+          target_id: string
+          target_label: string
+        }
+        SetofOptions: {
+          from: "*"
+          to: "operator_actions"
+          isOneToOne: true
+          isSetofReturn: false
         }
       }
       unlock_bundle_for_self: { Args: { p_bundle_id: string }; Returns: Json }

@@ -1,6 +1,8 @@
 import Constants from 'expo-constants';
 import { z } from 'zod';
 
+import { demoMediaAddress } from '@/core/platform/demo-media';
+
 /** Raw build settings as app.config.ts hands them over (`extra.settings`). */
 export type RawSettings = Partial<Record<keyof AppSettings, unknown>>;
 
@@ -104,11 +106,20 @@ function rawFromBuild(): RawSettings {
   return extra?.settings ?? {};
 }
 
+const DEMO_MEDIA_SETTINGS = ['placeholderImageBase', 'demoSampleAudio1', 'demoSampleAudio2', 'demoSampleEpub', 'demoSamplePdf', 'demoSampleVideo'] as const;
+
+/** The demo media settings as this platform reaches them (Android: the build's own copies of relative ones). */
+export function withDemoMediaAddresses(settings: AppSettings): AppSettings {
+  const resolved = { ...settings };
+  for (const key of DEMO_MEDIA_SETTINGS) resolved[key] = demoMediaAddress(settings[key]);
+  return resolved;
+}
+
 let current: AppSettings | undefined;
 
 /** The validated build settings of this process. */
 export function appSettings(): AppSettings {
-  current ??= readSettings(rawFromBuild());
+  current ??= withDemoMediaAddresses(readSettings(rawFromBuild()));
   return current;
 }
 

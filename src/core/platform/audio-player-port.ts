@@ -33,8 +33,10 @@ export type PlayerEvent =
 export interface AudioPlayerPort {
   /** Whether `setup` has work to do at start-up (a background service to start). */
   readonly needsSetup: boolean;
-  /** Prepares the background service and the spoken-audio session (start-up, once). */
+  /** Prepares the background service and the spoken-audio session (start-up; again after a failure). */
   setup(): Promise<void>;
+  /** What the media service runs when the system starts it: the remote controls reach the player's listeners. */
+  startPlaybackService(): Promise<void>;
   /** Replaces the queue and opens `startIndex` at `startPositionMs`, paused. */
   setQueue(tracks: readonly PlayerTrack[], startIndex: number, startPositionMs: number): Promise<void>;
   /** Resolves once playback has been started (not when it ends). */

@@ -1,35 +1,64 @@
-import TrackPlayer, {
-  AndroidAudioContentType,
-  AppKilledPlaybackBehavior,
-  Capability,
-  Event,
-  State,
-  type Track,
-} from 'react-native-track-player';
+import { AppRegistry } from 'react-native';
+import type * as TrackPlayerLibrary from 'react-native-track-player';
+
+import { debugLog } from '@/core/utils/debug-log';
+import { failureText } from '@/core/utils/failure';
 
 import type { AudioPlayerPort, PlayerEvent, PlayerTrack, ProcessingState, RemoteCommand } from './audio-player-port';
+import { PLAYBACK_CHANNEL } from './playback-channel';
 
 export type { AudioPlayerPort } from './audio-player-port';
 
 /** Seconds the notification's and lock screen's skip buttons move. */
 export const SKIP_STEP_SEC = 10;
 
-const processingOf = (state: State | undefined): ProcessingState => {
-  switch (state) {
-    case State.Loading:
-      return 'loading';
-    case State.Buffering:
-      return 'buffering';
-    case State.Ready:
-    case State.Playing:
-    case State.Paused:
-      return 'ready';
-    case State.Ended:
-      return 'completed';
-    default:
-      return 'idle';
-  }
-};
+/** The headless task the player's media service starts (its name is fixed by the library). */
+export const PLAYBACK_SERVICE_TASK = 'TrackPlayer';
+
+type Library = typeof TrackPlayerLibrary;
+type State = TrackPlayerLibrary.State;
+type Track = TrackPlayerLibrary.Track;
+
+let library: Library | undefined;
+
+/**
+ * react-native-track-player, loaded on first use: its module reads the native
+ * player when it is imported, so a missing or failing native side fails the
+ * player's setup (start-up logs it and goes on) instead of the whole start.
+ */
+function trackPlayer(): Library {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  library ??= require('react-native-track-player') as Library;
+  return library;
+}
+
+/** Test seam: the next use loads the library again. */
+export function forgetTrackPlayerLibraryForTests(): void {
+  library = undefined;
+}
+
+/**
+ * Creates the playback channel with its description, quiet and without a
+ * badge, before the media service first posts its notification (the service
+ * then finds the channel and keeps it). A failure only loses the description.
+ */
+async function createPlaybackChannel(): Promise<void> {
+  // The channel functions alone: the package's index also starts listening for push tokens.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { setNotificationChannelAsync } = require('expo-notifications/build/setNotificationChannelAsync') as typeof import('expo-notifications');
+  const { AndroidImportance } = require('expo-notifications/build/NotificationChannelManager.types') as typeof import('expo-notifications');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  await setNotificationChannelAsync(PLAYBACK_CHANNEL.id, {
+    name: PLAYBACK_CHANNEL.name,
+    description: PLAYBACK_CHANNEL.description,
+    importance: AndroidImportance.LOW,
+    showBadge: false,
+    sound: null,
+    enableVibrate: false,
+  });
+}
+
+const codeOf = (error: unknown): unknown => (error as { code?: unknown } | null | undefined)?.code;
 
 const toTrack = (track: PlayerTrack): Track => ({
   id: track.id,
@@ -43,10 +72,19 @@ const toTrack = (track: PlayerTrack): Track => ({
 });
 
 /**
- * Android: react-native-track-player's background service (media session,
- * media notification, lock screen, audio focus). The queue lives in the
- * service; this object mirrors what it reports so the controller can read it
- * synchronously.
+ * Registers the media service's task at the entry point, beside the app's
+ * component, so that a media button or a restarted service finds it. `run`
+ * binds the remote controls; the library is not loaded here.
+ */
+export function registerPlaybackService(run: () => Promise<void>): void {
+  AppRegistry.registerHeadlessTask(PLAYBACK_SERVICE_TASK, () => run);
+}
+
+/**
+ * Android: react-native-track-player's media service (a TurboModule of the
+ * New Architecture: media session, media notification, lock screen, audio
+ * focus). The queue lives in the service; this object mirrors what it reports
+ * so the controller can read it synchronously.
  */
 class TrackPlayerAudioPlayer implements AudioPlayerPort {
   private count = 0;
@@ -56,22 +94,40 @@ class TrackPlayerAudioPlayer implements AudioPlayerPort {
   private position = 0;
   private readonly listeners = new Set<(event: PlayerEvent) => void>();
   private ready: Promise<void> | undefined;
+  private listening = false;
+  private remoteBound = false;
 
   readonly needsSetup = true;
 
+  /**
+   * Sets the player up once. A failed setup is not kept: Android refuses it
+   * while the app is in the background (a start woken by a push or a
+   * service), so the next play, made from the foreground, tries again.
+   */
   setup(): Promise<void> {
-    this.ready ??= this.start();
+    if (!this.ready) {
+      const starting = this.start();
+      this.ready = starting;
+      starting.catch(() => {
+        if (this.ready === starting) this.ready = undefined;
+      });
+    }
     return this.ready;
   }
 
   private async start() {
-    // Remote controls are handled in the playback service, which outlives the UI.
-    TrackPlayer.registerPlaybackService(() => async () => this.bindRemote());
-    await TrackPlayer.setupPlayer({
-      androidAudioContentType: AndroidAudioContentType.Speech,
-      autoHandleInterruptions: true,
-      autoUpdateMetadata: true,
-    });
+    const { default: TrackPlayer, AndroidAudioContentType, AppKilledPlaybackBehavior, Capability } = trackPlayer();
+    await createPlaybackChannel().catch((error: unknown) => debugLog(`Playback channel not prepared: ${failureText(error)}`));
+    try {
+      await TrackPlayer.setupPlayer({
+        androidAudioContentType: AndroidAudioContentType.Speech,
+        autoHandleInterruptions: true,
+        autoUpdateMetadata: true,
+      });
+    } catch (error) {
+      // An earlier attempt set the native player up and failed after it.
+      if (codeOf(error) !== 'player_already_initialized') throw error;
+    }
     await TrackPlayer.updateOptions({
       android: { appKilledPlaybackBehavior: AppKilledPlaybackBehavior.StopPlaybackAndRemoveNotification, alwaysPauseOnInterruption: true },
       capabilities: [
@@ -84,12 +140,19 @@ class TrackPlayerAudioPlayer implements AudioPlayerPort {
         Capability.SeekTo,
         Capability.Stop,
       ],
-      compactCapabilities: [Capability.Play, Capability.Pause, Capability.JumpBackward, Capability.JumpForward],
       notificationCapabilities: [Capability.Play, Capability.Pause, Capability.SkipToPrevious, Capability.SkipToNext, Capability.JumpBackward, Capability.JumpForward],
       forwardJumpInterval: SKIP_STEP_SEC,
       backwardJumpInterval: SKIP_STEP_SEC,
       progressUpdateEventInterval: 1,
     });
+    this.listen();
+    this.bindRemote();
+  }
+
+  private listen() {
+    if (this.listening) return;
+    this.listening = true;
+    const { default: TrackPlayer, Event } = trackPlayer();
     TrackPlayer.addEventListener(Event.PlaybackProgressUpdated, (event) => {
       this.position = event.position * 1000;
       this.emit({ type: 'position', positionMs: this.position });
@@ -100,7 +163,7 @@ class TrackPlayerAudioPlayer implements AudioPlayerPort {
     });
     TrackPlayer.addEventListener(Event.PlaybackState, (event) => {
       this.state = event.state;
-      this.emit({ type: 'state', playing: this.playing, processing: processingOf(event.state) });
+      this.emit({ type: 'state', playing: this.playing, processing: this.processingOf(event.state) });
     });
     TrackPlayer.addEventListener(Event.PlaybackActiveTrackChanged, (event) => {
       this.index = event.index ?? null;
@@ -110,10 +173,15 @@ class TrackPlayerAudioPlayer implements AudioPlayerPort {
     });
   }
 
+  /** Media keys, the notification and the lock screen: forwarded to the controller. Bound once. */
   private bindRemote() {
+    if (this.remoteBound) return;
+    this.remoteBound = true;
+    const { default: TrackPlayer, Event } = trackPlayer();
     const remote = (command: RemoteCommand) => this.emit({ type: 'remote', remote: command });
     TrackPlayer.addEventListener(Event.RemotePlay, () => remote({ command: 'play' }));
     TrackPlayer.addEventListener(Event.RemotePause, () => remote({ command: 'pause' }));
+    TrackPlayer.addEventListener(Event.RemotePlayPause, () => remote({ command: this.playing ? 'pause' : 'play' }));
     TrackPlayer.addEventListener(Event.RemoteStop, () => remote({ command: 'stop' }));
     TrackPlayer.addEventListener(Event.RemoteNext, () => remote({ command: 'next' }));
     TrackPlayer.addEventListener(Event.RemotePrevious, () => remote({ command: 'previous' }));
@@ -122,8 +190,31 @@ class TrackPlayerAudioPlayer implements AudioPlayerPort {
     TrackPlayer.addEventListener(Event.RemoteJumpBackward, (event) => remote({ command: 'jump', byMs: -(event.interval ?? SKIP_STEP_SEC) * 1000 }));
   }
 
+  async startPlaybackService() {
+    this.bindRemote();
+  }
+
+  private processingOf(state: State | undefined): ProcessingState {
+    const { State } = trackPlayer();
+    switch (state) {
+      case State.Loading:
+        return 'loading';
+      case State.Buffering:
+        return 'buffering';
+      case State.Ready:
+      case State.Playing:
+      case State.Paused:
+        return 'ready';
+      case State.Ended:
+        return 'completed';
+      default:
+        return 'idle';
+    }
+  }
+
   async setQueue(tracks: readonly PlayerTrack[], startIndex: number, startPositionMs: number) {
     await this.setup();
+    const { default: TrackPlayer } = trackPlayer();
     await TrackPlayer.reset();
     await TrackPlayer.add(tracks.map(toTrack));
     this.count = tracks.length;
@@ -133,22 +224,27 @@ class TrackPlayerAudioPlayer implements AudioPlayerPort {
     this.position = startPositionMs;
   }
 
-  play = () => TrackPlayer.play();
-  pause = () => TrackPlayer.pause();
+  async play() {
+    await this.setup();
+    await trackPlayer().default.play();
+  }
+
+  pause = () => trackPlayer().default.pause();
 
   async stop() {
-    await TrackPlayer.reset();
+    if (this.ready) await trackPlayer().default.reset();
     this.count = 0;
     this.index = null;
   }
 
   async seek(positionMs: number, index?: number) {
+    const { default: TrackPlayer } = trackPlayer();
     if (index !== undefined && index !== this.index) await TrackPlayer.skip(index, positionMs / 1000);
     else await TrackPlayer.seekTo(positionMs / 1000);
   }
 
-  skipToNext = () => TrackPlayer.skipToNext();
-  skipToPrevious = () => TrackPlayer.skipToPrevious();
+  skipToNext = () => trackPlayer().default.skipToNext();
+  skipToPrevious = () => trackPlayer().default.skipToPrevious();
 
   hasNext() {
     return this.index !== null && this.index + 1 < this.count;
@@ -158,11 +254,16 @@ class TrackPlayerAudioPlayer implements AudioPlayerPort {
     return this.index !== null && this.index > 0;
   }
 
-  setSpeed = (speed: number) => TrackPlayer.setRate(speed);
-  setVolume = (volume: number) => TrackPlayer.setVolume(volume);
+  setSpeed = (speed: number) => trackPlayer().default.setRate(speed);
+
+  async setVolume(volume: number) {
+    // Nothing to set before the player exists; the next queue starts at full volume anyway.
+    if (this.ready) await trackPlayer().default.setVolume(volume);
+  }
 
   async replaceTrackUrl(index: number, url: string) {
     if (index === this.index) return;
+    const { default: TrackPlayer } = trackPlayer();
     const track = await TrackPlayer.getTrack(index);
     if (!track) return;
     await TrackPlayer.remove(index);
@@ -170,7 +271,7 @@ class TrackPlayerAudioPlayer implements AudioPlayerPort {
   }
 
   get playing() {
-    return this.state === State.Playing || this.state === State.Buffering;
+    return this.state !== undefined && (this.state === trackPlayer().State.Playing || this.state === trackPlayer().State.Buffering);
   }
 
   get currentIndex() {

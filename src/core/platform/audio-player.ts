@@ -2,6 +2,9 @@ import type { AudioPlayerPort, PlayerEvent, PlayerTrack, ProcessingState, Remote
 
 export type { AudioPlayerPort } from './audio-player-port';
 
+/** Browsers have no media service to register: the Media Session is bound with the audio element. */
+export function registerPlaybackService(_run: () => Promise<void>): void {}
+
 /**
  * Web: one audio element plays the queue item by item; the browser's Media
  * Session shows title, album and cover and sends play, pause, seek, next and
@@ -47,6 +50,8 @@ class WebAudioPlayer implements AudioPlayerPort {
   readonly needsSetup = false;
 
   async setup() {}
+
+  async startPlaybackService() {}
 
   async setQueue(tracks: readonly PlayerTrack[], startIndex: number, startPositionMs: number) {
     this.tracks = [...tracks];

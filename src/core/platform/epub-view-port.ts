@@ -13,6 +13,12 @@ export interface EpubViewProps {
    * EPUB CFI text, with the address of the book's chapter it is in.
    */
   onLocation: (cfi: string, section: string) => void;
+  /**
+   * An address outside the book that a link in it (or, on Android, any
+   * navigation) would open, as written; links within the book open their
+   * chapter instead. The screen decides with the outside-link rule.
+   */
+  onOpenLink: (address: string) => void;
   /** The book was shown (its first page is on screen). */
   onReady?: () => void;
   /** The file could not be read as an EPUB. */

@@ -2,11 +2,15 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 're
 import { StyleSheet, Text, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import { loadEpubRenderer } from './epub-renderer-source.native';
 import type { EpubViewHandle, EpubViewProps } from './epub-view-port';
+import { loadEpubRenderer } from './reader-assets.native';
+import { READER_PAGE_ADDRESS, staysInPage } from './reader-links';
 import { fontSizeOf, READER_THEMES, type ReaderSettings } from './reading-page';
 
 export type { EpubViewHandle, EpubViewProps } from './epub-view-port';
+
+/** What the renderer page's frames may load: its chapters (written into frames) and the renderer's own objects. */
+const OWN_PARTS = ['about:srcdoc', 'about:blank', `blob:${READER_PAGE_ADDRESS}*`];
 
 /** The page the web view runs: the renderer (a script element) and a small bridge; the book's own scripts never run. */
 function rendererPage(renderer: string): string {
@@ -21,7 +25,9 @@ function rendererPage(renderer: string): string {
   );
 }
 
-// Runs in the web view: opens the book from base64 bytes, reports positions and turns pages.
+// Runs in the web view: opens the book from base64 bytes, keeps it in its frames
+// (the renderer's book guard: links in the book open their chapter, any other
+// address is reported), reports positions and turns pages.
 const BRIDGE = `
 (function () {
   var rendition = null;
@@ -40,6 +46,7 @@ const BRIDGE = `
       for (var i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
       var book = ePub.default ? ePub.default(bytes.buffer) : ePub(bytes.buffer);
       rendition = book.renderTo('book', { width: '100%', height: '100%', flow: 'paginated', spread: 'none', allowScriptedContent: false });
+      tarnimoReader.guardBook(book, rendition, function (address) { send({ type: 'link', address: address }); });
       look(settings);
       rendition.on('relocated', function (location) {
         if (location && location.start && location.start.cfi) send({ type: 'location', cfi: location.start.cfi, section: location.start.href || '' });
@@ -72,11 +79,14 @@ function base64Of(bytes: ArrayBuffer): string {
 
 /**
  * Android: the renderer runs in the system web view (its own page, nothing of
- * the app's), each chapter in a frame without scripts. The view never
- * navigates anywhere: every load after its own page is dropped.
+ * the app's), each chapter in a frame without scripts. The book never leaves
+ * its frames: the page and its frames load only the page's own parts, and
+ * every other navigation is stopped and its address handed to `onOpenLink`
+ * (no address goes to the system on its own), as are the links the book
+ * guard reports.
  */
 export const EpubView = forwardRef<EpubViewHandle, EpubViewProps>(function EpubView(
-  { bytes, startCfi, settings, onLocation, onReady, onError, style },
+  { bytes, startCfi, settings, onLocation, onOpenLink, onReady, onError, style },
   handle,
 ) {
   const web = useRef<WebView>(null);
@@ -114,7 +124,7 @@ export const EpubView = forwardRef<EpubViewHandle, EpubViewProps>(function EpubV
   }, [lookScript]);
 
   const onMessage = (event: WebViewMessageEvent) => {
-    let message: { type?: string; cfi?: string; section?: string; message?: string };
+    let message: { type?: string; cfi?: string; section?: string; message?: string; address?: unknown };
     try {
       message = JSON.parse(event.nativeEvent.data);
     } catch {
@@ -128,6 +138,8 @@ export const EpubView = forwardRef<EpubViewHandle, EpubViewProps>(function EpubV
       );
     } else if (message.type === 'location' && typeof message.cfi === 'string') {
       onLocation(message.cfi, message.section ?? '');
+    } else if (message.type === 'link' && typeof message.address === 'string') {
+      onOpenLink(message.address);
     } else if (message.type === 'ready') {
       onReady?.();
     } else if (message.type === 'error') {
@@ -150,19 +162,20 @@ export const EpubView = forwardRef<EpubViewHandle, EpubViewProps>(function EpubV
   return (
     <WebView
       ref={web}
-      source={{ html: page, baseUrl: 'https://reader.tarnimo.invalid/' }}
-      originWhitelist={['https://reader.tarnimo.invalid', 'about:*', 'blob:*']}
+      source={{ html: page, baseUrl: READER_PAGE_ADDRESS }}
+      // Every address reaches onShouldStartLoadWithRequest: the library would send those outside the list to the system itself.
+      originWhitelist={['*']}
       javaScriptEnabled
       domStorageEnabled={false}
       allowFileAccess={false}
       setSupportMultipleWindows={false}
       mixedContentMode="never"
       onMessage={onMessage}
-      onShouldStartLoadWithRequest={(request) =>
-        request.url.startsWith('https://reader.tarnimo.invalid/') || request.url.startsWith('about:') || request.url.startsWith('blob:')
-          ? !request.isTopFrame || !started.current
-          : false
-      }
+      onShouldStartLoadWithRequest={(request) => {
+        if (staysInPage(request.url, OWN_PARTS)) return true;
+        onOpenLink(request.url);
+        return false;
+      }}
       style={[styles.page, { backgroundColor: READER_THEMES[settings.theme].background }, style]}
     />
   );

@@ -2,6 +2,7 @@ import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 're
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { EpubViewHandle, EpubViewProps } from './epub-view-port';
+import { guardBook, type GuardedBook, type GuardedRendition } from './reader-page-guards';
 import { fontSizeOf, READER_THEMES, type ReaderSettings } from './reading-page';
 
 export type { EpubViewHandle, EpubViewProps } from './epub-view-port';
@@ -19,19 +20,20 @@ function applySettings(rendition: Rendition, settings: ReaderSettings) {
 /**
  * An EPUB shown by epub.js (the maintained TypeScript edition), loaded only
  * when a book is opened. Each chapter is drawn in a sandboxed frame that
- * runs none of the book's scripts.
+ * runs none of the book's scripts, and the book guard keeps it there: links
+ * in the book open their chapter, any other goes to `onOpenLink`.
  */
 export const EpubView = forwardRef<EpubViewHandle, EpubViewProps>(function EpubView(
-  { bytes, startCfi, settings, onLocation, onReady, onError, style },
+  { bytes, startCfi, settings, onLocation, onOpenLink, onReady, onError, style },
   handle,
 ) {
   const host = useRef<View>(null);
   const rendition = useRef<Rendition | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
-  const callbacks = useRef({ onLocation, onReady, onError });
+  const callbacks = useRef({ onLocation, onOpenLink, onReady, onError });
   useEffect(() => {
-    callbacks.current = { onLocation, onReady, onError };
-  }, [onLocation, onReady, onError]);
+    callbacks.current = { onLocation, onOpenLink, onReady, onError };
+  }, [onLocation, onOpenLink, onReady, onError]);
   const initial = useRef({ startCfi, settings });
 
   useImperativeHandle(handle, () => ({
@@ -57,6 +59,7 @@ export const EpubView = forwardRef<EpubViewHandle, EpubViewProps>(function EpubV
           allowScriptedContent: false,
         });
         rendition.current = view;
+        guardBook(book as unknown as GuardedBook, view as unknown as GuardedRendition, (address) => callbacks.current.onOpenLink(address));
         applySettings(view, initial.current.settings);
         view.on('relocated', (location: { start?: { cfi?: string; href?: string } }) => {
           const cfi = location?.start?.cfi;

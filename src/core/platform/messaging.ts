@@ -1,4 +1,7 @@
-import type { MessagingPort } from './push-ports';
+import type { MessagingPort, PushMessage } from './push-ports';
+
+/** The browser build receives no push messages in the background. */
+export function registerBackgroundMessageHandler(_handler: (message: PushMessage) => Promise<void>): void {}
 
 /**
  * The browser build has no push service: announcements reach it through the

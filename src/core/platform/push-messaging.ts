@@ -1,4 +1,4 @@
-import type { TarnimoClient } from '@/core/api/supabase-client';
+import type { TarnimoClient } from '@/core/api/client/supabase-client';
 import { debugLog } from '@/core/utils/debug-log';
 import { failureText } from '@/core/utils/failure';
 
@@ -197,11 +197,11 @@ export async function registerPushToken(
 }
 
 /** Removes this device's token row of the session user before a sign-out. Never fails. */
-export async function unregisterPushToken(client: TarnimoClient | null = null): Promise<void> {
+export async function unregisterPushToken(client: TarnimoClient): Promise<void> {
   const token = push.currentToken;
   push.currentToken = null;
   // Without a registered token there is nothing to remove (and nothing to wait for).
-  if (client === null || token === null) return;
+  if (token === null) return;
   try {
     const { data } = await client.auth.getSession();
     const userId = data.session?.user?.id ?? null;

@@ -1,52 +1,11 @@
-import {
-  DEFAULT_READER_SETTINGS,
-  fontSizeOf,
-  htmlNavigationDecision,
-  READING_PAGE_POLICY,
-  readingPage,
-  readReaderSettings,
-  stripActiveContent,
-} from './reading-page';
+import { createHash } from 'node:crypto';
 
-describe('the chapter view’s navigation lock', () => {
-  it.each([
-    ['the chapter page itself', { url: 'data:text/html;charset=utf-8,<p>x</p>', isTopFrame: true, initial: true, userTap: false }, 'load'],
-    ['the srcdoc page', { url: 'about:srcdoc', isTopFrame: true, initial: true, userTap: false }, 'load'],
-    ['a tapped web link', { url: 'https://example.org/more', isTopFrame: true, initial: false, userTap: true }, 'ask'],
-    ['a tapped mail link', { url: 'mailto:a@b.c', isTopFrame: true, initial: false, userTap: true }, 'ask'],
-    ['a meta refresh to another site', { url: 'https://evil.example/', isTopFrame: true, initial: false, userTap: false }, 'block'],
-    ['a form sent somewhere', { url: 'https://collector.example/submit?card=1', isTopFrame: true, initial: false, userTap: false }, 'block'],
-    ['a page loaded again after the chapter (a refresh to itself)', { url: 'about:blank', isTopFrame: true, initial: false, userTap: false }, 'block'],
-    ['a frame inside the page', { url: 'https://ads.example/', isTopFrame: false, initial: false, userTap: true }, 'block'],
-    ['a tapped javascript: link', { url: 'javascript:alert(1)', isTopFrame: true, initial: false, userTap: true }, 'block'],
-    ['a tapped intent: link', { url: 'intent://scan/#Intent;scheme=zxing;end', isTopFrame: true, initial: false, userTap: true }, 'block'],
-  ] as const)('%s: %s', (_case, request, expected) => {
-    expect(htmlNavigationDecision(request)).toBe(expected);
-  });
-});
-
-describe('stripActiveContent', () => {
-  it.each([
-    ['a meta refresh', '<p>a</p><meta http-equiv="refresh" content="0;url=https://evil.example">', '<p>a</p>'],
-    ['a form with its fields', '<form action="https://collector.example"><input name="card"><button>Send</button></form><p>b</p>', 'Send<p>b</p>'],
-    ['a script', '<p>c</p><script>location="https://evil.example"</script>', '<p>c</p>'],
-    ['an inline handler', '<img src="x.png" onerror="location=1">', '<img src="x.png">'],
-    ['a javascript: link', '<a href="javascript:steal()">go</a>', '<a href="#">go</a>'],
-    ['a base element', '<base href="https://evil.example/"><a href="page">p</a>', '<a href="page">p</a>'],
-    ['a frame', '<iframe src="https://evil.example"></iframe><p>d</p>', '<p>d</p>'],
-  ])('drops %s', (_case, html, expected) => {
-    expect(stripActiveContent(html)).toBe(expected);
-  });
-
-  it('keeps ordinary text, pictures and links', () => {
-    const html = '<h1>T</h1><p>Read <a href="https://example.org">more</a></p><img src="https://x/y.png" alt="y">';
-    expect(stripActiveContent(html)).toBe(html);
-  });
-});
+import { CHAPTER_TEXT_ID } from './reader-page-guards';
+import { cleanedReadingPage, DEFAULT_READER_SETTINGS, fontSizeOf, READING_PAGE_POLICY, readingPage, readReaderSettings } from './reading-page';
 
 describe('readingPage', () => {
-  it('is an HTML5 document with the reading look, the locked policy and the body, ending in a line feed', () => {
-    const page = readingPage('<p>Hello</p>');
+  it('is an HTML5 document with the reading look and the locked policy, ending in a line feed', () => {
+    const page = readingPage(DEFAULT_READER_SETTINGS, { body: '<p>Hello</p>' });
     expect(page.startsWith('<!DOCTYPE html><html><head>')).toBe(true);
     expect(page).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">');
     expect(page).toContain(`content="${READING_PAGE_POLICY}"`);
@@ -62,7 +21,39 @@ describe('readingPage', () => {
     ['sepia', '#F4ECD8', '#5B4636'],
     ['dark', '#0A0612', '#F8F4FF'],
   ] as const)('draws the %s page', (theme, background, text) => {
-    expect(readingPage('x', { fontStep: 4, theme })).toContain(`background:${background};color:${text};font-size:20px`);
+    expect(readingPage({ fontStep: 4, theme })).toContain(`background:${background};color:${text};font-size:20px`);
+  });
+});
+
+describe('the Android reading page', () => {
+  const script = 'window.cleaned = true;';
+  const digest = createHash('sha256').update(script).digest('base64');
+  const cleaner = `<!-- the cleaner -->\n<script data-sha256="${digest}">${script}</script>\n`;
+
+  it('lets only the cleaner run, by its digest', () => {
+    const page = cleanedReadingPage('<p>x</p>', DEFAULT_READER_SETTINGS, cleaner);
+    expect(page).toContain(`script-src 'sha256-${digest}';`);
+    expect(page).not.toContain("'unsafe-inline'; object-src");
+    expect(page).toContain(`${cleaner}</body></html>`);
+  });
+
+  it.each([
+    ['a closing script tag', '<p>a</p></script><script>alert(1)</script>'],
+    ['a comment opener', '<!--<script>alert(1)</script>'],
+    ['an entity', '&lt;/script&gt;&amp;'],
+  ])('keeps the chapter as JSON text the page never parses: %s', (_case, chapter) => {
+    const page = cleanedReadingPage(chapter, DEFAULT_READER_SETTINGS, cleaner);
+    const open = `<script type="application/json" id="${CHAPTER_TEXT_ID}">`;
+    const from = page.indexOf(open) + open.length;
+    const text = page.slice(from, page.indexOf('</script>', from));
+    expect(text).not.toMatch(/[<>&]/);
+    expect(JSON.parse(text)).toBe(chapter);
+    // The chapter's markup is nowhere in the page's own markup.
+    expect(page.match(/<script/g)).toHaveLength(2);
+  });
+
+  it('refuses a cleaner without its digest', () => {
+    expect(() => cleanedReadingPage('<p>x</p>', DEFAULT_READER_SETTINGS, `<script>${script}</script>`)).toThrow('The chapter cleaner of the app is damaged');
   });
 });
 

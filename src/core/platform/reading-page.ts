@@ -1,3 +1,5 @@
+import { CHAPTER_TEXT_ID } from './reader-page-guards';
+
 /** The page look of the readers: a text size step and a page theme, kept on the device. */
 export type ReaderTheme = 'light' | 'sepia' | 'dark';
 
@@ -43,57 +45,61 @@ export function readReaderSettings(raw: string | null): ReaderSettings {
 }
 
 /**
- * What a chapter page may load: nothing runs, nothing is sent. Pictures and
- * inline styles only; no scripts, forms, frames, plugins or base changes.
+ * What a chapter page may load: pictures and inline styles only; nothing is
+ * sent, and no scripts run but the ones named (none in the browser build,
+ * where the app fills the page; on Android the page's own cleaner, by its
+ * hash). No forms, frames, plugins or base changes.
  */
-export const READING_PAGE_POLICY =
-  "default-src 'none'; img-src https: data: blob:; style-src 'unsafe-inline'; font-src data:; media-src 'none'; " +
-  "script-src 'none'; object-src 'none'; frame-src 'none'; form-action 'none'; base-uri 'none'";
-
-/**
- * Drops what could run, move the page elsewhere or reach out on its own:
- * scripts, refresh and other meta elements, base elements, frames, embedded
- * objects, form controls and inline event handler attributes. The page's
- * policy and the view's navigation lock stop anything this misses.
- */
-export function stripActiveContent(html: string): string {
-  return html
-    .replace(/<script\b[\s\S]*?<\/script\s*>/gi, '')
-    .replace(/<(script|meta|base|link|iframe|frame|frameset|object|embed|applet|form|input|button|select|textarea)\b[^>]*>/gi, '')
-    .replace(/<\/(iframe|frame|frameset|object|applet|form|button|select|textarea)\s*>/gi, '')
-    .replace(/\son[a-z]+\s*=\s*("[^"]*"|'[^']*'|[^\s>]+)/gi, '')
-    .replace(/(href|src)\s*=\s*("|')?\s*javascript:[^"'>\s]*("|')?/gi, '$1="#"');
+export function readingPagePolicy(scripts: string = "'none'"): string {
+  return (
+    "default-src 'none'; img-src https: data:; style-src 'unsafe-inline'; font-src data:; media-src 'none'; " +
+    `script-src ${scripts}; object-src 'none'; frame-src 'none'; form-action 'none'; base-uri 'none'`
+  );
 }
 
-/** The HTML5 reading page of a chapter body, in the reader's look. */
-export function readingPage(bodyHtml: string, settings: ReaderSettings = DEFAULT_READER_SETTINGS): string {
+export const READING_PAGE_POLICY = readingPagePolicy();
+
+/**
+ * The HTML5 reading page in the reader's look, with `body` as the body's
+ * markup. The chapter's own HTML never enters this text: it is cleaned into
+ * the page's body as parsed nodes (reader-page-guards.ts), in the browser by
+ * the app and on Android by the page's cleaner from its chapter text element.
+ */
+export function readingPage(settings: ReaderSettings = DEFAULT_READER_SETTINGS, { policy = READING_PAGE_POLICY, body = '' } = {}): string {
   const look = READER_THEMES[settings.theme];
   return (
     '<!DOCTYPE html><html><head><meta charset="utf-8">' +
-    `<meta http-equiv="Content-Security-Policy" content="${READING_PAGE_POLICY}">` +
+    `<meta http-equiv="Content-Security-Policy" content="${policy}">` +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
     '<style>' +
     `body{font-family:-apple-system, sans-serif;padding:20px;line-height:1.6;background:${look.background};color:${look.text};font-size:${fontSizeOf(settings)}px;margin:0;}` +
     `img{max-width:100%;}a{color:${look.link};}` +
     '</style></head><body>' +
-    stripActiveContent(bodyHtml) +
+    body +
     '</body></html>\n'
   );
 }
 
-/** What the HTML view does with a navigation: load it (only the chapter page itself), or ask to open it outside, or drop it. */
-export type HtmlNavigation = 'load' | 'ask' | 'block';
+/** The chapter-cleaner asset's SHA-256 (written on its script element by scripts/build-reader-assets.mjs). */
+function cleanerDigest(cleaner: string): string {
+  const digest = /<script data-sha256="([A-Za-z0-9+/]+={0,2})">/.exec(cleaner)?.[1];
+  if (digest === undefined) throw new Error('The chapter cleaner of the app is damaged');
+  return digest;
+}
+
+/** JSON text that cannot end the script element holding it. */
+function jsonInScript(value: string): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026');
+}
 
 /**
- * The navigation lock of the chapter view: only the page's own first load
- * proceeds; a tapped web, mail or phone link is offered to the system after
- * asking; everything else (a refresh, a form, a frame, another scheme) is
- * dropped.
+ * The Android reading page: the chapter's HTML as JSON text in the chapter
+ * text element, then the cleaner (the only script its policy allows), which
+ * cleans it into the body and reports tapped links.
  */
-export function htmlNavigationDecision(request: { url: string; isTopFrame: boolean; initial: boolean; userTap: boolean }): HtmlNavigation {
-  const url = request.url.trim();
-  if (request.initial && /^(about:blank|about:srcdoc|data:text\/html)/i.test(url)) return 'load';
-  if (!request.isTopFrame) return 'block';
-  if (request.userTap && /^(https?:|mailto:|tel:)/i.test(url)) return 'ask';
-  return 'block';
+export function cleanedReadingPage(chapterHtml: string, settings: ReaderSettings, cleaner: string): string {
+  return readingPage(settings, {
+    policy: readingPagePolicy(`'sha256-${cleanerDigest(cleaner)}'`),
+    body: `<script type="application/json" id="${CHAPTER_TEXT_ID}">${jsonInScript(chapterHtml)}</script>${cleaner}`,
+  });
 }

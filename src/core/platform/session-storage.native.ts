@@ -5,23 +5,36 @@ import * as SecureStore from 'expo-secure-store';
 
 import { encryptedSessionStorage, type TextCipher } from './encrypted-session-store';
 
-const utf8 = {
-  encode: (text: string) => new TextEncoder().encode(text),
-  decode: (bytes: Uint8Array) => new TextDecoder().decode(bytes),
-};
+/** Text to UTF-8 bytes. */
+const utf8Bytes = (text: string): Uint8Array => new TextEncoder().encode(text);
 
-/** AES-256-GCM from the platform's crypto module. */
+/** UTF-8 bytes to text without TextDecoder, which Hermes does not offer; bytes that are not UTF-8 fail. */
+function utf8Text(bytes: Uint8Array): string {
+  let escaped = '';
+  for (const byte of bytes) escaped += (byte < 16 ? '%0' : '%') + byte.toString(16);
+  return decodeURIComponent(escaped);
+}
+
+/** Base64 text to bytes (the native module's combined form only accepts bytes). */
+function base64Bytes(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let at = 0; at < binary.length; at += 1) bytes[at] = binary.charCodeAt(at);
+  return bytes;
+}
+
+/** AES-256-GCM from the platform's crypto module: nonce, sealed text and tag kept together as base64. */
 const aesGcm: TextCipher = {
   async generateKey() {
     return (await AESEncryptionKey.generate(AESKeySize.AES256)).encoded('base64');
   },
   async encrypt(plain, key) {
-    const sealed = await aesEncryptAsync(utf8.encode(plain), await AESEncryptionKey.import(key, 'base64'));
+    const sealed = await aesEncryptAsync(utf8Bytes(plain), await AESEncryptionKey.import(key, 'base64'));
     return sealed.combined('base64');
   },
   async decrypt(sealed, key) {
-    const bytes = await aesDecryptAsync(AESSealedData.fromCombined(sealed), await AESEncryptionKey.import(key, 'base64'));
-    return utf8.decode(bytes);
+    const opened = await aesDecryptAsync(AESSealedData.fromCombined(base64Bytes(sealed)), await AESEncryptionKey.import(key, 'base64'));
+    return utf8Text(opened);
   },
 };
 

@@ -1,4 +1,4 @@
-import { DemoCatalogStore } from '@/core/api/demo-catalog-store';
+import { DemoCatalogStore } from '@/core/api/catalog/demo-catalog-store';
 import { resetCatalogueState } from '@/test-utils/catalogue-state';
 import { freshQueryClient } from '@/test-utils/query-client';
 import { resetSettings, setDemoSettings } from '@/test-utils/test-settings';

@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 
-import { catalogKeys, demoCatalogStoreProvider } from '@/core/api/catalog-queries';
-import { purchaseKeys } from '@/core/api/purchase-queries';
+import { catalogKeys, demoCatalogStoreProvider } from '@/core/api/catalog/catalog-queries';
+import { purchaseKeys } from '@/core/api/purchases/purchase-queries';
 
 /**
  * Wires the change-notifying stores to the cached queries computed from them:

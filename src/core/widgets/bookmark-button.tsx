@@ -1,4 +1,4 @@
-import { useSavedContentIds, useToggleSave } from '@/core/api/library-queries';
+import { useSavedContentIds, useToggleSave } from '@/core/api/library/library-queries';
 import { palette } from '@/core/theme/app-theme';
 
 import { IconButton } from './icon-button';

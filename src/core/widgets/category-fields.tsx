@@ -3,7 +3,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
-import { catalogKeys, catalogRepositoryProvider, useCategories } from '@/core/api/catalog-queries';
+import { catalogKeys, catalogRepositoryProvider, useCategories } from '@/core/api/catalog/catalog-queries';
 import type { Category } from '@/core/models/category';
 import { CategoryTree } from '@/core/models/category-tree';
 import { fonts, palette, radii } from '@/core/theme/app-theme';

@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
-import { useContentReviews, useSaveReview } from '@/core/api/review-queries';
+import { useContentReviews, useSaveReview } from '@/core/api/community/review-queries';
 import { isSignedIn, userIdOf } from '@/core/models/app-auth-state';
 import type { ContentItem } from '@/core/models/content-item';
 import { ratingSummaryText, reviewFormMode, type ContentReview } from '@/core/models/content-review';

@@ -102,14 +102,21 @@ export interface ConfirmDialogProps {
   onCancel: () => void;
   onConfirm: () => void;
   testID?: string;
+  /** Inputs or notes between the text and the actions (a reason to type). */
+  children?: ReactNode;
+  /** The answer is being carried out: both actions wait and dismissing does nothing. */
+  busy?: boolean;
 }
 
 /** A question with Cancel and a filled answer; dismissing it counts as Cancel. */
-export function ConfirmDialog({ visible, title, body, confirmLabel, cancelLabel = 'Cancel', onCancel, onConfirm, testID }: ConfirmDialogProps) {
+export function ConfirmDialog({ visible, title, body, confirmLabel, cancelLabel = 'Cancel', onCancel, onConfirm, testID, children, busy = false }: ConfirmDialogProps) {
+  const cancel = () => {
+    if (!busy) onCancel();
+  };
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} statusBarTranslucent navigationBarTranslucent testID={testID}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={cancel} statusBarTranslucent navigationBarTranslucent testID={testID}>
       <View style={styles.layer}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessibilityLabel="Dismiss">
+        <Pressable style={StyleSheet.absoluteFill} onPress={cancel} accessibilityLabel="Dismiss">
           <View style={styles.scrim} />
         </Pressable>
         <View style={styles.dialog} accessibilityRole="alert" accessibilityViewIsModal>
@@ -117,9 +124,10 @@ export function ConfirmDialog({ visible, title, body, confirmLabel, cancelLabel 
             {title}
           </Text>
           <Text style={styles.dialogBody}>{body}</Text>
+          {children != null && <View style={styles.dialogContent}>{children}</View>}
           <View style={styles.dialogActions}>
-            <TextButton label={cancelLabel} onPress={onCancel} />
-            <FilledButton label={confirmLabel} onPress={onConfirm} />
+            <TextButton label={cancelLabel} onPress={cancel} disabled={busy} />
+            <FilledButton label={confirmLabel} onPress={onConfirm} disabled={busy} />
           </View>
         </View>
       </View>
@@ -214,6 +222,7 @@ const styles = StyleSheet.create({
   dialog: { width: '100%', maxWidth: 400, backgroundColor: palette.surface, borderRadius: 28, padding: 24, paddingBottom: 20 },
   dialogTitle: { fontFamily: fonts.bold, fontSize: 22, color: palette.onSurface, marginBottom: 16 },
   dialogBody: { fontFamily: fonts.regular, fontSize: 14, lineHeight: 20, color: palette.onSurface },
+  dialogContent: { gap: 12, marginTop: 16 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 24 },
   progressBox: { backgroundColor: palette.surface, borderRadius: radii.card, padding: 14, gap: 10, borderWidth: 1, borderColor: palette.divider },
   progressRow: { gap: 6 },

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useLocalSearchParams } from 'expo-router';
 
-import { progressRepositoryProvider } from '@/core/api/progress-queries';
+import { progressRepositoryProvider } from '@/core/api/library/progress-queries';
 import { resetPurchaseProgressForTests } from '@/core/state/purchase-progress';
 import { currentMessage, hideMessage } from '@/core/widgets/message-bar';
 import { MiniPlayer } from '@/features/player/mini-player';

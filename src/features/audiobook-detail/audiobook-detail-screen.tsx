@@ -4,9 +4,9 @@ import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAudiobookDetail } from '@/core/api/catalog-queries';
-import { progressRepositoryProvider } from '@/core/api/progress-queries';
-import { useContentAccess, useUnlockContent } from '@/core/api/purchase-queries';
+import { useAudiobookDetail } from '@/core/api/catalog/catalog-queries';
+import { progressRepositoryProvider } from '@/core/api/library/progress-queries';
+import { useContentAccess, useUnlockContent } from '@/core/api/purchases/purchase-queries';
 import { durationLabel, hasSubtitles, type AudiobookDetail, type AudioUnit } from '@/core/models/audio-unit';
 import { hasPdf, priceLabel } from '@/core/models/content-item';
 import { fonts, palette } from '@/core/theme/app-theme';
@@ -21,6 +21,7 @@ import { ScreenFrame } from '@/core/widgets/screen-frame';
 import { UnlockButton } from '@/features/payments/unlock-button';
 import { audioPlayerControllerProvider } from '@/features/player/audio-player-provider';
 import type { PlaybackQueue } from '@/features/player/playback-models';
+import { ReviewPreviewBar, useReviewPreview } from '@/features/operator/review-preview';
 import { TitleQueryState } from '@/features/shared/title-page';
 
 export const HERO_HEIGHT = 260;
@@ -39,19 +40,22 @@ export function episodeSubtitle(chapter: AudioUnit): string {
 /**
  * One audiobook: cover, description, author, rating, price, the episodes with
  * their locks, unlock and play, and the reviews; the bookmark sits in the top bar. Playing opens the full player and resumes a chapter at its
- * saved second.
+ * saved second. `preview` (the address's preview parameter) opens an
+ * administrator's review preview: every episode plays, with Approve and
+ * Reject at the bottom.
  */
-export function AudiobookDetailScreen({ id }: { id: string }) {
+export function AudiobookDetailScreen({ id, preview = null }: { id: string; preview?: string | null }) {
   const detail = useAudiobookDetail(id);
+  const reviewing = useReviewPreview(preview);
   if (!detail.isSuccess) return <TitleQueryState query={detail} failurePrefix="Error: " />;
-  return <LoadedDetail detail={detail.data} />;
+  return <LoadedDetail detail={detail.data} reviewing={reviewing} />;
 }
 
-function LoadedDetail({ detail }: { detail: AudiobookDetail }) {
+function LoadedDetail({ detail, reviewing }: { detail: AudiobookDetail; reviewing: boolean }) {
   const { item, chapters } = detail;
   const router = useRouter();
   const mounted = useMountedRef();
-  const access = useContentAccess(item).open;
+  const access = useContentAccess(item, reviewing).open;
   const { unlock } = useUnlockContent(item, { successMessage: UNLOCKED_LISTENING_MESSAGE });
 
   const playChapter = useCallback(
@@ -120,9 +124,12 @@ function LoadedDetail({ detail }: { detail: AudiobookDetail }) {
         keyExtractor={(chapter) => chapter.id}
         ListHeaderComponent={header}
         ListFooterComponent={
-          <View style={styles.reviews}>
-            <ContentReviewsSection contentId={item.id} canReview={access} />
-          </View>
+          // A title under review has no reviews to show yet, nor to take.
+          reviewing ? null : (
+            <View style={styles.reviews}>
+              <ContentReviewsSection contentId={item.id} canReview={access} />
+            </View>
+          )
         }
         alwaysBounceVertical
         initialNumToRender={12}
@@ -138,6 +145,7 @@ function LoadedDetail({ detail }: { detail: AudiobookDetail }) {
         )}
         contentContainerStyle={styles.listContent}
       />
+      {reviewing && <ReviewPreviewBar item={item} />}
     </ScreenFrame>
   );
 }

@@ -17,9 +17,8 @@ const mockAuth = {
 };
 const mockLookup = jest.fn<Promise<ReferrerLookup>, [string]>();
 
-jest.mock('@/core/api/auth-queries', () => ({ authRepositoryProvider: () => mockAuth }));
-jest.mock('@/core/api/referral-repository', () => ({
-  ...jest.requireActual('@/core/api/referral-repository'),
+jest.mock('@/core/api/accounts/auth-queries', () => ({ authRepositoryProvider: () => mockAuth }));
+jest.mock('@/core/api/accounts/referral-queries', () => ({
   referralRepositoryProvider: () => ({ lookupReferrer: mockLookup }),
 }));
 

@@ -3,8 +3,9 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { authRepositoryProvider } from '@/core/api/auth-queries';
-import { MIN_REFERRAL_LOOKUP_LENGTH, referralRepositoryProvider } from '@/core/api/referral-repository';
+import { authRepositoryProvider } from '@/core/api/accounts/auth-queries';
+import { referralRepositoryProvider } from '@/core/api/accounts/referral-queries';
+import { MIN_REFERRAL_LOOKUP_LENGTH } from '@/core/api/accounts/referral-repository';
 import { failureMessage } from '@/core/utils/failure';
 import { useMountedRef } from '@/core/utils/use-mounted-ref';
 import { BrandLogo } from '@/core/widgets/brand-logo';

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { setBackendClientForTests } from '@/core/api/supabase-client';
+import { setBackendClientForTests } from '@/core/api/client/supabase-client';
 import { bundlePriceLabel, ContentBundle, titleCountLabel } from '@/core/models/content-bundle';
 import { resetAuthState, setAuthState, testAuthStates } from '@/test-utils/auth-states';
 import { testBackendClient } from '@/test-utils/backend-client';

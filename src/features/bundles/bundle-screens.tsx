@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAuthorContent, useBundleDetail, useBundleList } from '@/core/api/bundle-queries';
-import { useUnlockBundle } from '@/core/api/purchase-queries';
+import { useAuthorContent, useBundleDetail, useBundleList } from '@/core/api/purchases/bundle-queries';
+import { useUnlockBundle } from '@/core/api/purchases/purchase-queries';
 import { isSignedIn } from '@/core/models/app-auth-state';
 import { bundlePriceLabel, titleCountLabel, type ContentBundle } from '@/core/models/content-bundle';
 import { openContent } from '@/core/navigation/open-content';

@@ -1,6 +1,6 @@
 import { screen } from 'expo-router/testing-library';
 
-import { DemoCatalogStore } from '@/core/api/demo-catalog-store';
+import { DemoCatalogStore } from '@/core/api/catalog/demo-catalog-store';
 import { setAuthState, testAuthStates } from '@/test-utils/auth-states';
 import { resetCatalogueState } from '@/test-utils/catalogue-state';
 import { renderRouterWithProviders } from '@/test-utils/render-with-providers';

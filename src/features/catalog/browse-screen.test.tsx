@@ -2,7 +2,7 @@ import { RefreshControl } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { router as appRouter } from 'expo-router';
 
-import { catalogKeys } from '@/core/api/catalog-queries';
+import { catalogKeys } from '@/core/api/catalog/catalog-queries';
 import { setAuthState, testAuthStates } from '@/test-utils/auth-states';
 import { categoryRow, installCatalogBackend, titleRow } from '@/test-utils/catalog-backend';
 import { resetCatalogueState } from '@/test-utils/catalogue-state';

@@ -4,7 +4,7 @@ import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { catalogKeys, useCategories, useContentList } from '@/core/api/catalog-queries';
+import { catalogKeys, useCategories, useContentList } from '@/core/api/catalog/catalog-queries';
 import { useWindowSize } from '@/core/platform/window-size';
 import type { ContentItem } from '@/core/models/content-item';
 import type { ContentType } from '@/core/models/content-type';

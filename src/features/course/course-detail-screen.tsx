@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useCourseDetail } from '@/core/api/catalog-queries';
-import { useContentAccess } from '@/core/api/purchase-queries';
+import { useCourseDetail } from '@/core/api/catalog/catalog-queries';
+import { useContentAccess } from '@/core/api/purchases/purchase-queries';
 import { priceLabel, type ContentItem } from '@/core/models/content-item';
 import { lessonHasPdf, type CourseLesson } from '@/core/models/course-lesson';
 import { fonts, palette } from '@/core/theme/app-theme';
@@ -11,6 +11,8 @@ import { ContentReviewsSection } from '@/core/widgets/content-reviews';
 import { GlassCard } from '@/core/widgets/glass-card';
 import { showMessage } from '@/core/widgets/message-bar';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
+import { withPreview } from '@/features/operator/operator-entry';
+import { ReviewPreviewBar, useReviewPreview } from '@/features/operator/review-preview';
 import { UnlockButton } from '@/features/payments/unlock-button';
 import { CoverHero, SectionHeading, TitleFacts, TitleQueryState } from '@/features/shared/title-page';
 
@@ -27,16 +29,21 @@ export function lockedLessonMessage(item: Pick<ContentItem, 'priceCents'>): stri
   return `Unlock ${priceLabel(item)} to watch this lesson`;
 }
 
-/** A course: its facts, the unlock button without access, and its lessons. */
-export function CourseDetailScreen({ id }: { id: string }) {
+/**
+ * A course: its facts, the unlock button without access, and its lessons.
+ * `preview` opens an administrator's review preview: every lesson plays, with
+ * Approve and Reject at the bottom.
+ */
+export function CourseDetailScreen({ id, preview = null }: { id: string; preview?: string | null }) {
   const detail = useCourseDetail(id);
+  const reviewing = useReviewPreview(preview);
   if (!detail.isSuccess) return <TitleQueryState query={detail} />;
-  return <LoadedCourse item={detail.data.item} lessons={detail.data.lessons} />;
+  return <LoadedCourse item={detail.data.item} lessons={detail.data.lessons} reviewing={reviewing} />;
 }
 
-function LoadedCourse({ item, lessons }: { item: ContentItem; lessons: readonly CourseLesson[] }) {
+function LoadedCourse({ item, lessons, reviewing }: { item: ContentItem; lessons: readonly CourseLesson[]; reviewing: boolean }) {
   const router = useRouter();
-  const access = useContentAccess(item);
+  const access = useContentAccess(item, reviewing);
   return (
     <ScreenFrame title={item.title}>
       <ScrollView contentContainerStyle={styles.content}>
@@ -57,7 +64,7 @@ function LoadedCourse({ item, lessons }: { item: ContentItem; lessons: readonly 
               onPress={() => {
                 if (access.open) {
                   prepareLessonVideo(lesson);
-                  router.push(lessonLocation(item.id, lesson.id) as never);
+                  router.push(withPreview(lessonLocation(item.id, lesson.id), reviewing) as never);
                 } else showMessage(lockedLessonMessage(item));
               }}
             >
@@ -76,10 +83,13 @@ function LoadedCourse({ item, lessons }: { item: ContentItem; lessons: readonly 
             </GlassCard>
           ))}
         </View>
-        <View style={styles.reviews}>
-          <ContentReviewsSection contentId={item.id} canReview={access.open} />
-        </View>
+        {!reviewing && (
+          <View style={styles.reviews}>
+            <ContentReviewsSection contentId={item.id} canReview={access.open} />
+          </View>
+        )}
       </ScrollView>
+      {reviewing && <ReviewPreviewBar item={item} />}
     </ScreenFrame>
   );
 }

@@ -1,9 +1,9 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { AppState, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useCourseDetail } from '@/core/api/catalog-queries';
-import { useContentAccess } from '@/core/api/purchase-queries';
-import { signedUrlServiceProvider, useSignedUrl } from '@/core/api/signed-url-service';
+import { useCourseDetail } from '@/core/api/catalog/catalog-queries';
+import { useContentAccess } from '@/core/api/purchases/purchase-queries';
+import { signedUrlServiceProvider, useSignedUrl } from '@/core/api/storage/signed-url-queries';
 import type { ContentItem } from '@/core/models/content-item';
 import type { CourseLesson } from '@/core/models/course-lesson';
 import { PdfView } from '@/core/platform/pdf-view';
@@ -13,12 +13,37 @@ import { AppException, failureText } from '@/core/utils/failure';
 import { useMountedRef } from '@/core/utils/use-mounted-ref';
 import { showMessage } from '@/core/widgets/message-bar';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
+import { useReviewPreview } from '@/features/operator/review-preview';
 import { CentredState, TitleQueryState } from '@/features/shared/title-page';
 
 import { lockedLessonMessage } from './course-detail-screen';
 import { videoSourceOf } from './lesson-video';
 import { CourseVideoPane } from './course-video-pane';
-import { lifecycleDecision, pipSize } from './player-lifecycle';
+import { lifecycleDecision, pipSize, type LifecycleInput } from './player-lifecycle';
+
+interface PlayerRefs {
+  video: RefObject<VideoController | null>;
+  pipRequested: RefObject<boolean>;
+  inPip: RefObject<boolean>;
+  resumeOnReturn: RefObject<boolean>;
+}
+
+/** Pauses or resumes the lesson as the app and the picture-in-picture window come and go. */
+function followLifecycle(event: LifecycleInput['event'], refs: PlayerRefs): void {
+  const video = refs.video.current;
+  const snapshot = video?.snapshot();
+  const decision = lifecycleDecision({
+    event,
+    ready: snapshot?.ready ?? false,
+    playing: snapshot?.playing ?? false,
+    pipRequested: refs.pipRequested.current,
+    inPip: refs.inPip.current,
+    resumeOnReturn: refs.resumeOnReturn.current,
+  });
+  refs.resumeOnReturn.current = decision.resumeOnReturn;
+  if (decision.action === 'pause') video?.pause();
+  if (decision.action === 'play') video?.play();
+}
 
 export const PIP_UNAVAILABLE = 'Picture in picture is not available on this device.';
 export const NO_LESSONS = 'This course has no lessons yet';
@@ -29,9 +54,13 @@ export function currentLessonOf(lessons: readonly CourseLesson[], selected: stri
   return lessons.find((lesson) => lesson.id === wanted) ?? lessons[0] ?? null;
 }
 
-/** A course's lessons, one video at a time, with a lesson strip and the lesson's PDF. */
-export function CoursePlayerScreen({ id, lesson }: { id: string; lesson?: string | null }) {
+/**
+ * A course's lessons, one video at a time, with a lesson strip and the
+ * lesson's PDF. In an administrator's review preview (`preview`) every lesson plays.
+ */
+export function CoursePlayerScreen({ id, lesson, preview = null }: { id: string; lesson?: string | null; preview?: string | null }) {
   const detail = useCourseDetail(id);
+  const reviewing = useReviewPreview(preview);
   if (!detail.isSuccess) return <TitleQueryState query={detail} title="Course" />;
   if (detail.data.lessons.length === 0) {
     return (
@@ -40,11 +69,21 @@ export function CoursePlayerScreen({ id, lesson }: { id: string; lesson?: string
       </ScreenFrame>
     );
   }
-  return <PlayerGate item={detail.data.item} lessons={detail.data.lessons} routeLesson={lesson ?? null} />;
+  return <PlayerGate item={detail.data.item} lessons={detail.data.lessons} routeLesson={lesson ?? null} reviewing={reviewing} />;
 }
 
-function PlayerGate({ item, lessons, routeLesson }: { item: ContentItem; lessons: readonly CourseLesson[]; routeLesson: string | null }) {
-  const access = useContentAccess(item);
+function PlayerGate({
+  item,
+  lessons,
+  routeLesson,
+  reviewing,
+}: {
+  item: ContentItem;
+  lessons: readonly CourseLesson[];
+  routeLesson: string | null;
+  reviewing: boolean;
+}) {
+  const access = useContentAccess(item, reviewing);
   if (!access.open) {
     return (
       <ScreenFrame title="Course">
@@ -71,24 +110,21 @@ function Player({ lessons, routeLesson }: { lessons: readonly CourseLesson[]; ro
     pipRequested.current = on;
     inPipRef.current = on;
     if (mounted.current) setInPip(on);
+    // Closed from the window itself (not opened back into the app): no video plays on unseen.
+    if (!on && AppState.currentState !== 'active') {
+      followLifecycle('pipClosed', { video: current, pipRequested, inPip: inPipRef, resumeOnReturn });
+    }
   };
 
   useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      const video = current.current;
-      const snapshot = video?.snapshot();
-      const decision = lifecycleDecision({
-        event: state === 'background' ? 'background' : state === 'active' ? 'foreground' : 'other',
-        ready: snapshot?.ready ?? false,
-        playing: snapshot?.playing ?? false,
-        pipRequested: pipRequested.current,
-        inPip: inPipRef.current,
-        resumeOnReturn: resumeOnReturn.current,
-      });
-      resumeOnReturn.current = decision.resumeOnReturn;
-      if (decision.action === 'pause') video?.pause();
-      if (decision.action === 'play') video?.play();
-    });
+    const subscription = AppState.addEventListener('change', (state) =>
+      followLifecycle(state === 'background' ? 'background' : state === 'active' ? 'foreground' : 'other', {
+        video: current,
+        pipRequested,
+        inPip: inPipRef,
+        resumeOnReturn,
+      }),
+    );
     return () => subscription.remove();
   }, []);
 

@@ -1,7 +1,8 @@
+import { AppState } from 'react-native';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { SignedUrlService } from '@/core/api/signed-url-service';
-import { setBackendClientForTests } from '@/core/api/supabase-client';
+import { setBackendClientForTests } from '@/core/api/client/supabase-client';
+import { BackendSignedUrlService } from '@/core/api/storage/backend-signed-url-service';
 import type { VideoController } from '@/core/platform/video-player';
 import { currentMessage, hideMessage } from '@/core/widgets/message-bar';
 import { setAuthState, testAuthStates } from '@/test-utils/auth-states';
@@ -20,6 +21,10 @@ interface FakeController extends VideoController {
   calls: string[];
   finishStart(): void;
   failStart(message: string): void;
+  /** The video reports itself ready and playing. */
+  playsNow(): void;
+  /** The system opens (true) or closes (false) the picture-in-picture window. */
+  reportPip(inPip: boolean): void;
 }
 const mockMade: FakeController[] = [];
 jest.mock('@/core/platform/video-player', () => {
@@ -28,6 +33,8 @@ jest.mock('@/core/platform/video-player', () => {
     VideoSurface: () => <View testID="video-surface" />,
     createVideoController(url: string): FakeController {
       let disposed = false;
+      let snapshot = require('@/core/platform/video-player-port').EMPTY_VIDEO_SNAPSHOT;
+      const pipListeners = new Set<(...args: boolean[]) => void>();
       let settle: { resolve: () => void; reject: (e: Error) => void } | null = null;
       const controller: FakeController = {
         url,
@@ -35,7 +42,7 @@ jest.mock('@/core/platform/video-player', () => {
         get disposed() {
           return disposed;
         },
-        snapshot: () => require('@/core/platform/video-player-port').EMPTY_VIDEO_SNAPSHOT,
+        snapshot: () => snapshot,
         subscribe: () => () => {},
         initialise: () => new Promise<void>((resolve, reject) => (settle = { resolve, reject })),
         play: () => void controller.calls.push('play'),
@@ -43,13 +50,20 @@ jest.mock('@/core/platform/video-player', () => {
         seekTo: async () => {},
         setVolume: () => {},
         enterPictureInPicture: async () => false,
-        onPictureInPictureChange: () => () => {},
+        onPictureInPictureChange: (listener) => {
+          pipListeners.add(listener);
+          return () => pipListeners.delete(listener);
+        },
         dispose: () => {
           disposed = true;
           controller.calls.push('dispose');
         },
         finishStart: () => settle?.resolve(),
         failStart: (message) => settle?.reject(new Error(message)),
+        playsNow: () => {
+          snapshot = { ...snapshot, ready: true, playing: true, durationMs: 6000, naturalWidth: 320, naturalHeight: 180 };
+        },
+        reportPip: (inPip) => pipListeners.forEach((listener) => listener(inPip)),
       };
       mockMade.push(controller);
       return controller;
@@ -149,8 +163,8 @@ describe('CourseDetailScreen', () => {
     const router = render('/course/c1');
     await waitFor(() => expect(screen.getAllByTestId('lesson-open')).toHaveLength(2));
     const asked: string[] = [];
-    const sign = SignedUrlService.prototype.sign;
-    jest.spyOn(SignedUrlService.prototype, 'sign').mockImplementation(function (this: SignedUrlService, bucket, paths) {
+    const sign = BackendSignedUrlService.prototype.sign;
+    jest.spyOn(BackendSignedUrlService.prototype, 'sign').mockImplementation(function (this: BackendSignedUrlService, bucket, paths) {
       if (bucket === 'videos') asked.push(router.getPathname());
       return sign.call(this, bucket, paths);
     });
@@ -201,6 +215,31 @@ describe('CoursePlayerScreen', () => {
     expect(mockMade[0].calls).toEqual(['play']);
     expect(await screen.findByText('Lesson PDF')).toBeTruthy();
     expect(await screen.findByText('PDF https://tarnimo-test.supabase.co/storage/v1/object/sign/ebooks/c/a.pdf?token=t')).toBeTruthy();
+  });
+
+  it.each<[string, 'active' | 'background', string[]]>([
+    ['opened back into the app', 'active', ['play']],
+    ['closed from the window itself', 'background', ['play', 'pause']],
+  ])('leaves the lesson playing when its picture-in-picture window is %s, and pauses it otherwise', async (_case, appState, calls) => {
+    install(0);
+    render('/course/c1/play?lesson=l1');
+    await waitFor(() => expect(mockMade).toHaveLength(1));
+    const video = mockMade[0];
+    await act(async () => video.finishStart());
+    video.playsNow();
+
+    act(() => video.reportPip(true));
+    // React Native's own mock makes currentState a function; on a device it is the state's name.
+    const mockState = AppState as { currentState: unknown };
+    const before = mockState.currentState;
+    mockState.currentState = appState;
+    try {
+      act(() => video.reportPip(false));
+    } finally {
+      mockState.currentState = before;
+    }
+
+    expect(video.calls).toEqual(calls);
   });
 
   it('opens the first lesson for an unknown one', async () => {

@@ -1,4 +1,4 @@
-import { signedUrlServiceProvider } from '@/core/api/signed-url-service';
+import { signedUrlServiceProvider } from '@/core/api/storage/signed-url-queries';
 import type { CourseLesson } from '@/core/models/course-lesson';
 
 /** Where a lesson's video is: its path in storage, else a stored address; none without either. */

@@ -14,6 +14,10 @@ describe('picture-in-picture versus background pause', () => {
     ['foreground', true, false, false, false, false, 'none', false],
     ['foreground', true, false, false, true, true, 'none', true],
     ['other', true, true, false, false, true, 'none', true],
+    // The window closed with the app away: the lesson stops with it.
+    ['pipClosed', true, true, false, false, false, 'pause', true],
+    ['pipClosed', true, false, false, false, false, 'none', false],
+    ['pipClosed', false, false, false, false, false, 'none', false],
   ] as const)('%s ready=%s playing=%s pipRequested=%s inPip=%s resume=%s → %s, resume %s', (event, ready, playing, pipRequested, inPip, resumeOnReturn, action, resume) => {
     expect(lifecycleDecision({ event, ready, playing, pipRequested, inPip, resumeOnReturn })).toEqual({ action, resumeOnReturn: resume });
   });

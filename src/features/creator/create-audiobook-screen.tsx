@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
-import { useSaveAudiobook } from '@/core/api/creator-queries';
+import { audiobookStudioProvider, useSaveAudiobook } from '@/core/api/studio/creator-queries';
 import { CreatorDrafts, type CreatorEpisodeDraft } from '@/core/models/creator-drafts';
 import type { PickedFileData } from '@/core/models/picked-file';
 import { pickFile } from '@/core/platform/file-picker';
@@ -32,7 +32,7 @@ function AudiobookForm({ id = null, picker = pickFile }: CreateAudiobookScreenPr
   const [categoryIds, setCategoryIds] = useState<Set<string>>(() => new Set());
   const form = useStudioForm({
     id,
-    load: (repository, editId) => repository.loadAudiobookForEdit(editId),
+    load: (editId) => audiobookStudioProvider().loadAudiobookForEdit(editId),
     fill: (edit) => {
       fields.fill(edit.item);
       cover.setStoredPath(edit.item.coverPath);

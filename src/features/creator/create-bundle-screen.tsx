@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useMyCreatorContent, useSaveBundle } from '@/core/api/creator-queries';
+import { useMyCreatorContent, useSaveBundle } from '@/core/api/studio/creator-queries';
 import { priceLabel } from '@/core/models/content-item';
 import { fonts, palette } from '@/core/theme/app-theme';
 import { failureText } from '@/core/utils/failure';

@@ -3,9 +3,9 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { catalogKeys, useCategories } from '@/core/api/catalog-queries';
-import { resolveCategorySelection, useSaveCourse } from '@/core/api/creator-queries';
-import { MAX_UPLOAD_BYTES, tooLargeMessage } from '@/core/api/storage-upload-service';
+import { catalogKeys, useCategories } from '@/core/api/catalog/catalog-queries';
+import { courseStudioProvider, resolveCategorySelection, useSaveCourse } from '@/core/api/studio/creator-queries';
+import { MAX_UPLOAD_BYTES, tooLargeMessage } from '@/core/api/studio/storage-upload-service';
 import type { Category } from '@/core/models/category';
 import { CategoryTree } from '@/core/models/category-tree';
 import { CreatorDrafts, type CreatorCourseLessonDraft } from '@/core/models/creator-drafts';
@@ -72,7 +72,7 @@ function CourseForm({ id = null, picker = pickFile }: CreateCourseScreenProps) {
   const lessons = lessonList.parts;
   const form = useStudioForm({
     id,
-    load: (repository, editId) => repository.loadCourseForEdit(editId),
+    load: (editId) => courseStudioProvider().loadCourseForEdit(editId),
     fill: (edit) => {
       fields.fill(edit.item);
       setCategoryId(edit.categoryId);

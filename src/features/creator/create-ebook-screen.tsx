@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useSaveEbook } from '@/core/api/creator-queries';
+import { ebookStudioProvider, useSaveEbook } from '@/core/api/studio/creator-queries';
 import { CreatorDrafts, type CreatorEbookChapterDraft } from '@/core/models/creator-drafts';
 import type { PickedFileData } from '@/core/models/picked-file';
 import { pickFile } from '@/core/platform/file-picker';
@@ -41,7 +41,7 @@ function EbookForm({ id = null, picker = pickFile }: CreateEbookScreenProps) {
   const [categoryIds, setCategoryIds] = useState<Set<string>>(() => new Set());
   const form = useStudioForm({
     id,
-    load: (repository, editId) => repository.loadEbookForEdit(editId),
+    load: (editId) => ebookStudioProvider().loadEbookForEdit(editId),
     fill: (edit) => {
       fields.fill(edit.item);
       cover.setStoredPath(edit.item.coverPath);

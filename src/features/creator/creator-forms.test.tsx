@@ -2,7 +2,7 @@ import { Stack } from 'expo-router';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { DemoCatalogStore } from '@/core/api/demo-catalog-store';
+import { DemoCatalogStore } from '@/core/api/catalog/demo-catalog-store';
 import { currentMessage, hideMessage } from '@/core/widgets/message-bar';
 import { setAuthState, testAuthStates } from '@/test-utils/auth-states';
 import { resetCatalogueState } from '@/test-utils/catalogue-state';

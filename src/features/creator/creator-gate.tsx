@@ -1,7 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useIsCreator } from '@/core/api/auth-queries';
+import { useIsCreator } from '@/core/api/accounts/auth-queries';
 import { useMountedRef } from '@/core/utils/use-mounted-ref';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
 

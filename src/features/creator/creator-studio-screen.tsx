@@ -4,9 +4,9 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useIsCreator } from '@/core/api/auth-queries';
-import { creatorKeys, useBecomeCreator, useDeleteContent, useMyCreatorContent, useSubmitForReview } from '@/core/api/creator-queries';
-import { myWalletProvider, useMyWallet } from '@/core/api/wallet-queries';
+import { useIsCreator } from '@/core/api/accounts/auth-queries';
+import { creatorKeys, useBecomeCreator, useDeleteContent, useMyCreatorContent, useSubmitForReview } from '@/core/api/studio/creator-queries';
+import { myWalletProvider, useMyWallet } from '@/core/api/community/wallet-queries';
 import { priceLabel, type ContentItem } from '@/core/models/content-item';
 import type { ContentStatus } from '@/core/models/content-status';
 import type { ContentType } from '@/core/models/content-type';

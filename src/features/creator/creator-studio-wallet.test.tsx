@@ -2,7 +2,7 @@ import { Stack } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { RefreshControl, Text } from 'react-native';
 
-import { setBackendClientForTests } from '@/core/api/supabase-client';
+import { setBackendClientForTests } from '@/core/api/client/supabase-client';
 import { setAuthState, testAuthStates } from '@/test-utils/auth-states';
 import { resetCatalogueState } from '@/test-utils/catalogue-state';
 import { recordingFetch, type CannedResponse, type RecordingFetch } from '@/test-utils/recording-fetch';

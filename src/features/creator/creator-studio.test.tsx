@@ -1,9 +1,9 @@
 import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { startAuthState } from '@/core/api/auth-queries';
-import { DemoAuthStore } from '@/core/api/demo-auth-store';
-import { DemoCatalogStore } from '@/core/api/demo-catalog-store';
+import { startAuthState } from '@/core/api/accounts/auth-queries';
+import { DemoAuthStore } from '@/core/api/accounts/demo-auth-store';
+import { DemoCatalogStore } from '@/core/api/catalog/demo-catalog-store';
 import type { FilePicker } from '@/core/platform/file-picker';
 import { currentMessage, hideMessage } from '@/core/widgets/message-bar';
 import { setAuthState, testAuthStates, testProfile } from '@/test-utils/auth-states';

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { PanResponder, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useCreatorRepository, useReorderChapters } from '@/core/api/creator-queries';
+import { useCreatorRepository, useReorderChapters } from '@/core/api/studio/creator-queries';
 import type { ContentType } from '@/core/models/content-type';
 import type { ReorderChapterItem } from '@/core/models/creator-drafts';
 import { fonts, palette } from '@/core/theme/app-theme';

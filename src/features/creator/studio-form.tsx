@@ -1,9 +1,9 @@
 import { useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useCreatorRepository, useReorderChapters, useSubmitForReview } from '@/core/api/creator-queries';
-import type { CreatorRepository, SaveOptions } from '@/core/api/creator-repository';
-import type { UploadProgress } from '@/core/api/storage-upload-service';
+import { useReorderChapters, useSubmitForReview } from '@/core/api/studio/creator-queries';
+import type { SaveOptions } from '@/core/api/studio/creator-repository';
+import type { UploadProgress } from '@/core/api/studio/storage-upload-service';
 import { parsePriceCents } from '@/core/models/price-input';
 import type { FilePicker } from '@/core/platform/file-picker';
 import { UploadCancelledError } from '@/core/platform/file-upload';
@@ -79,7 +79,7 @@ export function checkedPriceCents(title: string, titleMessage: string, price: st
 /** Loading a stored title into a form: the repository read, and how the form takes it. */
 export interface StudioFormEdit<E> {
   readonly id: string | null;
-  readonly load: (repository: CreatorRepository, id: string) => Promise<E>;
+  readonly load: (id: string) => Promise<E>;
   readonly fill: (edit: E) => void;
 }
 
@@ -92,7 +92,6 @@ export interface StudioFormEdit<E> {
 export function useStudioForm<E>(edit?: StudioFormEdit<E>) {
   const id = edit?.id ?? null;
   const isEdit = id != null;
-  const repository = useCreatorRepository();
   const leave = useLeaveForm();
   const mounted = useMountedRef();
   const submitForReview = useSubmitForReview();
@@ -116,7 +115,7 @@ export function useStudioForm<E>(edit?: StudioFormEdit<E>) {
     if (edit == null || id == null) return;
     let live = true;
     edit
-      .load(repository, id)
+      .load(id)
       .then((loaded) => {
         if (!live) return;
         edit.fill(loaded);

@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useEbookDetail } from '@/core/api/catalog-queries';
-import { useContentAccess } from '@/core/api/purchase-queries';
+import { useEbookDetail } from '@/core/api/catalog/catalog-queries';
+import { useContentAccess } from '@/core/api/purchases/purchase-queries';
 import { priceLabel, type ContentItem } from '@/core/models/content-item';
 import type { EbookChapter, EbookDetail } from '@/core/models/ebook-detail';
 import { fonts, palette } from '@/core/theme/app-theme';
@@ -12,6 +12,8 @@ import { ContentReviewsSection } from '@/core/widgets/content-reviews';
 import { showMessage } from '@/core/widgets/message-bar';
 import { PrimaryButton } from '@/core/widgets/primary-button';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
+import { withPreview } from '@/features/operator/operator-entry';
+import { ReviewPreviewBar, useReviewPreview } from '@/features/operator/review-preview';
 import { UnlockButton } from '@/features/payments/unlock-button';
 import { CoverHero, SectionHeading, TitleFacts, TitleQueryState } from '@/features/shared/title-page';
 
@@ -32,17 +34,23 @@ export function lockedChapterMessage(item: Pick<ContentItem, 'priceCents'>): str
   return `Unlock ${priceLabel(item)} to read this chapter`;
 }
 
-/** An ebook: its facts, bookmark, unlock button and chapters (or one "Read now"). */
-export function EbookDetailScreen({ id }: { id: string }) {
+/**
+ * An ebook: its facts, bookmark, unlock button and chapters (or one "Read
+ * now"). `preview` opens an administrator's review preview: every chapter
+ * reads, with Approve and Reject at the bottom.
+ */
+export function EbookDetailScreen({ id, preview = null }: { id: string; preview?: string | null }) {
   const detail = useEbookDetail(id);
+  const reviewing = useReviewPreview(preview);
   if (!detail.isSuccess) return <TitleQueryState query={detail} failurePrefix="Error: " />;
-  return <LoadedEbook detail={detail.data} />;
+  return <LoadedEbook detail={detail.data} reviewing={reviewing} />;
 }
 
-function LoadedEbook({ detail }: { detail: EbookDetail }) {
+function LoadedEbook({ detail, reviewing }: { detail: EbookDetail; reviewing: boolean }) {
   const router = useRouter();
   const { item, chapters } = detail;
-  const access = useContentAccess(item);
+  const access = useContentAccess(item, reviewing);
+  const read = (chapterId?: string) => router.push(withPreview(readerLocation(item.id, chapterId), reviewing) as never);
   return (
     <ScreenFrame title={item.title} actions={<BookmarkButton contentId={item.id} />}>
       <ScrollView contentContainerStyle={styles.content}>
@@ -66,7 +74,7 @@ function LoadedEbook({ detail }: { detail: EbookDetail }) {
                 accessibilityLabel={chapter.title}
                 style={({ pressed }) => [styles.row, pressed && styles.pressed]}
                 onPress={() => {
-                  if (readable) router.push(readerLocation(item.id, chapter.id) as never);
+                  if (readable) read(chapter.id);
                   else showMessage(lockedChapterMessage(item));
                 }}
               >
@@ -87,15 +95,18 @@ function LoadedEbook({ detail }: { detail: EbookDetail }) {
           })
         ) : access.open ? (
           <View style={styles.unlock}>
-            <PrimaryButton label="Read now" icon="menu-book" onPress={() => router.push(readerLocation(item.id) as never)} />
+            <PrimaryButton label="Read now" icon="menu-book" onPress={() => read()} />
           </View>
         ) : (
           <Text style={styles.grey}>Unlock the title to read.</Text>
         )}
-        <View style={styles.reviews}>
-          <ContentReviewsSection contentId={item.id} canReview={access.open} />
-        </View>
+        {!reviewing && (
+          <View style={styles.reviews}>
+            <ContentReviewsSection contentId={item.id} canReview={access.open} />
+          </View>
+        )}
       </ScrollView>
+      {reviewing && <ReviewPreviewBar item={item} />}
     </ScreenFrame>
   );
 }

@@ -2,16 +2,18 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useEbookDetail } from '@/core/api/catalog-queries';
-import { progressRepositoryProvider } from '@/core/api/progress-queries';
-import { useContentAccess } from '@/core/api/purchase-queries';
-import { signedUrlServiceProvider, useSignedUrl } from '@/core/api/signed-url-service';
+import { useEbookDetail } from '@/core/api/catalog/catalog-queries';
+import { progressRepositoryProvider } from '@/core/api/library/progress-queries';
+import { useContentAccess } from '@/core/api/purchases/purchase-queries';
+import { signedUrlServiceProvider, useSignedUrl } from '@/core/api/storage/signed-url-queries';
 import type { EbookDetail } from '@/core/models/ebook-detail';
+import { fetchAddress } from '@/core/platform/address-fetch';
 import { epubFileCache } from '@/core/platform/epub-file-cache';
 import { EpubView, type EpubViewHandle } from '@/core/platform/epub-view';
 import { HtmlPageView } from '@/core/platform/html-page-view';
 import { PdfView } from '@/core/platform/pdf-view';
-import { READER_THEMES, readingPage } from '@/core/platform/reading-page';
+import { LINK_REFUSED, outsideLink } from '@/core/platform/reader-links';
+import { READER_THEMES } from '@/core/platform/reading-page';
 import { useReaderSettings } from '@/core/state/reader-settings';
 import { fonts } from '@/core/theme/app-theme';
 import { AppException, failureText } from '@/core/utils/failure';
@@ -22,20 +24,26 @@ import { showMessage } from '@/core/widgets/message-bar';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
 import { CentredState, TitleQueryState } from '@/features/shared/title-page';
 
+import { useReviewPreview } from '@/features/operator/review-preview';
+
 import { ReadingSheet } from './reading-sheet';
 import { fetchEpubBytes, readerSourceFor, resolveChapter, type FileRef, type ReaderSource } from './reader-source';
 
 export const UNLOCK_TO_READ = 'Unlock this ebook to read.';
 
-/** One chapter of an ebook (or its whole-book file) as an HTML page, a PDF or an EPUB. */
-export function EbookReaderScreen({ id, chapter }: { id: string; chapter?: string | null }) {
+/**
+ * One chapter of an ebook (or its whole-book file) as an HTML page, a PDF or
+ * an EPUB. In an administrator's review preview (`preview`) every chapter opens.
+ */
+export function EbookReaderScreen({ id, chapter, preview = null }: { id: string; chapter?: string | null; preview?: string | null }) {
   const detail = useEbookDetail(id);
+  const reviewing = useReviewPreview(preview);
   if (!detail.isSuccess) return <TitleQueryState query={detail} failurePrefix="Error: " />;
-  return <ReaderGate detail={detail.data} chapterId={chapter ?? null} />;
+  return <ReaderGate detail={detail.data} chapterId={chapter ?? null} reviewing={reviewing} />;
 }
 
-function ReaderGate({ detail, chapterId }: { detail: EbookDetail; chapterId: string | null }) {
-  const access = useContentAccess(detail.item);
+function ReaderGate({ detail, chapterId, reviewing }: { detail: EbookDetail; chapterId: string | null; reviewing: boolean }) {
+  const access = useContentAccess(detail.item, reviewing);
   const resolved = resolveChapter(detail, chapterId);
   if (!((resolved?.isFree ?? false) || access.open)) {
     return (
@@ -60,6 +68,12 @@ function ReaderBody({ contentId, title, source }: { contentId: string; title: st
   const [sheetOpen, setSheetOpen] = useState(false);
   const [link, setLink] = useState<string | null>(null);
   const mounted = useMountedRef();
+  // Every view hands over the addresses it would leave for; one rule decides: ask, or refuse.
+  const openLink = useCallback((address: string) => {
+    const decision = outsideLink(address);
+    if (decision.kind === 'ask') setLink(decision.address);
+    else showMessage(LINK_REFUSED);
+  }, []);
   // The last position the EPUB view reported: what is saved on close, never a read of a closed view.
   const lastCfi = useRef<string | null>(null);
   const lastSection = useRef<string | null>(null);
@@ -97,10 +111,12 @@ function ReaderBody({ contentId, title, source }: { contentId: string; title: st
     >
       {source.kind === 'message' && <CentredState text={source.text} />}
       {source.kind === 'html' && (
-        <HtmlPageView html={readingPage(source.body, settings)} onOpenLink={setLink} backgroundColor={look.background} />
+        <HtmlPageView body={source.body} settings={settings} onOpenLink={openLink} backgroundColor={look.background} />
       )}
       {source.kind === 'pdf' && <PdfFile file={source.file} />}
-      {source.kind === 'epub' && <EpubFile contentId={contentId} file={source.file} settings={settings} onLocation={onLocation} />}
+      {source.kind === 'epub' && (
+        <EpubFile contentId={contentId} file={source.file} settings={settings} onLocation={onLocation} onOpenLink={openLink} />
+      )}
       <ReadingSheet
         visible={sheetOpen}
         settings={settings}
@@ -127,7 +143,7 @@ function ReaderBody({ contentId, title, source }: { contentId: string; title: st
         onConfirm={() => {
           const url = link;
           setLink(null);
-          if (url) void Linking.openURL(url).catch(() => showMessage('This link cannot be opened.'));
+          if (url) void Linking.openURL(url).catch(() => showMessage(LINK_REFUSED));
         }}
       />
     </ScreenFrame>
@@ -153,11 +169,13 @@ function EpubFile({
   file,
   settings,
   onLocation,
+  onOpenLink,
 }: {
   contentId: string;
   file: FileRef;
   settings: ReturnType<typeof useReaderSettings>['settings'];
   onLocation: (cfi: string, section: string) => void;
+  onOpenLink: (address: string) => void;
 }) {
   const [load, setLoad] = useState<EpubLoad>({ status: 'loading' });
   const view = useRef<EpubViewHandle>(null);
@@ -170,7 +188,7 @@ function EpubFile({
         const address = await signedUrlServiceProvider().signOne('ebooks', ref);
         if (address === null) throw new AppException('HTTP 403');
         const [bytes, saved] = await Promise.all([
-          fetchEpubBytes({ ref }, address, { cache: epubFileCache }),
+          fetchEpubBytes({ ref }, address, { cache: epubFileCache, fetchFn: fetchAddress }),
           progressRepositoryProvider()
             .getProgress(contentId)
             .catch(() => null),
@@ -190,7 +208,7 @@ function EpubFile({
   const look = READER_THEMES[settings.theme];
   return (
     <View style={[styles.epub, { backgroundColor: look.background }]}>
-      <EpubView ref={view} bytes={load.bytes} startCfi={load.startCfi} settings={settings} onLocation={onLocation} />
+      <EpubView ref={view} bytes={load.bytes} startCfi={load.startCfi} settings={settings} onLocation={onLocation} onOpenLink={onOpenLink} />
       <View style={styles.turns}>
         <Pressable accessibilityRole="button" accessibilityLabel="Previous page" style={styles.turn} onPress={() => view.current?.prev()}>
           <MaterialIcons name="chevron-left" size={28} color={look.text} />

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 
-import { setBackendClientForTests } from '@/core/api/supabase-client';
+import { setBackendClientForTests } from '@/core/api/client/supabase-client';
 import { testBackendClient } from '@/test-utils/backend-client';
 import { freshQueryClient } from '@/test-utils/query-client';
 import { recordingFetch, type CannedAnswer } from '@/test-utils/recording-fetch';

@@ -11,7 +11,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { useHomeBanners } from '@/core/api/banner-queries';
+import { useHomeBanners } from '@/core/api/catalog/banner-queries';
 import type { HomeBanner } from '@/core/models/home-banner';
 import { Entrance } from '@/core/widgets/entrance';
 import { useTimedValue } from '@/core/widgets/motion';

@@ -3,9 +3,9 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { catalogKeys, useContentList } from '@/core/api/catalog-queries';
-import { libraryKeys, useSavedContentIds } from '@/core/api/library-queries';
-import { progressKeys, useRecentProgress } from '@/core/api/progress-queries';
+import { catalogKeys, useContentList } from '@/core/api/catalog/catalog-queries';
+import { libraryKeys, useSavedContentIds } from '@/core/api/library/library-queries';
+import { progressKeys, useRecentProgress } from '@/core/api/library/progress-queries';
 import { isSignedIn } from '@/core/models/app-auth-state';
 import type { ContentItem } from '@/core/models/content-item';
 import type { UserProgress } from '@/core/models/user-progress';

@@ -1,8 +1,9 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { unseenCount, useNoticesSeen } from '@/core/api/notices-queries';
-import { composeNotices } from '@/core/api/notices-repository';
-import { setBackendClientForTests } from '@/core/api/supabase-client';
+import { unseenCount, useNoticesSeen } from '@/core/api/notices/notices-queries';
+import { BackendNoticesRepository } from '@/core/api/notices/backend-notices-repository';
+import { DemoNoticesRepository } from '@/core/api/notices/demo-notices-repository';
+import { setBackendClientForTests } from '@/core/api/client/supabase-client';
 import { resetAuthState, setAuthState, testAuthStates } from '@/test-utils/auth-states';
 import { testBackendClient } from '@/test-utils/backend-client';
 import { recordingFetch, type CannedAnswers } from '@/test-utils/recording-fetch';
@@ -37,10 +38,10 @@ afterEach(() => {
   resetAuthState();
 });
 
-describe('composeNotices', () => {
+describe('NoticesRepository', () => {
   it('reads the four sources of the user with their selects and limits', async () => {
     const backend = noticesBackend();
-    const page = await composeNotices(testBackendClient(backend.fetch), 'u1');
+    const page = await new BackendNoticesRepository(testBackendClient(backend.fetch)).noticesFor('u1');
     expect(page.notices.map((n) => n.body)).toEqual(['You unlocked Deep Work.', 'Welcome aboard']);
     const read = (path: string) => backend.only(path).params;
     expect([read(PATHS.purchases).get('select'), read(PATHS.purchases).get('user_id'), read(PATHS.purchases).get('limit')]).toEqual([
@@ -60,20 +61,20 @@ describe('composeNotices', () => {
   it('drops only the announcements when their read fails', async () => {
     const log: string[] = [];
     const backend = noticesBackend({ [PATHS.announcements]: { status: 500, json: { message: 'inbox offline' } } });
-    const page = await composeNotices(testBackendClient(backend.fetch), 'u1', { log: (line) => log.push(line) });
+    const page = await new BackendNoticesRepository(testBackendClient(backend.fetch), { log: (line) => log.push(line) }).noticesFor('u1');
     expect(page.notices.map((n) => n.title)).toEqual(['Purchase']);
     expect(log).toEqual(['Push inbox unavailable: inbox offline']);
   });
 
   it('fails as a whole when another source fails', async () => {
     const backend = noticesBackend({ [PATHS.support]: { status: 500, json: { message: 'support offline' } } });
-    await expect(composeNotices(testBackendClient(backend.fetch), 'u1')).rejects.toMatchObject({ message: 'support offline' });
+    await expect(new BackendNoticesRepository(testBackendClient(backend.fetch)).noticesFor('u1')).rejects.toMatchObject({ message: 'support offline' });
   });
 
   it('is empty without a backend or a user', async () => {
     const backend = noticesBackend();
-    expect((await composeNotices(null, 'u1')).notices).toEqual([]);
-    expect((await composeNotices(testBackendClient(backend.fetch), null)).notices).toEqual([]);
+    expect((await new DemoNoticesRepository().noticesFor('u1')).notices).toEqual([]);
+    expect((await new BackendNoticesRepository(testBackendClient(backend.fetch)).noticesFor(null)).notices).toEqual([]);
     expect(backend.requests).toHaveLength(0);
   });
 });

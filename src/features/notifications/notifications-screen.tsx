@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { markNoticesSeen, useNotices } from '@/core/api/notices-queries';
+import { markNoticesSeen, useNotices } from '@/core/api/notices/notices-queries';
 import type { Notice, NoticeIcon } from '@/core/models/notice';
 import { fonts, palette } from '@/core/theme/app-theme';
 import { formatDateTimeShort } from '@/core/utils/date-format';

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { purchaseKeys, setCheckoutFactoryForTests, useContentAccess } from '@/core/api/purchase-queries';
-import { PurchaseRepository } from '@/core/api/purchase-repository';
-import { setBackendClientForTests } from '@/core/api/supabase-client';
+import { purchaseKeys, setCheckoutFactoryForTests, useContentAccess } from '@/core/api/purchases/purchase-queries';
+import { DemoPurchaseRepository } from '@/core/api/purchases/demo-purchase-repository';
+import { setBackendClientForTests } from '@/core/api/client/supabase-client';
 import { ContentItem } from '@/core/models/content-item';
 import { inMemoryCheckouts } from '@/core/platform/checkout-port';
 import { installCacheBindings } from '@/core/state/cache-bindings';
@@ -82,7 +82,7 @@ describe('UnlockButton in demo mode', () => {
   });
 
   it('unlocks the title at once, shows the confirmation and recomputes every entry', async () => {
-    const asked = jest.spyOn(PurchaseRepository.prototype, 'hasPaidAccess');
+    const asked = jest.spyOn(DemoPurchaseRepository.prototype, 'hasPaidAccess');
     const view = show(<DetailLike />);
     unbind = view.unbind;
     await flush();
@@ -101,7 +101,7 @@ describe('UnlockButton in demo mode', () => {
 
   it('opens a free title to a visitor without asking anything', async () => {
     setAuthState(testAuthStates.visitor());
-    const asked = jest.spyOn(PurchaseRepository.prototype, 'hasPaidAccess');
+    const asked = jest.spyOn(DemoPurchaseRepository.prototype, 'hasPaidAccess');
     const view = show(<Access item={FREE} />);
     unbind = view.unbind;
     await flush();

@@ -1,6 +1,6 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { useUnlockContent, type UnlockOptions } from '@/core/api/purchase-queries';
+import { useUnlockContent, type UnlockOptions } from '@/core/api/purchases/purchase-queries';
 import { priceLabel, type ContentItem } from '@/core/models/content-item';
 import { PrimaryButton } from '@/core/widgets/primary-button';
 

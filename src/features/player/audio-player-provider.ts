@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
-import { signAudioUnits } from '@/core/api/audio-addresses';
-import { progressRepositoryProvider } from '@/core/api/progress-queries';
+import { signAudioUnits } from '@/core/api/storage/audio-addresses';
+import { progressRepositoryProvider } from '@/core/api/library/progress-queries';
 import { sharedAudioPlayer } from '@/core/platform/audio-service';
 import { requestNotificationPermissionIfNeeded } from '@/core/platform/notification-permission';
 

@@ -8,8 +8,8 @@ import { namedPage } from '@/test-utils/shell-routes';
 import { ProfileScreen } from './profile-screen';
 
 const mockSignOut = jest.fn<Promise<void>, []>();
-jest.mock('@/core/api/auth-queries', () => ({
-  ...jest.requireActual('@/core/api/auth-queries'),
+jest.mock('@/core/api/accounts/auth-queries', () => ({
+  ...jest.requireActual('@/core/api/accounts/auth-queries'),
   authRepositoryProvider: () => ({ signOut: mockSignOut }),
 }));
 
@@ -24,6 +24,7 @@ const renderProfile = () =>
       support: stub('Support'),
       wallet: stub('Wallet'),
       creator: stub('Creator'),
+      'operator/index': stub('Operator'),
       login: stub('Login'),
     },
     { initialUrl: '/profile' },
@@ -58,6 +59,25 @@ describe('ProfileScreen', () => {
     expect(screen.getByText(role)).toBeOnTheScreen();
     expect(screen.getByText(name.charAt(0).toUpperCase())).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: creatorEntry })).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a demo user', testAuthStates.demoUser(), false],
+    ['a demo creator', testAuthStates.demoCreator(), false],
+    ['a backend creator', testAuthStates.backendCreator(), false],
+    ['a demo admin', testAuthStates.demoAdmin(), true],
+  ])('offers the operator screens to %s only when an administrator', (_, state, offered) => {
+    setAuthState(state);
+    renderProfile();
+    expect(screen.queryByRole('button', { name: 'Operator' }) !== null).toBe(offered);
+    expect(screen.queryByText('Review titles, support and payouts') !== null).toBe(offered);
+  });
+
+  it('"Operator" opens /operator', async () => {
+    setAuthState(testAuthStates.demoAdmin());
+    const router = renderProfile();
+    fireEvent.press(screen.getByRole('button', { name: 'Operator' }));
+    await waitFor(() => expect(router.getPathname()).toBe('/operator'));
   });
 
   it('picks up a new role without leaving the screen', () => {

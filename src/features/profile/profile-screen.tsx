@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { authRepositoryProvider, useIsCreator } from '@/core/api/auth-queries';
+import { authRepositoryProvider, useIsCreator } from '@/core/api/accounts/auth-queries';
 import { emailOf, effectiveRole, isSignedIn } from '@/core/models/app-auth-state';
 import { useAuthSnapshot } from '@/core/state/auth-store';
 import { fonts, palette } from '@/core/theme/app-theme';
@@ -13,6 +13,7 @@ import { CentredProgress, CentredText } from '@/core/widgets/centred-state';
 import { Entrance } from '@/core/widgets/entrance';
 import { GlassCard } from '@/core/widgets/glass-card';
 import { AsyncPrimaryButton, PrimaryButton, type MaterialIconName } from '@/core/widgets/primary-button';
+import { OPERATOR_ENTRY, OPERATOR_PATHS } from '@/features/operator/operator-entry';
 
 /** The part of an e-mail text before its first "@", or the whole text. */
 export function nameOfEmail(email: string): string {
@@ -79,6 +80,9 @@ function SignedInProfile({ email, role }: { email: string; role: string }) {
           subtitle={creator ? 'Upload audiobooks & ebooks' : 'Publish stories for listeners'}
           onPress={() => router.push('/creator')}
         />
+        {role === 'admin' && (
+          <ProfileEntry icon="admin-panel-settings" title={OPERATOR_ENTRY.label} subtitle={OPERATOR_ENTRY.subtitle} onPress={() => router.push(OPERATOR_PATHS.home)} />
+        )}
         <AsyncPrimaryButton label="Log out" icon="logout" onPress={logOut} />
       </Entrance>
     </ScrollView>

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { searchContentProvider } from '@/core/api/catalog-queries';
+import { searchContentProvider } from '@/core/api/catalog/catalog-queries';
 import { useWindowSize } from '@/core/platform/window-size';
 import { failureText } from '@/core/utils/failure';
 import { centredSide, READABLE_MAX_WIDTH } from '@/core/widgets/content-column';

@@ -16,8 +16,8 @@ import { MainShell } from './main-shell';
 import { accountLine } from './shell-drawer';
 
 const mockSignOut = jest.fn<Promise<void>, []>();
-jest.mock('@/core/api/auth-queries', () => ({
-  ...jest.requireActual('@/core/api/auth-queries'),
+jest.mock('@/core/api/accounts/auth-queries', () => ({
+  ...jest.requireActual('@/core/api/accounts/auth-queries'),
   authRepositoryProvider: () => ({ signOut: mockSignOut }),
 }));
 
@@ -54,6 +54,7 @@ const routes = {
   search: page('Search page'),
   wallet: page('Wallet page'),
   'creator/index': page('Creator page'),
+  'operator/index': page('Operator page'),
   login: page('Login page'),
 };
 
@@ -148,7 +149,7 @@ describe('MainShell drawer', () => {
     ['a visitor', testAuthStates.visitor, [...MAIN, 'Log in']],
     ['a demo user', testAuthStates.demoUser, [...MAIN, 'Log out']],
     ['a demo creator', testAuthStates.demoCreator, [...MAIN, 'Creator studio', 'Log out']],
-    ['a demo administrator', testAuthStates.demoAdmin, [...MAIN, 'Creator studio', 'Log out']],
+    ['a demo administrator', testAuthStates.demoAdmin, [...MAIN, 'Creator studio', 'Operator', 'Log out']],
     ['a backend user without profile', testAuthStates.backendUserWithoutProfile, [...MAIN, 'Log out']],
     ['a backend creator', testAuthStates.backendCreator, [...MAIN, 'Creator studio', 'Log out']],
   ])('offers %s its items', (_who, state, items) => {
@@ -195,6 +196,15 @@ describe('MainShell drawer', () => {
     const router = renderShell('/');
     fireEvent.press(openDrawer().getByRole('button', { name: 'Creator studio' }));
     expect(router.getPathname()).toBe('/creator');
+  });
+
+  it('"Operator" shows its subtitle to administrators and pushes /operator', () => {
+    setAuthState(testAuthStates.demoAdmin());
+    const router = renderShell('/');
+    const drawer = openDrawer();
+    expect(drawer.getByText('Review titles, support and payouts')).toBeTruthy();
+    fireEvent.press(drawer.getByRole('button', { name: 'Operator' }));
+    expect(router.getPathname()).toBe('/operator');
   });
 
   it('"Profile" goes to the profile branch', () => {

@@ -5,7 +5,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { authRepositoryProvider, useIsCreator } from '@/core/api/auth-queries';
+import { authRepositoryProvider, useIsCreator } from '@/core/api/accounts/auth-queries';
 import { systemBars } from '@/core/platform/system-bars';
 import { useAuthState } from '@/core/state/auth-store';
 import { debugLog } from '@/core/utils/debug-log';
@@ -73,6 +73,8 @@ export function MainShell() {
         return router.push('/support');
       case 'creator':
         return router.push('/creator');
+      case 'operator':
+        return router.push('/operator');
       case 'logIn':
         return router.push('/login?from=/');
       case 'logOut':

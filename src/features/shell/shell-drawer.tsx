@@ -2,12 +2,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { emailOf, isSignedIn, type AppAuthState } from '@/core/models/app-auth-state';
+import { emailOf, isAdmin, isSignedIn, type AppAuthState } from '@/core/models/app-auth-state';
 import { BrandLogo } from '@/core/widgets/brand-logo';
 import { Entrance } from '@/core/widgets/entrance';
 import type { MaterialIconName } from '@/core/widgets/primary-button';
 import { fonts, palette } from '@/core/theme/app-theme';
 import { useWindowSize } from '@/core/platform/window-size';
+import { OPERATOR_ENTRY } from '@/features/operator/operator-entry';
 
 /** What the drawer says about who is using the app. */
 export function accountLine(state: AppAuthState | null): string {
@@ -15,12 +16,14 @@ export function accountLine(state: AppAuthState | null): string {
   return emailOf(state) ?? 'Signed in';
 }
 
-export type DrawerAction = 'bundles' | 'search' | 'profile' | 'wallet' | 'support' | 'creator' | 'logIn' | 'logOut';
+export type DrawerAction = 'bundles' | 'search' | 'profile' | 'wallet' | 'support' | 'creator' | 'operator' | 'logIn' | 'logOut';
 
 interface DrawerItem {
   readonly action: DrawerAction;
   readonly label: string;
   readonly icon: MaterialIconName;
+  /** A second, muted line under the label. */
+  readonly subtitle?: string;
 }
 
 const MAIN_ITEMS: readonly DrawerItem[] = [
@@ -31,6 +34,7 @@ const MAIN_ITEMS: readonly DrawerItem[] = [
   { action: 'support', label: 'Support', icon: 'support-agent' },
 ];
 const CREATOR_ITEM: DrawerItem = { action: 'creator', label: 'Creator studio', icon: 'dashboard-customize' };
+const OPERATOR_ITEM: DrawerItem = { action: 'operator', icon: 'admin-panel-settings', ...OPERATOR_ENTRY };
 const LOG_IN_ITEM: DrawerItem = { action: 'logIn', label: 'Log in', icon: 'login' };
 const LOG_OUT_ITEM: DrawerItem = { action: 'logOut', label: 'Log out', icon: 'logout' };
 
@@ -48,7 +52,11 @@ export function ShellDrawer({ open, onClose, authState, isCreator, onAction }: S
   const insets = useSafeAreaInsets();
   const { width } = useWindowSize();
   const signedIn = isSignedIn(authState);
-  const items = signedIn && isCreator ? [...MAIN_ITEMS, CREATOR_ITEM] : MAIN_ITEMS;
+  const items = [
+    ...MAIN_ITEMS,
+    ...(signedIn && isCreator ? [CREATOR_ITEM] : []),
+    ...(signedIn && isAdmin(authState) ? [OPERATOR_ITEM] : []),
+  ];
   const choose = (action: DrawerAction) => {
     onClose();
     onAction(action);
@@ -106,10 +114,22 @@ function DrawerRow({ item, onPress }: { item: DrawerItem; onPress: () => void })
       accessibilityRole="button"
       accessibilityLabel={item.label}
       android_ripple={{ color: palette.primaryIndicator }}
-      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [styles.row, (pressed || hovered) && styles.rowHighlight]}
+      accessibilityHint={item.subtitle}
+      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
+        styles.row,
+        item.subtitle !== undefined && styles.rowTall,
+        (pressed || hovered) && styles.rowHighlight,
+      ]}
     >
       <MaterialIcons name={item.icon} size={24} color={palette.primary} aria-hidden />
-      <Text style={styles.rowLabel}>{item.label}</Text>
+      <View style={styles.rowText}>
+        <Text style={styles.rowLabel}>{item.label}</Text>
+        {item.subtitle !== undefined && (
+          <Text style={styles.rowSubtitle} numberOfLines={1}>
+            {item.subtitle}
+          </Text>
+        )}
+      </View>
     </Pressable>
   );
 }
@@ -132,6 +152,9 @@ const styles = StyleSheet.create({
   account: { fontFamily: fonts.regular, fontSize: 13, color: palette.muted, marginTop: 2 },
   divider: { height: 1, backgroundColor: palette.divider, marginVertical: 8, marginHorizontal: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, height: 52, paddingHorizontal: 16, borderRadius: 26 },
+  rowTall: { height: 64 },
+  rowText: { flex: 1, minWidth: 0 },
+  rowSubtitle: { fontFamily: fonts.regular, fontSize: 12, color: palette.muted, marginTop: 1 },
   rowHighlight: { backgroundColor: 'rgba(47, 107, 255, 0.06)' },
   rowLabel: { fontFamily: fonts.semiBold, fontSize: 15, color: palette.onSurface },
 });

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useUnseenNoticeCount } from '@/core/api/notices-queries';
+import { useUnseenNoticeCount } from '@/core/api/notices/notices-queries';
 
 import { BrandLogo } from '@/core/widgets/brand-logo';
 import { IconButton } from '@/core/widgets/icon-button';

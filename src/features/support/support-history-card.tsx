@@ -4,18 +4,7 @@ import type { SupportRequest } from '@/core/models/support-request';
 import { fonts, palette } from '@/core/theme/app-theme';
 import { formatDateTimeLong } from '@/core/utils/date-format';
 import { GlassCard } from '@/core/widgets/glass-card';
-
-const VIOLET = palette.secondary;
-const AMBER = '#D97706';
-const GREEN = '#16A34A';
-
-function Badge({ text, colour }: { text: string; colour: string }) {
-  return (
-    <View style={[styles.badge, { backgroundColor: `${colour}1F` }]}>
-      <Text style={[styles.badgeText, { color: colour }]}>{text}</Text>
-    </View>
-  );
-}
+import { BADGE_COLOURS, StatusBadge } from '@/core/widgets/status-badge';
 
 /** One earlier request: its kind, status, time, subject, message and any admin note. */
 export function SupportHistoryCard({ request }: { request: SupportRequest }) {
@@ -23,8 +12,11 @@ export function SupportHistoryCard({ request }: { request: SupportRequest }) {
   return (
     <GlassCard>
       <View style={styles.row}>
-        <Badge text={request.kind === 'suggestion' ? 'Suggestion' : 'Support'} colour={VIOLET} />
-        <Badge text={request.status === 'resolved' ? 'Resolved' : 'Open'} colour={request.status === 'resolved' ? GREEN : AMBER} />
+        <StatusBadge text={request.kind === 'suggestion' ? 'Suggestion' : 'Support'} colour={BADGE_COLOURS.violet} />
+        <StatusBadge
+          text={request.status === 'resolved' ? 'Resolved' : 'Open'}
+          colour={request.status === 'resolved' ? BADGE_COLOURS.green : BADGE_COLOURS.amber}
+        />
         <Text style={styles.time}>{formatDateTimeLong(request.createdAt)}</Text>
       </View>
       <Text style={styles.subject}>{request.subject}</Text>
@@ -41,8 +33,6 @@ export function SupportHistoryCard({ request }: { request: SupportRequest }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
-  badge: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
-  badgeText: { fontFamily: fonts.bold, fontSize: 11 },
   time: { marginLeft: 'auto', fontFamily: fonts.regular, fontSize: 11, color: palette.muted },
   subject: { fontFamily: fonts.bold, fontSize: 15, color: palette.onSurface, marginTop: 10 },
   message: { fontFamily: fonts.regular, fontSize: 14, lineHeight: 20, color: palette.muted, marginTop: 4 },

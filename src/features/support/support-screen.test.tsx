@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { setBackendClientForTests } from '@/core/api/supabase-client';
+import { setBackendClientForTests } from '@/core/api/client/supabase-client';
 import { SupportRequest } from '@/core/models/support-request';
 import { currentMessage, hideMessage } from '@/core/widgets/message-bar';
 import { resetAuthState, setAuthState, testAuthStates } from '@/test-utils/auth-states';

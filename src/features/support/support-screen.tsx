@@ -4,7 +4,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { supportKeys, useMySupportRequests, useSubmitSupportRequest } from '@/core/api/support-queries';
+import { supportKeys, useMySupportRequests, useSubmitSupportRequest } from '@/core/api/community/support-queries';
 import { userIdOf } from '@/core/models/app-auth-state';
 import type { SupportKind } from '@/core/models/support-request';
 import { useAuthSnapshot } from '@/core/state/auth-store';

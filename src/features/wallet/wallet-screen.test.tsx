@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { setBackendClientForTests } from '@/core/api/supabase-client';
+import { setBackendClientForTests } from '@/core/api/client/supabase-client';
 import { setClipboardForTests } from '@/core/platform/clipboard';
 import { currentMessage, hideMessage } from '@/core/widgets/message-bar';
 import { recordingFetch, type CannedAnswers } from '@/test-utils/recording-fetch';

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useMyWallet, useRequestWithdrawal } from '@/core/api/wallet-queries';
+import { useMyWallet, useRequestWithdrawal } from '@/core/api/community/wallet-queries';
 import {
   balanceLabel,
   canWithdraw,

@@ -10,8 +10,9 @@ import { createClient, type User } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import type { Database } from '@/core/api/database.types';
-import { PaymentService } from '@/core/api/payment-service';
-import { PurchaseRepository, type PaidTitles } from '@/core/api/purchase-repository';
+import { BackendPaymentService } from '@/core/api/purchases/backend-payment-service';
+import { BackendPurchaseRepository } from '@/core/api/purchases/backend-purchase-repository';
+import type { PaidTitles } from '@/core/api/purchases/purchase-repository';
 import { AppAuthState } from '@/core/models/app-auth-state';
 import { inMemoryCheckouts } from '@/core/platform/checkout-port';
 
@@ -101,15 +102,15 @@ describe('a purchase from the app against the backend', () => {
     const { client, seen } = backendFor(userId);
     const state = AppAuthState.backend({ id: userId, email: 'buyer@test.tarnimo.example' } as User, null);
     const paid = paidInRun();
-    const repository = new PurchaseRepository(client, state, paid);
+    const repository = new BackendPurchaseRepository(client, state, paid);
     const checkouts = inMemoryCheckouts();
-    const service = new PaymentService(client, repository, { createCheckout: checkouts.create, fallbackKeyId: 'rzp_test_Fallback000001', log: () => {} });
+    const service = new BackendPaymentService(client, repository, { createCheckout: checkouts.create, fallbackKeyId: 'rzp_test_Fallback000001', log: () => {} });
     const errors: string[] = [];
     let successes = 0;
     const buy = (contentId: string) =>
       service.unlockContent(contentId, (message) => errors.push(message), () => (successes += 1), 'buyer@test.tarnimo.example');
     /** The entitlement as a fresh start of the app reads it: from the database only. */
-    const entitledAfterRestart = (contentId: string) => new PurchaseRepository(client, state, paidInRun()).hasPaidAccess(contentId);
+    const entitledAfterRestart = (contentId: string) => new BackendPurchaseRepository(client, state, paidInRun()).hasPaidAccess(contentId);
     return { seen, paid, repository, checkouts, buy, errors, successes: () => successes, entitledAfterRestart };
   }
 

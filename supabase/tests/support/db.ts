@@ -1,12 +1,16 @@
 import { randomUUID } from 'node:crypto';
 import { Pool, type PoolClient, type QueryResultRow } from 'pg';
 
-/** Who makes a request: a visitor (anon key), a signed-in user, or the service role. */
-export type Actor = { kind: 'anon' } | { kind: 'user'; id: string } | { kind: 'service' };
+/**
+ * Who makes a request: a visitor (anon key), a signed-in user, the service role, or a
+ * token of any role and claims (a forged or odd one).
+ */
+export type Actor = { kind: 'anon' } | { kind: 'user'; id: string } | { kind: 'service' } | { kind: 'token'; role: string; claims: string };
 
 export const visitor: Actor = { kind: 'anon' };
 export const service: Actor = { kind: 'service' };
 export const user = (id: string): Actor => ({ kind: 'user', id });
+export const token = (role: string, claims: Record<string, unknown>): Actor => ({ kind: 'token', role, claims: JSON.stringify(claims) });
 
 const url = process.env.TARNIMO_TEST_DB_URL;
 
@@ -35,6 +39,8 @@ function claimsOf(actor: Actor): { role: string; claims: string } {
       return { role: 'service_role', claims: JSON.stringify({ role: 'service_role' }) };
     case 'user':
       return { role: 'authenticated', claims: JSON.stringify({ sub: actor.id, role: 'authenticated' }) };
+    case 'token':
+      return { role: actor.role, claims: actor.claims };
   }
 }
 

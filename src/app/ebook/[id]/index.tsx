@@ -3,6 +3,6 @@ import { useLocalSearchParams } from 'expo-router';
 import { EbookDetailScreen } from '@/features/ebook-detail/ebook-detail-screen';
 
 export default function EbookRoute() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  return <EbookDetailScreen key={id} id={id} />;
+  const { id, preview } = useLocalSearchParams<{ id: string; preview?: string }>();
+  return <EbookDetailScreen key={id} id={id} preview={preview ?? null} />;
 }

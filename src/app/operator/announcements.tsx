@@ -1,0 +1,1 @@
+export { AnnouncementsScreen as default } from '@/features/operator/announcements-screen';

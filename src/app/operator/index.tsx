@@ -1,0 +1,1 @@
+export { OperatorHomeScreen as default } from '@/features/operator/operator-home-screen';

@@ -1,0 +1,1 @@
+export { SupportDeskScreen as default } from '@/features/operator/support-desk-screen';

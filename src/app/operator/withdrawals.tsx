@@ -1,0 +1,1 @@
+export { WithdrawalsScreen as default } from '@/features/operator/withdrawals-screen';

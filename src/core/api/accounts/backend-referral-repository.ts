@@ -1,0 +1,26 @@
+import { ReferrerLookup } from '@/core/models/referrer-lookup';
+import { debugLog } from '@/core/utils/debug-log';
+import { failureText } from '@/core/utils/failure';
+
+import type { TarnimoClient } from '@/core/api/client/supabase-client';
+
+import { LOOKUP_REFERRER_RPC, MIN_REFERRAL_LOOKUP_LENGTH, type ReferralRepository } from './referral-repository';
+
+/** Referral numbers looked up with the backend's `lookup_referrer` procedure. */
+export class BackendReferralRepository implements ReferralRepository {
+  constructor(private readonly client: TarnimoClient) {}
+
+  /** The code is sent trimmed and in upper case. */
+  async lookupReferrer(code: string): Promise<ReferrerLookup> {
+    const trimmed = code.trim();
+    if (trimmed.length < MIN_REFERRAL_LOOKUP_LENGTH) return ReferrerLookup.notFound;
+    try {
+      const { data, error } = await this.client.rpc(LOOKUP_REFERRER_RPC, { p_code: trimmed.toUpperCase() });
+      if (error) throw error;
+      return ReferrerLookup.fromJson(data);
+    } catch (error) {
+      debugLog(`Referral lookup failed: ${failureText(error)}`);
+      return ReferrerLookup.notFound;
+    }
+  }
+}
