@@ -5,7 +5,7 @@
 
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
-import { assertClean, journey, seeText, signedInBefore, waitUntilLive } from './support/journey.mjs';
+import { assertClean, DEMO_SESSION, journey, seeText, waitUntilLive } from './support/journey.mjs';
 
 const TITLES = ['The Midnight Signal', 'Village Tales', 'Pride and Prejudice (EPUB Demo)', 'Alice in Wonderland (EPUB Demo)'];
 const COVERS = [
@@ -21,11 +21,19 @@ const STATIC_PICTURES = [
   ['/browse', [LOGO, ...COVERS.map(([title, seed]) => new RegExp(`<img src="/demo-media/images/seed/${seed}/400/600" alt="${title.replace(/[()]/g, '\\$&')}"`))]],
 ];
 const HYDRATION = /hydrat|Minified React error #(418|423|425)/i;
-/** Screens seldom opened, each a script of its own: where it opens, its script's name and a text it shows. */
+const ADMIN_SESSION = JSON.stringify({
+  id: 'demo-admin-1',
+  email: process.env.DEMO_ADMIN_EMAIL || 'admin@demo.tarnimo.app',
+  display_name: 'Demo Admin',
+  role: 'admin',
+  creator_status: 'none',
+});
+/** Screens seldom opened, each a script of its own: where it opens, its script's name, a text it shows and who opens it. */
 const SEPARATE_SCREENS = [
-  ['/creator', 'studio-screens', 'Creator Studio'],
-  ['/wallet', 'wallet-screen', 'Wallet & Referrals'],
-  ['/support', 'support-screen', 'Support & suggestions'],
+  ['/creator', 'studio-screens', 'Creator Studio', DEMO_SESSION],
+  ['/wallet', 'wallet-screen', 'Wallet & Referrals', DEMO_SESSION],
+  ['/support', 'support-screen', 'Support & suggestions', DEMO_SESSION],
+  ['/operator', 'operator-screens', 'Activity', ADMIN_SESSION],
 ];
 const scriptNames = (session) =>
   session.responses.filter((r) => r.request().resourceType() === 'script').map((r) => new URL(r.url()).pathname.split('/').pop());
@@ -156,9 +164,9 @@ describe('first paint of /browse', () => {
     assertClean(session);
   });
 
-  for (const [address, script, text] of SEPARATE_SCREENS) {
+  for (const [address, script, text, who] of SEPARATE_SCREENS) {
     journey(`${address} fetches its own script when it opens`, async ({ page, session }) => {
-      await signedInBefore(page);
+      await page.context().addInitScript((value) => window.localStorage.setItem('demo_auth_session', value), who);
       await page.goto(session.url(address));
       await seeText(page, text);
       assert.ok(scriptNames(session).some((name) => name.startsWith(`${script}-`)), `${script} was fetched`);

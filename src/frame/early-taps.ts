@@ -2,9 +2,9 @@
  * Taps on the static page before the app's script runs. The page shows a
  * screen at once, but until the script has run nothing listens: a tap made
  * then would be lost. The page's first script (in the head of every static
- * page) notes those taps; the app stops it as soon as its own script starts
- * (from then on taps wait in the browser's queue until the app takes them) and
- * makes the last one again once its screens are live.
+ * page) notes those taps; the app stops it as it starts (from then on taps
+ * wait in the browser's queue until the app takes them) and makes the last one
+ * again as soon as it listens.
  */
 
 /** A tap the page noted: what it hit and when (the page's clock). */

@@ -18,7 +18,6 @@ import { palette, fonts } from '@/core/theme/app-theme';
 import { PushNotificationHost } from './push-notification-host';
 import { RouteGuard } from './route-guard';
 import { startUpOnce, type StartUpResult } from './start-up';
-import { replayEarlyTap } from './static-page';
 
 
 /**
@@ -69,7 +68,6 @@ export function RootLayout() {
         <PushNotificationHost>
           <Stack screenOptions={STACK_OPTIONS} />
           <RouteGuard />
-          <EarlyTapReplay />
         </PushNotificationHost>
       </AppProviders>
     </StaticPageGate>
@@ -89,18 +87,6 @@ function StaticPageGate({ children }: { children: ReactNode }) {
   const parametrised = useSegments().some((segment) => segment.startsWith('['));
   const hydrated = useHydrated();
   return parametrised && !hydrated ? <View style={styles.blank} /> : children;
-}
-
-/**
- * Once the app's screens are live (every effect of the first commit has run),
- * a tap made on the static page before the script ran is made again.
- */
-function EarlyTapReplay() {
-  useEffect(() => {
-    const timer = setTimeout(replayEarlyTap, 0);
-    return () => clearTimeout(timer);
-  }, []);
-  return null;
 }
 
 let authStarted = false;

@@ -1,5 +1,4 @@
 // Android has no static pages to adopt, and no taps made before the app ran.
-export function replayEarlyTap(): void {}
 
 /** The app registers itself as soon as its script runs (the native host asks for it right away). */
 export function startAfterFirstPaint(start: () => void): void {

@@ -28,17 +28,14 @@ function takeEarlyTaps(): void {
   globals[EARLY_TAPS_GLOBAL] = undefined;
 }
 
-/** Whether a tap came after the app started: the app answers that one itself, and it wins. */
-let tappedSince = false;
-
 /**
- * Makes the last tap on the static page again, now that the app's screens
- * answer it (once), unless a later tap has been answered meanwhile.
+ * Makes the last tap on the static page again (once). Made right after the app
+ * has started listening, it reaches the app as a tap queued while the app
+ * adopts the page does: the app takes over the part of the page that was
+ * tapped first and answers it.
  */
-export function replayEarlyTap(): void {
-  const taps = earlyTaps.splice(0);
-  if (tappedSince) return;
-  const tap = tapToReplay(taps, performance.now(), {
+function replayEarlyTap(): void {
+  const tap = tapToReplay(earlyTaps.splice(0), performance.now(), {
     isConnected: (target) => (target as Node).isConnected === true,
     isInLink: (target) => (target as Element).closest?.('a[href]') != null,
   });
@@ -55,10 +52,8 @@ export function replayEarlyTap(): void {
 export function startAfterFirstPaint(start: () => void): void {
   const startNow = () => {
     takeEarlyTaps();
-    if (typeof document !== 'undefined') {
-      document.addEventListener('click', () => (tappedSince = true), { capture: true, once: true });
-    }
     start();
+    replayEarlyTap();
   };
   if (typeof window === 'undefined' || typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
     startNow();
