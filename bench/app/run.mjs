@@ -6,11 +6,12 @@
 // while it was taken. Method and figures: bench/app/README.md.
 //
 //   node bench/app/run.mjs [--runs 7] [--skip-android] [--skip-backend] [--skip-throttle]
-//                          [--skip-playback] [--reuse-builds]
+//                          [--skip-playback] [--only pages,long-list,playback] [--reuse-builds]
 //
 // Scratch output (exports, the minimal app, results.json) goes to bench/out/.
 
 import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
 import { existsSync } from 'node:fs';
 import { mkdir, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
 import net from 'node:net';
@@ -25,6 +26,7 @@ import { bareListPage, BARE_LIST_PAGE, generatedTitles, longListFigures } from '
 import { playbackFigures, writeBarePages } from './playback.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const { readBuildSettings } = createRequire(import.meta.url)('../../build-settings.js');
 const OUT = path.join(ROOT, 'bench/out');
 const MINIMAL = path.join(OUT, 'minimal');
 const CATALOGUE_TITLES = [
@@ -43,6 +45,8 @@ const TAP_LEADS_TO = /\/login\?from=/;
 const TAP_NEXT_TEXT = 'Welcome back';
 const MINIMAL_LEADS_TO = /\/next$/;
 const MINIMAL_NEXT_TEXT = 'Next screen';
+/** What the benchmark times besides the bundle sizes: the cold loads, the long catalogue, the starts of playback. */
+const PARTS = ['pages', 'long-list', 'playback'];
 /** CPU slow-down of the throttled loads. */
 const THROTTLE = 4;
 /** Titles of the long catalogue scrolled in the backend build. */
@@ -51,17 +55,19 @@ const LONG_LIST_TITLES = 5000;
 const GRID_ROW_HEIGHT = (412 - 2 * 16 - 14) / 2 / 0.62 + 14;
 
 function parseArgs(argv) {
-  const opts = { runs: 7, android: true, backend: true, throttle: true, playback: true, reuse: false };
+  const opts = { runs: 7, android: true, backend: true, throttle: true, parts: new Set(PARTS), reuse: false };
   for (let i = 0; i < argv.length; i++) {
     if (argv[i] === '--runs') opts.runs = Number(argv[++i]);
     else if (argv[i] === '--skip-android') opts.android = false;
     else if (argv[i] === '--skip-backend') opts.backend = false;
     else if (argv[i] === '--skip-throttle') opts.throttle = false;
-    else if (argv[i] === '--skip-playback') opts.playback = false;
+    else if (argv[i] === '--skip-playback') opts.parts.delete('playback');
+    else if (argv[i] === '--only') opts.parts = new Set(argv[++i].split(','));
     else if (argv[i] === '--reuse-builds') opts.reuse = true;
     else throw new Error(`unknown option ${argv[i]}`);
   }
   if (!Number.isInteger(opts.runs) || opts.runs < 1) throw new Error('--runs must be a positive whole number');
+  for (const part of opts.parts) if (!PARTS.includes(part)) throw new Error(`--only takes ${PARTS.join(', ')}`);
   return opts;
 }
 
@@ -281,9 +287,17 @@ async function main() {
     await writeFile(path.join(dirs.appBackendWeb, BARE_LIST_PAGE), bareListPage(LONG_LIST_TITLES, GRID_ROW_HEIGHT));
   }
 
-  const appServer = await startStaticServer({ root: dirs.appWeb, port: 0 });
-  const minServer = await startStaticServer({ root: dirs.minWeb, port: 0 });
-  const backendServer = backendUrl ? await startStaticServer({ root: dirs.appBackendWeb, port: 0 }) : null;
+  // Each export is served with the settings it was built with (its pages' content policy follows them).
+  const demoSettings = readBuildSettings({ ...process.env, SUPABASE_URL: '', SUPABASE_ANON_KEY: '' });
+  const appServer = await startStaticServer({ root: dirs.appWeb, port: 0, settings: demoSettings });
+  const minServer = await startStaticServer({ root: dirs.minWeb, port: 0, settings: demoSettings });
+  const backendServer = backendUrl
+    ? await startStaticServer({
+        root: dirs.appBackendWeb,
+        port: 0,
+        settings: readBuildSettings({ ...process.env, SUPABASE_URL: backendUrl, SUPABASE_ANON_KEY: STANDIN_ANON_KEY }),
+      })
+    : null;
   const standin = backendUrl ? await startBackendStandin({ port: backendPort }) : null;
   const browser = await launchChromium();
   const kinds = ['demo', ...(opts.throttle ? ['throttled'] : []), ...(backendUrl ? ['backend'] : [])];
@@ -325,10 +339,10 @@ async function main() {
       if (backendBrowse) results.push(await pair('backend', 'app', backendBrowse, BACKEND_TITLES, backendTap, 1, 'cardsShown'));
       return results;
     };
-    console.log(`Timing ${opts.runs} cold loads of each in Chromium (${kinds.join(', ')}) …`);
+    if (opts.parts.has('pages')) console.log(`Timing ${opts.runs} cold loads of each in Chromium (${kinds.join(', ')}) …`);
     // One unrecorded round warms the browser process and the disk cache.
-    await round();
-    for (let i = 0; i < opts.runs; i++) {
+    if (opts.parts.has('pages')) await round();
+    for (let i = 0; opts.parts.has('pages') && i < opts.runs; i++) {
       for (const { kind, who, paint, nav, once } of await round()) {
         figures[kind].paint[who].push(paint);
         figures[kind].nav[who].push(nav);
@@ -336,14 +350,14 @@ async function main() {
       }
       process.stdout.write(`  round ${i + 1} of ${opts.runs}, load ${loadNow().toFixed(1)}\n`);
     }
-    if (standin) {
+    if (standin && opts.parts.has('long-list')) {
       console.log(`Scrolling a catalogue of ${LONG_LIST_TITLES} titles ${opts.runs} times …`);
       standin.rows.content_items = generatedTitles(LONG_LIST_TITLES, { creatorId: ACCOUNTS.creator.id });
       const long = { appBase: backendServer.url, bareBase: backendServer.url, count: LONG_LIST_TITLES, rowHeight: GRID_ROW_HEIGHT };
       for (let i = 0; i < opts.runs; i++) longList.push(await longListFigures(browser, long));
       standin.reset();
     }
-    if (opts.playback) {
+    if (opts.parts.has('playback')) {
       console.log(`Timing ${opts.runs} starts of playback …`);
       playback = await playbackFigures(browser, { demoBase: appServer.url, backendBase: backendServer?.url, backendPort, runs: opts.runs });
     }
@@ -356,14 +370,21 @@ async function main() {
   }
 
   const demoNav = figures.demo.nav;
-  web.app.firstScreen = await sizeOf(filesOf(dirs.appWeb, demoNav.app[0].scripts));
-  web.minimal.firstScreen = await sizeOf(filesOf(dirs.minWeb, demoNav.minimal[0].scripts));
+  const timedPages = demoNav.app.length > 0;
+  if (timedPages) {
+    web.app.firstScreen = await sizeOf(filesOf(dirs.appWeb, demoNav.app[0].scripts));
+    web.minimal.firstScreen = await sizeOf(filesOf(dirs.minWeb, demoNav.minimal[0].scripts));
+  }
   const sizeRow = (label, a, b) => [label, kib(a), kib(b), ratio(a, b), '—'];
   const rows = [
     sizeRow('Web JS, total (raw)', web.app.total.raw, web.minimal.total.raw),
     sizeRow('Web JS, total (gzip -9)', web.app.total.gzip, web.minimal.total.gzip),
-    sizeRow('Web JS, first screen (raw)', web.app.firstScreen.raw, web.minimal.firstScreen.raw),
-    sizeRow('Web JS, first screen (gzip -9)', web.app.firstScreen.gzip, web.minimal.firstScreen.gzip),
+    ...(timedPages
+      ? [
+          sizeRow('Web JS, first screen (raw)', web.app.firstScreen.raw, web.minimal.firstScreen.raw),
+          sizeRow('Web JS, first screen (gzip -9)', web.app.firstScreen.gzip, web.minimal.firstScreen.gzip),
+        ]
+      : []),
     ...(android ? [sizeRow('Android Hermes bundle', android.app, android.minimal)] : []),
   ];
   /** One tap only: the runs in which it took effect, and their median. */
@@ -393,9 +414,11 @@ async function main() {
       onceRow(`${title}: one tap only: done (runs it took)`, once.app, twinOnce),
     ];
   };
-  rows.push(...pageRows('demo', `/browse, median of ${opts.runs}`));
-  if (opts.throttle) rows.push(...pageRows('throttled', `/browse, CPU ${THROTTLE}× slower`));
-  if (backendUrl) rows.push(...pageRows('backend', '/browse, backend build'));
+  if (timedPages) {
+    rows.push(...pageRows('demo', `/browse, median of ${opts.runs}`));
+    if (opts.throttle) rows.push(...pageRows('throttled', `/browse, CPU ${THROTTLE}× slower`));
+    if (backendUrl) rows.push(...pageRows('backend', '/browse, backend build'));
+  }
   if (longList.length) {
     const app = longList.map((entry) => ({ ...entry.app, load: entry.load }));
     const bare = longList.map((entry) => ({ ...entry.bare, load: entry.load }));
@@ -444,7 +467,7 @@ async function main() {
   console.log(`\n${line(header)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`);
   for (const r of rows) console.log(line(r));
   const coverCount = (list) => [...new Set(values(list, 'covers'))].join('/');
-  console.log(
+  if (timedPages) console.log(
     `\nTarnimo: /browse in demo mode (four demo titles) and in the backend build over the local stand-in of the ` +
       `backend (its three titles); minimal: its one text. Complete = every cover in the window painted ` +
       `(${coverCount(figures.demo.paint.app)} covers) and every card at full opacity; the minimal app's has no ` +

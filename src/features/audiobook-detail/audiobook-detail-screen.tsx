@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
-import { useCallback } from 'react';
+import { startTransition, useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAudiobookDetail } from '@/core/api/catalog/catalog-queries';
@@ -26,6 +26,8 @@ import { TitleQueryState } from '@/features/shared/title-page';
 
 export const HERO_HEIGHT = 260;
 export const UNLOCKED_LISTENING_MESSAGE = 'Unlocked! Enjoy listening.';
+/** The longest a tap on an episode waits for playback to start before the player's screen opens anyway. */
+export const PLAYER_OPENS_AT_LATEST_MS = 150;
 
 /** The chapters a listener may play: all with access, else the free ones, in order. */
 export function playableUnits(chapters: readonly AudioUnit[], access: boolean): AudioUnit[] {
@@ -80,11 +82,25 @@ function LoadedDetail({ detail, reviewing }: { detail: AudiobookDetail; reviewin
         startIndex,
         startPositionMs: saved?.unitId === chosen.id ? saved.positionSec * 1000 : 0,
       };
-      router.push('/player');
+      // The player is told to start first, and its screen opens once playback has started — or,
+      // when starting takes longer than a moment (addresses signed over the network, a slow
+      // file), while the queue still loads. Building that screen while the player starts would
+      // hold up the sound.
+      let opened = false;
+      const openPlayer = () => {
+        if (opened || !mounted.current) return;
+        opened = true;
+        startTransition(() => router.push('/player'));
+      };
+      const opening = audioPlayerControllerProvider().playQueue(queue);
+      const wait = setTimeout(openPlayer, PLAYER_OPENS_AT_LATEST_MS);
       try {
-        await audioPlayerControllerProvider().playQueue(queue);
+        await opening;
       } catch (error) {
         showMessage(`Could not start playback: ${failureText(error)}`);
+      } finally {
+        clearTimeout(wait);
+        openPlayer();
       }
     },
     [access, chapters, item, mounted, router],
