@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useCourseDetail } from '@/core/api/catalog/catalog-queries';
@@ -16,7 +17,7 @@ import { ReviewPreviewBar, useReviewPreview } from '@/features/operator/review-p
 import { UnlockButton } from '@/features/payments/unlock-button';
 import { CoverHero, SectionHeading, TitleFacts, TitleQueryState } from '@/features/shared/title-page';
 
-import { prepareLessonVideo } from './lesson-video';
+import { prepareLessonVideos } from './lesson-video';
 
 export const COURSE_UNLOCKED_MESSAGE = 'Course unlocked';
 
@@ -44,6 +45,10 @@ export function CourseDetailScreen({ id, preview = null }: { id: string; preview
 function LoadedCourse({ item, lessons, reviewing }: { item: ContentItem; lessons: readonly CourseLesson[]; reviewing: boolean }) {
   const router = useRouter();
   const access = useContentAccess(item, reviewing);
+  // With access, the lessons' video addresses are signed while the page is read, so a lesson opens at once.
+  useEffect(() => {
+    if (access.open) prepareLessonVideos(lessons);
+  }, [access.open, lessons]);
   return (
     <ScreenFrame title={item.title}>
       <ScrollView contentContainerStyle={styles.content}>
@@ -63,7 +68,6 @@ function LoadedCourse({ item, lessons, reviewing }: { item: ContentItem; lessons
               accessibilityLabel={lesson.title}
               onPress={() => {
                 if (access.open) {
-                  prepareLessonVideo(lesson);
                   router.push(withPreview(lessonLocation(item.id, lesson.id), reviewing) as never);
                 } else showMessage(lockedLessonMessage(item));
               }}

@@ -2,7 +2,6 @@ import { AppState } from 'react-native';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { setBackendClientForTests } from '@/core/api/client/supabase-client';
-import { BackendSignedUrlService } from '@/core/api/storage/backend-signed-url-service';
 import type { VideoController } from '@/core/platform/video-player';
 import { currentMessage, hideMessage } from '@/core/widgets/message-bar';
 import { setAuthState, testAuthStates } from '@/test-utils/auth-states';
@@ -158,19 +157,25 @@ describe('CourseDetailScreen', () => {
     expect(router.getSearchParams()).toEqual({ id: 'c1', lesson: 'l2' });
   });
 
-  it('asks for the lesson’s video address with the tap, before the player is built, and the player opens it without asking again', async () => {
+  it.each<[string, number, boolean, number]>([
+    ['a free course: both lessons’ video addresses in one request, while the page is read', 0, false, 1],
+    ['a bought course: the same', 49900, true, 1],
+    ['a paid course without a purchase: none', 49900, false, 0],
+  ])('%s', async (_case, price, purchased, requests) => {
+    install(price, purchased);
+    render('/course/c1');
+    await waitFor(() => expect(screen.getAllByTestId(requests ? 'lesson-open' : 'lesson-locked')).toHaveLength(2));
+    await waitFor(() => expect(backend.to('/storage/v1/object/sign/videos')).toHaveLength(requests));
+    if (requests) expect(JSON.parse(backend.to('/storage/v1/object/sign/videos')[0].body!).paths).toEqual(['c/a.mp4', 'c/b.mp4']);
+  });
+
+  it('opens a lesson with the address signed on the course page, without asking again', async () => {
     install(0);
     const router = render('/course/c1');
-    await waitFor(() => expect(screen.getAllByTestId('lesson-open')).toHaveLength(2));
-    const asked: string[] = [];
-    const sign = BackendSignedUrlService.prototype.sign;
-    jest.spyOn(BackendSignedUrlService.prototype, 'sign').mockImplementation(function (this: BackendSignedUrlService, bucket, paths) {
-      if (bucket === 'videos') asked.push(router.getPathname());
-      return sign.call(this, bucket, paths);
-    });
+    await waitFor(() => expect(backend.to('/storage/v1/object/sign/videos')).toHaveLength(1));
     fireEvent.press(screen.getByRole('button', { name: 'Lesson' }));
     await waitFor(() => expect(mockMade).toHaveLength(1));
-    expect(asked[0]).toBe('/course/c1');
+    expect(router.getPathname()).toBe('/course/c1/play');
     expect(mockMade[0].url).toBe('https://tarnimo-test.supabase.co/storage/v1/object/sign/videos/c/b.mp4?token=t');
     expect(backend.to('/storage/v1/object/sign/videos')).toHaveLength(1);
   });

@@ -5,11 +5,13 @@ import type { CourseLesson } from '@/core/models/course-lesson';
 export const videoSourceOf = (lesson: CourseLesson): string | null => lesson.videoPath ?? (lesson.videoUrl !== '' ? lesson.videoUrl : null);
 
 /**
- * Starts signing a lesson's video address before its player opens (a tap on
- * the lesson), so the player finds it ready instead of waiting a round trip
- * after its screen is built. A failure here is the player's to report.
+ * Signs the lessons' video addresses before any player opens (the course page
+ * of a reader with access shows them), all in one request, so a tap on a
+ * lesson finds its address ready instead of waiting a round trip after the
+ * player's screen is built. Addresses signed already or on their way are not
+ * asked again; a failure here is the player's to report.
  */
-export function prepareLessonVideo(lesson: CourseLesson): void {
-  const source = videoSourceOf(lesson);
-  if (source !== null) signedUrlServiceProvider().signOne('videos', source).catch(() => undefined);
+export function prepareLessonVideos(lessons: readonly CourseLesson[]): void {
+  const sources = lessons.map(videoSourceOf).filter((source): source is string => source !== null);
+  if (sources.length > 0) signedUrlServiceProvider().sign('videos', sources).catch(() => undefined);
 }
