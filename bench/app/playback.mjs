@@ -27,9 +27,13 @@ const VIDEO_PATH = '/storage/v1/object/sign/videos/creator-1/course-1/l1.mp4?tok
 export const BARE_AUDIO_PAGE = '/bench-bare/audio.html';
 export const BARE_VIDEO_PAGE = '/bench-bare/video.html';
 
-/** From the first pointerdown to the first frame in which a media element of the page plays past zero. */
+/**
+ * From the timed tap's pointerdown (the page is armed just before it; taps
+ * before, such as signing in, do not count) to the first frame in which a
+ * media element of the page plays past zero.
+ */
 function watchPlayback() {
-  const bench = (window.__play = { tapAt: null, playCalledAt: null, playingAt: null });
+  const bench = (window.__play = { armed: false, tapAt: null, playCalledAt: null, playingAt: null });
   // When the page first asks a media element to play, after the tap.
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (...args) {
@@ -39,7 +43,7 @@ function watchPlayback() {
   addEventListener(
     'pointerdown',
     (event) => {
-      if (bench.tapAt !== null) return;
+      if (!bench.armed || bench.tapAt !== null) return;
       bench.tapAt = event.timeStamp;
       const frame = (time) => {
         const playing = [...document.querySelectorAll('audio, video')].some((el) => !el.paused && el.currentTime > 0);
@@ -74,7 +78,10 @@ export async function writeBarePages(dist, { backendUrl } = {}) {
   if (backendUrl) await writeFile(path.join(dist, BARE_VIDEO_PAGE), barePage('video', `${backendUrl}${VIDEO_PATH}`));
 }
 
+/** Taps once the page has settled (nothing left to fetch), as a person who has read it would. */
 async function timedTap(page, locator) {
+  await page.waitForLoadState('networkidle').catch(() => {});
+  await page.evaluate(() => (window.__play.armed = true));
   await locator.click();
   const handle = await page.waitForFunction(
     () => {

@@ -17,7 +17,7 @@ import { ReviewPreviewBar, useReviewPreview } from '@/features/operator/review-p
 import { UnlockButton } from '@/features/payments/unlock-button';
 import { CoverHero, SectionHeading, TitleFacts, TitleQueryState } from '@/features/shared/title-page';
 
-import { prepareLessonVideos } from './lesson-video';
+import { prepareLessonVideos, startLessonVideo } from './lesson-video';
 
 export const COURSE_UNLOCKED_MESSAGE = 'Course unlocked';
 
@@ -68,6 +68,7 @@ function LoadedCourse({ item, lessons, reviewing }: { item: ContentItem; lessons
               accessibilityLabel={lesson.title}
               onPress={() => {
                 if (access.open) {
+                  startLessonVideo(lesson);
                   router.push(withPreview(lessonLocation(item.id, lesson.id), reviewing) as never);
                 } else showMessage(lockedLessonMessage(item));
               }}

@@ -17,7 +17,7 @@ import { useReviewPreview } from '@/features/operator/review-preview';
 import { CentredState, TitleQueryState } from '@/features/shared/title-page';
 
 import { lockedLessonMessage } from './course-detail-screen';
-import { videoSourceOf } from './lesson-video';
+import { takeLessonVideo, videoSourceOf } from './lesson-video';
 import { CourseVideoPane } from './course-video-pane';
 import { lifecycleDecision, pipSize, type LifecycleInput } from './player-lifecycle';
 
@@ -202,8 +202,9 @@ interface LessonVideoProps {
 }
 
 /**
- * One lesson's video: its address is signed, a controller made, initialised
- * and started; the video starts loading before the pane is redrawn for it.
+ * One lesson's video: its address is signed, a controller made (or the one
+ * made at the tap that opened the player taken), initialised and started; the
+ * video starts loading before the pane is redrawn for it.
  * Switching lessons replaces this view, which disposes the controller; a
  * controller disposed while it was starting never plays.
  */
@@ -227,7 +228,7 @@ export function LessonVideo({ lesson, bare, onController, onPipChange, onToggleP
         const address = await signedUrlServiceProvider().signOne('videos', ref);
         if (ended) return;
         if (address === null) throw new AppException('This video is not available');
-        made = createVideoController(address);
+        made = takeLessonVideo(address) ?? createVideoController(address);
         stopPip = made.onPictureInPictureChange((on) => callbacks.current.onPipChange(on));
         const starting = made.initialise();
         callbacks.current.onController(made);

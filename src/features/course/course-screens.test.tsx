@@ -2,6 +2,8 @@ import { AppState } from 'react-native';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { setBackendClientForTests } from '@/core/api/client/supabase-client';
+import { signedUrlServiceProvider } from '@/core/api/storage/signed-url-queries';
+import type { CourseLesson } from '@/core/models/course-lesson';
 import type { VideoController } from '@/core/platform/video-player';
 import { currentMessage, hideMessage } from '@/core/widgets/message-bar';
 import { setAuthState, testAuthStates } from '@/test-utils/auth-states';
@@ -14,6 +16,7 @@ import { resetSettings, setBackendSettings } from '@/test-utils/test-settings';
 
 import { CourseDetailScreen } from './course-detail-screen';
 import { CoursePlayerScreen } from './course-player-screen';
+import { startLessonVideo, takeLessonVideo, UNCLAIMED_VIDEO_MS } from './lesson-video';
 
 // Video controllers as the player sees them: each records what was asked of it.
 interface FakeController extends VideoController {
@@ -178,6 +181,45 @@ describe('CourseDetailScreen', () => {
     expect(router.getPathname()).toBe('/course/c1/play');
     expect(mockMade[0].url).toBe('https://tarnimo-test.supabase.co/storage/v1/object/sign/videos/c/b.mp4?token=t');
     expect(backend.to('/storage/v1/object/sign/videos')).toHaveLength(1);
+  });
+});
+
+describe('starting a lesson’s video with the tap', () => {
+  const lesson: CourseLesson = { id: 'l1', title: 'Welcome', videoPath: 'c/a.mp4', pdfPath: null, videoUrl: '', pdfUrl: null };
+
+  it('makes the video at the tap, once its address is at hand, and the player takes that one and starts it', async () => {
+    install(0);
+    render('/course/c1');
+    await waitFor(() => expect(backend.to('/storage/v1/object/sign/videos')).toHaveLength(1));
+    await waitFor(() => expect(signedUrlServiceProvider().peek('videos', 'c/b.mp4')).not.toBeNull());
+    fireEvent.press(screen.getByRole('button', { name: 'Lesson' }));
+    expect(mockMade).toHaveLength(1);
+    expect(mockMade[0].url).toBe('https://tarnimo-test.supabase.co/storage/v1/object/sign/videos/c/b.mp4?token=t');
+    expect(await screen.findByRole('tab', { name: 'Lesson' })).toBeTruthy();
+    await act(async () => mockMade[0].finishStart());
+    expect(mockMade).toHaveLength(1);
+    expect(mockMade[0].calls).toEqual(['play']);
+  });
+
+  it('makes nothing at the tap while the address is not at hand', () => {
+    install(0);
+    startLessonVideo(lesson);
+    expect(mockMade).toHaveLength(0);
+  });
+
+  it('releases a video made at a tap whose player never took it', async () => {
+    install(0);
+    await signedUrlServiceProvider().signOne('videos', 'c/a.mp4');
+    jest.useFakeTimers();
+    try {
+      startLessonVideo(lesson);
+      expect(mockMade).toHaveLength(1);
+      jest.advanceTimersByTime(UNCLAIMED_VIDEO_MS);
+      expect(mockMade[0].calls).toEqual(['dispose']);
+      expect(takeLessonVideo(mockMade[0].url)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
