@@ -41,10 +41,12 @@ async function openHome(page, session) {
 const selectedTab = async (page, name) => (await page.getByRole('tab', { name, exact: true }).getAttribute('aria-selected')) === 'true';
 
 /** The demo titles shown on the page now, in catalogue order. */
+/** The titles the results show as cards or list tiles (places found inside titles name titles too). */
 async function titlesShown(page) {
+  const results = page.locator('[data-testid^="content-card-"], [data-testid^="content-tile-"]');
   const shown = [];
   for (const title of TITLES) {
-    if (await page.getByText(title, { exact: true }).first().isVisible()) shown.push(title);
+    if (await results.getByText(title, { exact: true }).first().isVisible()) shown.push(title);
   }
   return shown;
 }
@@ -198,7 +200,7 @@ for (const [size, viewport] of SIZES) {
         await seeText(page, 'No results');
 
         await field.fill('village');
-        await (await seeText(page, VILLAGE)).click();
+        await page.getByTestId('content-tile-audiobook-village').click();
         await waitForPath(page, '/login?from=%2Faudiobook%2Faudiobook-village');
         assertClean(session);
       },

@@ -35,7 +35,7 @@ describe('reading', () => {
     await page.waitForURL((url) => url.pathname === '/ebook/ebook-deep/read' && url.searchParams.get('chapter') === 'ebook-deep-ch2');
 
     const first = await epubText(page);
-    assert.match(first, /Lantern on Kallur Hill/);
+    assert.match(first, /Pride and Prejudice[\s\S]*Alice.s Adventures in Wonderland/);
     // Turn pages until the reader is in another chapter of the book.
     let text = first;
     for (let turn = 0; turn < 6 && text === first; turn += 1) {

@@ -3,8 +3,11 @@
 # tests do not run this):
 #   public/demo-media/images/seed/<word>/400/600   demo covers (JPEG, no extension)
 #   public/demo-media/images/generic/cover-N.jpg   covers for other seed words
-#   public/demo-media/audio/sample-track-{1,2}.mp3 short spoken clips
-#   public/demo-media/ebooks/sample.epub           a small EPUB 3 without images
+#   public/demo-media/audio/sample-track-{1,2}.mp3 two spoken stories (7:00 and 6:30, 24 kbit/s mono)
+#   public/demo-media/audio/sample-track-{1,2}.srt their subtitles, one cue per spoken line
+#   src/core/api/catalog/demo-subtitles.ts          the same subtitles for the demo chapters
+#   public/demo-media/ebooks/sample.epub           a small EPUB 3 without images: the opening chapters of
+#                                                  the two public-domain books the demo ebooks are
 #   public/demo-media/pdf/sample.pdf               two pages of lesson notes (written by scripts/media/pdf.mjs)
 #   public/demo-media/video/sample-lesson.mp4      a 6-second lesson video (test picture, tone; H.264 + AAC)
 #   assets/brand/tarnimo_logo.png, assets/icon.png, assets/android-icon-*.png, assets/favicon.png
@@ -38,17 +41,15 @@ node scripts/media/images.mjs
 
 echo "==> Audio"
 mkdir -p public/demo-media/audio
-speak() { # file title text
-  espeak-ng -v en-gb+f3 -s 148 -p 46 -w "$work/raw.wav" "$3"
-  # Mono 22.05 kHz, a little padding, levelled; then 32 kbit/s MP3.
-  sox "$work/raw.wav" -r 22050 -c 1 "$work/clip.wav" pad 0.3 0.6 norm -3 fade t 0.05 0 0.3
-  lame --quiet -m m -b 32 --tt "$2" --ta "Tarnimo" --tl "Tarnimo demo" "$work/clip.wav" "$1"
-  echo "$1 ($(stat -c %s "$1") bytes, $(soxi -D "$work/clip.wav" | cut -c1-5) s)"
-}
-speak public/demo-media/audio/sample-track-1.mp3 "Sample track 1" \
-  "Tarnimo sample track one. Just after midnight, the old radio on the lighthouse shelf crackled to life. Between the bursts of static, a calm voice counted slowly down from ten to one, and then said a single word. Listen."
-speak public/demo-media/audio/sample-track-2.mp3 "Sample track 2" \
-  "Tarnimo sample track two. Somewhere beyond the hills, a second station answered. Its signal was faint, carried on the monsoon wind, but every night at the same hour it came back, a little clearer than before."
+# Two stories of our own, spoken line by line, each line a cue of its SRT: about seven and six
+# and a half minutes, the lengths the demo episodes store (the story's pauses are fitted to it).
+node scripts/media/tracks.mjs scripts/media/tracks/track-1.txt 420 \
+  public/demo-media/audio/sample-track-1.mp3 public/demo-media/audio/sample-track-1.srt "Sample track 1"
+node scripts/media/tracks.mjs scripts/media/tracks/track-2.txt 390 \
+  public/demo-media/audio/sample-track-2.mp3 public/demo-media/audio/sample-track-2.srt "Sample track 2"
+for n in 1 2; do echo "public/demo-media/audio/sample-track-$n.mp3 ($(stat -c %s public/demo-media/audio/sample-track-$n.mp3) bytes)"; done
+node scripts/media/subtitles-module.mjs src/core/api/catalog/demo-subtitles.ts \
+  public/demo-media/audio/sample-track-1.srt public/demo-media/audio/sample-track-2.srt
 
 echo "==> EPUB"
 mkdir -p public/demo-media/ebooks

@@ -2,9 +2,12 @@
 # Backend tests against a real PostgreSQL: starts a throwaway cluster (installing Debian's
 # postgresql when missing), loads the Supabase-like bootstrap, applies every migration in
 # order, checks that the committed database types are current, type-checks the edge
-# functions and runs the jest suite in supabase/tests. Exits non-zero on any failure.
+# functions and runs the jest suite in supabase/tests. Before any of that it checks that
+# every migration is as it landed and that new ones sort after it. Exits non-zero on any failure.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+
+node scripts/check-migration-history.mjs
 
 # shellcheck source=../supabase/tests/pg-cluster.sh
 source supabase/tests/pg-cluster.sh

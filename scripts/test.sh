@@ -12,8 +12,9 @@ bash scripts/ensure-node-modules.sh
 step "Type check"
 npx tsc --noEmit
 
-step "Lint"
+step "Lint (and dead code: files, exports and dependencies nothing uses)"
 npx eslint . --max-warnings 0
+npx knip --no-progress
 
 step "Unit and component tests"
 npx jest --ci

@@ -6,9 +6,9 @@
 //
 //  - audio: the demo build, signed in as the demo user, "Listen now" on the
 //    free demo audiobook "Village Tales";
-//  - lesson video: the backend build over the journeys' in-browser stand-in
-//    (e2e/support/stand-in-backend.mjs), signed in, the first lesson of its
-//    course tapped on the course page.
+//  - lesson video: the backend build over the journeys' stand-in of the
+//    backend answering inside the browser (e2e/support/backend-standin.mjs),
+//    signed in, the first lesson of its course tapped on the course page.
 
 import { writeFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
@@ -134,13 +134,15 @@ async function bareMedia(browser, base, pagePath, prepare) {
   });
 }
 
+const courseRows = (standIn) => ({ content_items: [standIn.COURSE], course_modules: standIn.COURSE_MODULES, course_lessons: standIn.LESSONS });
+
 async function appVideo(browser, base, standIn) {
   return inContext(browser, async (context, page) => {
-    await standIn.useStandInBackend(context);
+    await standIn.routeBackendStandin(context, { rows: courseRows(standIn) });
     await page.goto(`${base}/login?from=${encodeURIComponent('/course/course-1')}`);
     await liveApp(page);
-    await page.getByLabel('Email', { exact: true }).fill(standIn.USER.email);
-    await page.getByLabel('Password', { exact: true }).fill('learner-password');
+    await page.getByLabel('Email', { exact: true }).fill(standIn.ACCOUNTS.learner.email);
+    await page.getByLabel('Password', { exact: true }).fill(standIn.ACCOUNTS.learner.password);
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
     await page.waitForURL((url) => url.pathname === '/course/course-1', { timeout: 30_000 });
     const lesson = page.getByText('Why keep notes', { exact: true }).first();
@@ -155,7 +157,7 @@ async function appVideo(browser, base, standIn) {
  * `{ playing, playCalled }`: milliseconds from the tap until the element
  * plays, and until the page first called its play().
  */
-export async function playbackFigures(browser, { demoBase, backendBase, backendPort, runs }) {
+export async function playbackFigures(browser, { demoBase, backendBase, standIn, runs }) {
   const result = { audio: { app: [], bare: [], load: [] } };
   await appAudio(browser, demoBase);
   await bareMedia(browser, demoBase, BARE_AUDIO_PAGE);
@@ -165,11 +167,8 @@ export async function playbackFigures(browser, { demoBase, backendBase, backendP
     result.audio.bare.push(await bareMedia(browser, demoBase, BARE_AUDIO_PAGE));
   }
   if (backendBase) {
-    // The journeys' in-browser stand-in reads the backend's port when it is first imported.
-    process.env.E2E_BACKEND_PORT = String(backendPort);
-    const standIn = await import('../../e2e/support/stand-in-backend.mjs');
     result.video = { app: [], bare: [], load: [] };
-    const prepare = (context) => standIn.useStandInBackend(context);
+    const prepare = (context) => standIn.routeBackendStandin(context, { rows: courseRows(standIn) });
     await appVideo(browser, backendBase, standIn);
     await bareMedia(browser, backendBase, BARE_VIDEO_PAGE, prepare);
     for (let i = 0; i < runs; i++) {

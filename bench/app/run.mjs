@@ -19,7 +19,6 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { launchChromium } from '../../e2e/support/browser.mjs';
-import { ACCOUNTS, startBackendStandin, STANDIN_ANON_KEY } from '../../e2e/support/backend-standin.mjs';
 import { startStaticServer } from '../../scripts/serve-static.mjs';
 import { loadNow, navigationFigures, paintFigures, RETAP_MS, tapPlace } from './page-timing.mjs';
 import { bareListPage, BARE_LIST_PAGE, generatedTitles, longListFigures } from './long-list.mjs';
@@ -47,6 +46,8 @@ const MINIMAL_LEADS_TO = /\/next$/;
 const MINIMAL_NEXT_TEXT = 'Next screen';
 /** What the benchmark times besides the bundle sizes: the cold loads, the long catalogue, the starts of playback. */
 const PARTS = ['pages', 'long-list', 'playback'];
+/** The publishable key the backend build is made with (the one the stand-in takes, e2e/support/backend-standin.mjs). */
+const STANDIN_KEY = 'sb_publishable_e2eStandIne2eStandIne2eStandIne';
 /** CPU slow-down of the throttled loads. */
 const THROTTLE = 4;
 /** Titles of the long catalogue scrolled in the backend build. */
@@ -263,7 +264,7 @@ async function main() {
       backendPort = await freePort();
       buildTime.appBackendWeb = await exportApp(ROOT, 'web', dirs.appBackendWeb, {
         SUPABASE_URL: `http://127.0.0.1:${backendPort}`,
-        SUPABASE_ANON_KEY: STANDIN_ANON_KEY,
+        SUPABASE_ANON_KEY: STANDIN_KEY,
       });
       await writeFile(portFile, `${backendPort}\n`);
     }
@@ -274,6 +275,9 @@ async function main() {
     }
   }
   const backendUrl = backendPort ? `http://127.0.0.1:${backendPort}` : null;
+  // The stand-in of the backend reads the port the build was made with when it is first imported.
+  if (backendPort) process.env.E2E_BACKEND_PORT = String(backendPort);
+  const standIn = await import('../../e2e/support/backend-standin.mjs');
 
   const web = { app: await webSizes(dirs.appWeb), minimal: await webSizes(dirs.minWeb) };
   const android =
@@ -295,10 +299,10 @@ async function main() {
     ? await startStaticServer({
         root: dirs.appBackendWeb,
         port: 0,
-        settings: readBuildSettings({ ...process.env, SUPABASE_URL: backendUrl, SUPABASE_ANON_KEY: STANDIN_ANON_KEY }),
+        settings: readBuildSettings({ ...process.env, SUPABASE_URL: backendUrl, SUPABASE_ANON_KEY: STANDIN_KEY }),
       })
     : null;
-  const standin = backendUrl ? await startBackendStandin({ port: backendPort }) : null;
+  const standin = backendUrl ? await standIn.startBackendStandin({ port: backendPort }) : null;
   const browser = await launchChromium();
   const kinds = ['demo', ...(opts.throttle ? ['throttled'] : []), ...(backendUrl ? ['backend'] : [])];
   const figures = Object.fromEntries(
@@ -352,14 +356,14 @@ async function main() {
     }
     if (standin && opts.parts.has('long-list')) {
       console.log(`Scrolling a catalogue of ${LONG_LIST_TITLES} titles ${opts.runs} times …`);
-      standin.rows.content_items = generatedTitles(LONG_LIST_TITLES, { creatorId: ACCOUNTS.creator.id });
+      standin.rows.content_items = generatedTitles(LONG_LIST_TITLES, { creatorId: standIn.ACCOUNTS.creator.id });
       const long = { appBase: backendServer.url, bareBase: backendServer.url, count: LONG_LIST_TITLES, rowHeight: GRID_ROW_HEIGHT };
       for (let i = 0; i < opts.runs; i++) longList.push(await longListFigures(browser, long));
       standin.reset();
     }
     if (opts.parts.has('playback')) {
       console.log(`Timing ${opts.runs} starts of playback …`);
-      playback = await playbackFigures(browser, { demoBase: appServer.url, backendBase: backendServer?.url, backendPort, runs: opts.runs });
+      playback = await playbackFigures(browser, { demoBase: appServer.url, backendBase: backendServer?.url, standIn, runs: opts.runs });
     }
   } finally {
     await browser.close();

@@ -4,6 +4,7 @@
  * service role (security bypassed), plus the unlock and withdrawal procedures.
  * Run through bench/backend/run.sh, which starts and fills a throwaway database.
  */
+import { loadavg } from 'node:os';
 import pg from 'pg';
 
 const url = process.env.TARNIMO_BENCH_DB_URL;
@@ -60,6 +61,15 @@ const searchByProcedure = wrap(`${listingFrom(`public.search_content($1, true, $
 const searchByTable = wrap(`${listingFrom()}
     where c.status = 'approved' and c.published_at is not null
       and c.search_vector @@ websearch_to_tsquery($1) limit ${MAX_ROWS}`);
+
+// Search inside titles as the app asks it: `.rpc('search_inside', { q, row_limit: 50 })`.
+const INSIDE_ROW_LIMIT = 50;
+const searchInside = wrap(`select * from public.search_inside($1, ${INSIDE_ROW_LIMIT})`);
+// The title search procedure alone, without the listing's embeds, for the index work it does.
+const titleProcedureAlone = wrap(`select c.id from public.search_content($1, true, ${MAX_ROWS}) c`);
+
+/** The machine's load (1, 5 and 15 minutes), printed beside the figures: the machine is shared. */
+const load = () => `load ${loadavg().map((x) => x.toFixed(1)).join(' ')}`;
 
 const pool = new pg.Pool({ connectionString: url, max: 2 });
 
@@ -134,6 +144,15 @@ const { rows: who } = await pool.query(
 );
 const buyer = who[0].buyer;
 console.log(`Data: ${JSON.stringify(counts[0])}`);
+const { rows: insideCounts } = await pool.query(
+  `select (select count(*) from private.audiobook_chapter_rows)::int as episodes,
+          (select count(*) from private.audiobook_chapter_rows where subtitles is not null)::int as with_subtitles,
+          (select count(*) from private.ebook_chapter_rows)::int as ebook_chapters,
+          (select count(*) from private.ebook_chapter_rows where body_html is not null)::int as with_text,
+          (select count(*) from private.inside_passages)::int as passages`,
+);
+console.log(`Chapters: ${JSON.stringify(insideCounts[0])}`);
+console.log(`Machine at the start: ${load()}`);
 console.log(`Median of ${RUNS} runs each, the queries compared timed in turn within each run; answers capped at ${MAX_ROWS} rows as the REST interface does.\n`);
 
 const scansOf = (nodes) => [
@@ -212,10 +231,40 @@ for (const [selectivity, word, published] of SEARCH_WORDS) {
   );
 }
 
+let worstInside = 0;
+for (const [selectivity, word, published] of SEARCH_WORDS) {
+  const { rows } = await pool.query(
+    `select count(*)::int as n from private.inside_passages p join public.content_items c on c.id = p.content_id
+      where c.status = 'approved' and c.published_at is not null and p.words @@ websearch_to_tsquery('english', $1)`,
+    [word],
+  );
+  const nodes = await nestedPlans('authenticated', buyer, searchInside, [word]);
+  const seq = scansOf(nodes.filter((n) => n['Node Type'] === 'Seq Scan' && ['inside_passages', 'content_items'].includes(n['Relation Name'])));
+  const [user, anon, titles, titlesAnon, bare] = await timeTogether([
+    ['authenticated', buyer, searchInside, [word]],
+    ['anon', null, searchInside, [word]],
+    ['authenticated', buyer, searchByProcedure, [word]],
+    ['anon', null, searchByProcedure, [word]],
+    ['authenticated', buyer, titleProcedureAlone, [word]],
+  ]);
+  worstInside = Math.max(worstInside, user / titles, anon / titlesAnon);
+  console.log(`search inside "${word}" (${selectivity}: ${rows[0].n} published passages, ${published} cues loaded) — ${load()}`);
+  console.log(`  plans, the procedure's included (as a signed-in user): ${scansOf(nodes).join('; ')}`);
+  console.log(`  sequential scan on inside_passages or content_items: ${seq.length ? seq.join('; ') : 'no'}`);
+  console.log(
+    `  search_inside (${INSIDE_ROW_LIMIT} rows): signed-in user ${user.toFixed(2)} ms, visitor ${anon.toFixed(2)} ms\n` +
+      `  the title search as the app asks it: signed-in user ${titles.toFixed(2)} ms, visitor ${titlesAnon.toFixed(2)} ms; ` +
+      `ratio inside/titles ${(user / titles).toFixed(2)} (visitor ${(anon / titlesAnon).toFixed(2)})\n` +
+      `  search_content alone (ids, up to ${MAX_ROWS} rows) ${bare.toFixed(2)} ms; ratio inside/that ${(user / bare).toFixed(2)}\n`,
+  );
+}
+
 const unlock = await timeIt('authenticated', buyer, 'select public.unlock_content_for_self($1)', [who[0].free_title]);
 await pool.query(`insert into public.wallet_transactions (user_id, amount_cents, type) values ($1, 100000, 'bench')`, [buyer]);
 const withdraw = await timeIt('authenticated', buyer, `select public.request_withdrawal(100, 'UPI', 'bench@upi')`);
 console.log(`unlock_content_for_self (free title): ${unlock.toFixed(2)} ms`);
 console.log(`request_withdrawal: ${withdraw.toFixed(2)} ms`);
 console.log(`\nWorst access-rule ratio: ${worst.toFixed(2)} (goal: at most 1.30)`);
+console.log(`Worst search-inside ratio to the title search: ${worstInside.toFixed(2)} (goal: at most 1.00)`);
+console.log(`Machine at the end: ${load()}`);
 await pool.end();

@@ -1,11 +1,12 @@
 // The HTML chapter page never leaves the chapter: a tapped link asks before it
 // opens outside, a refresh to another site and a form do nothing. The chapter
-// comes from the stand-in backend (support/stand-in-backend.mjs).
+// comes from the backend stand-in, answering inside the browser context
+// (support/backend-standin.mjs).
 
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import { assertClean, journey, screenshot, seeText } from '../support/journey.mjs';
-import { COURSE, USER, useStandInBackend } from '../support/stand-in-backend.mjs';
+import { ACCOUNTS, COURSE, routeBackendStandin } from '../support/backend-standin.mjs';
 
 // These journeys run against the build made with backend settings.
 if (process.env.E2E_BACKEND_BASE_URL) process.env.E2E_BASE_URL = process.env.E2E_BACKEND_BASE_URL;
@@ -23,10 +24,10 @@ const CHAPTERS = [
 
 describe('the chapter page lock (backend stand-in)', { skip: !enabled && 'no backend build (E2E_BACKEND_BASE_URL unset)' }, () => {
   journey('a link asks first, a refresh and a form do nothing', async ({ page, session }) => {
-    await useStandInBackend(session.context, { titles: [EBOOK], chapters: CHAPTERS });
+    await routeBackendStandin(session.context, { rows: { content_items: [EBOOK], ebook_chapters: CHAPTERS } });
     await page.goto(session.url(`/login?from=${encodeURIComponent('/ebook/ebook-1/read?chapter=c1')}`));
-    await page.getByLabel('Email', { exact: true }).fill(USER.email);
-    await page.getByLabel('Password', { exact: true }).fill('learner-password');
+    await page.getByLabel('Email', { exact: true }).fill(ACCOUNTS.learner.email);
+    await page.getByLabel('Password', { exact: true }).fill(ACCOUNTS.learner.password);
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
     await page.waitForURL((url) => url.pathname === '/ebook/ebook-1/read', { timeout: 20_000 });
     const frame = page.frameLocator('iframe[title="Chapter"]');

@@ -1,12 +1,12 @@
 // Watching a course lesson in the browser. Courses live only on the backend,
-// so this journey runs the same web export against the stand-in backend of
-// support/stand-in-backend.mjs (the lesson's signed addresses serve the demo
-// video and PDF).
+// so this journey runs the backend build against the backend stand-in of
+// support/backend-standin.mjs, answering inside the browser context (the
+// lesson's signed addresses serve the demo video and PDF).
 
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import { assertClean, journey, screenshot, seeText } from '../support/journey.mjs';
-import { USER, useStandInBackend } from '../support/stand-in-backend.mjs';
+import { ACCOUNTS, COURSE, COURSE_MODULES, LESSONS, routeBackendStandin } from '../support/backend-standin.mjs';
 
 // These journeys run against the build made with backend settings.
 if (process.env.E2E_BACKEND_BASE_URL) process.env.E2E_BASE_URL = process.env.E2E_BACKEND_BASE_URL;
@@ -14,10 +14,10 @@ const enabled = Boolean(process.env.E2E_BACKEND_BASE_URL && process.env.E2E_BACK
 
 describe('watching a course lesson (backend stand-in)', { skip: !enabled && 'no backend build (E2E_BACKEND_BASE_URL unset)' }, () => {
   journey('opens a lesson and plays its video, then switches lessons', async ({ page, session }) => {
-    await useStandInBackend(session.context);
+    await routeBackendStandin(session.context, { rows: { content_items: [COURSE], course_modules: COURSE_MODULES, course_lessons: LESSONS } });
     await page.goto(session.url(`/login?from=${encodeURIComponent('/course/course-1')}`));
-    await page.getByLabel('Email', { exact: true }).fill(USER.email);
-    await page.getByLabel('Password', { exact: true }).fill('learner-password');
+    await page.getByLabel('Email', { exact: true }).fill(ACCOUNTS.learner.email);
+    await page.getByLabel('Password', { exact: true }).fill(ACCOUNTS.learner.password);
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
     await page.waitForURL((url) => url.pathname === '/course/course-1', { timeout: 20_000 });
     await seeText(page, 'Keeping a Field Notebook');

@@ -1,12 +1,12 @@
 // What a creator writes into a chapter or a book cannot act outside it (backend
-// build): the hostile chapter and book come from the stand-in backend
-// (support/stand-in-backend.mjs), the book as a private file behind a signed
-// address, as the backend keeps them.
+// build): the hostile chapter and book come from the backend stand-in answering
+// inside the browser context (support/backend-standin.mjs), the book as a
+// private file behind a signed address, as the backend keeps them.
 
 import { describe } from 'node:test';
 import { checkHostileBook, checkHostileChapter, CLEANER_PARSE_REPORTS, HOSTILE_CHAPTER, hostileBook } from '../support/hostile-content.mjs';
 import { assertClean, journey } from '../support/journey.mjs';
-import { COURSE, USER, useStandInBackend } from '../support/stand-in-backend.mjs';
+import { ACCOUNTS, COURSE, routeBackendStandin } from '../support/backend-standin.mjs';
 
 // These journeys run against the build made with backend settings.
 if (process.env.E2E_BACKEND_BASE_URL) process.env.E2E_BASE_URL = process.env.E2E_BACKEND_BASE_URL;
@@ -21,15 +21,15 @@ const CHAPTERS = [
 
 async function signInAt(page, session, path) {
   await page.goto(session.url(`/login?from=${encodeURIComponent(path)}`));
-  await page.getByLabel('Email', { exact: true }).fill(USER.email);
-  await page.getByLabel('Password', { exact: true }).fill('learner-password');
+  await page.getByLabel('Email', { exact: true }).fill(ACCOUNTS.learner.email);
+  await page.getByLabel('Password', { exact: true }).fill(ACCOUNTS.learner.password);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
   await page.waitForURL((url) => `${url.pathname}${url.search}` === path, { timeout: 20_000 });
 }
 
 describe('what a creator writes stays in the reader (backend stand-in)', { skip: !enabled && 'no backend build (E2E_BACKEND_BASE_URL unset)' }, () => {
   journey('a chapter written to attack the reader is shown cleaned, and its links ask or are refused', async ({ page, session }) => {
-    await useStandInBackend(session.context, { titles: [EBOOK], chapters: CHAPTERS });
+    await routeBackendStandin(session.context, { rows: { content_items: [EBOOK], ebook_chapters: CHAPTERS } });
     await signInAt(page, session, '/ebook/ebook-2/read?chapter=c1');
     await checkHostileChapter(page, session, 'reader-safety-chapter-backend');
     assertClean(session, { allowConsole: CLEANER_PARSE_REPORTS });
@@ -37,7 +37,7 @@ describe('what a creator writes stays in the reader (backend stand-in)', { skip:
 
   journey('a book written to attack the reader keeps to its frame, and its links ask or are refused', async ({ page, session }) => {
     const files = { [BOOK_PATH]: { contentType: 'application/epub+zip', body: await hostileBook() } };
-    await useStandInBackend(session.context, { titles: [EBOOK], chapters: CHAPTERS, files });
+    await routeBackendStandin(session.context, { rows: { content_items: [EBOOK], ebook_chapters: CHAPTERS }, files });
     await signInAt(page, session, '/ebook/ebook-2/read?chapter=c2');
     await checkHostileBook(page, session, 'reader-safety-book-backend');
     assertClean(session);

@@ -1,15 +1,23 @@
-// A stand-in of the backend's HTTP interfaces for the browser journeys of the
-// backend build: e-mail and password auth (/auth/v1), table reads in the
-// filter syntax the app sends (/rest/v1) and public storage addresses
-// (/storage/v1/object/public). The journeys start it in their own process on
-// the address the build was made with (E2E_BACKEND_PORT) and switch failures
-// per journey:
+// The one stand-in of the backend's HTTP interfaces for the browser journeys of
+// the backend build: e-mail and password auth (/auth/v1), table reads in the
+// filter syntax the app sends (/rest/v1, with single-row reads), writes taken
+// and dropped, public storage addresses and signed addresses of private files
+// that serve the demo media (/storage/v1). It answers in one of two ways:
 //
+//   // A server on the address the build was made with (E2E_BACKEND_PORT), with
+//   // realtime joins; one file at a time can hold that port.
 //   const backend = await startBackendStandin();
 //   backend.scenario.fail['content_items'] = { status: 500, message: 'catalogue down' };
 //   backend.scenario.offline = true;            // every request meets a dropped connection
 //   backend.scenario.slow['/auth/v1/token'] = 3000;
 //   backend.reset();                            // rows and scenario as at the start
+//
+//   // Inside one browser context, for files that run beside that one: the
+//   // build's requests to the backend never leave the context.
+//   const backend = await routeBackendStandin(session.context, { rows: { content_items: [COURSE], course_lessons: LESSONS } });
+//
+// `files` answers signed ebook addresses by storage path ({ path: { contentType, body } });
+// any other private file is the demo video or PDF of its bucket.
 //
 // Rows have the shapes of src/core/api/database.types.ts. Tokens are unsigned
 // JWT-shaped strings that carry the user's id and expiry, so an expired access
@@ -23,7 +31,15 @@ import { fileURLToPath } from 'node:url';
 import { WebSocketServer } from 'ws';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const COVER_FILE = path.join(ROOT, 'public/demo-media/images/generic/cover-1.jpg');
+const MEDIA = {
+  cover: path.join(ROOT, 'public/demo-media/images/generic/cover-1.jpg'),
+  videos: path.join(ROOT, 'public/demo-media/video/sample-lesson.mp4'),
+  ebooks: path.join(ROOT, 'public/demo-media/pdf/sample.pdf'),
+};
+const MEDIA_TYPES = { cover: 'image/jpeg', videos: 'video/mp4', ebooks: 'application/pdf' };
+
+/** The backend address the backend build was made with (scripts/e2e-backend-build.sh). */
+export const BACKEND = `http://127.0.0.1:${process.env.E2E_BACKEND_PORT}`;
 
 /** The anonymous key the backend build is made with (46 characters, the publishable-key form). */
 export const STANDIN_ANON_KEY = 'sb_publishable_e2eStandIne2eStandIne2eStandIne';
@@ -31,7 +47,20 @@ export const STANDIN_ANON_KEY = 'sb_publishable_e2eStandIne2eStandIne2eStandIne'
 export const ACCOUNTS = {
   reader: { id: '6d1f3a52-0c11-4f7e-9a10-000000000001', email: 'reader@example.com', password: 'reader-pass-1', displayName: 'Ravi Reader', role: 'user' },
   creator: { id: '6d1f3a52-0c11-4f7e-9a10-000000000002', email: 'creator@example.com', password: 'creator-pass-1', displayName: 'Chitra Creator', role: 'creator' },
+  learner: { id: '5a1c0f2e-1111-4c2b-9a55-0c1d2e3f4a5b', email: 'learner@example.com', password: 'learner-password', displayName: 'Learner', role: 'user' },
 };
+
+/** A free course of two lessons (only the backend keeps courses), with its module, for `rows`. */
+export const COURSE = {
+  id: 'course-1', type: 'course', title: 'Keeping a Field Notebook', description: 'Three short lessons.', cover_path: null, pdf_path: null,
+  creator_id: ACCOUNTS.creator.id, status: 'approved', price_cents: 0, currency: 'INR', language: null, published_at: '2025-05-01T12:00:00+00:00',
+  rejection_reason: null, search_vector: null, created_at: '2025-05-01T12:00:00+00:00', updated_at: '2025-05-01T12:00:00+00:00',
+};
+export const COURSE_MODULES = [{ id: 'm1', content_id: 'course-1', title: 'Basics', sort_order: 1 }];
+export const LESSONS = [
+  { id: 'l1', module_id: 'm1', title: 'Why keep notes', video_path: 'creator-1/course-1/l1.mp4', pdf_path: 'creator-1/course-1/l1.pdf', sort_order: 1 },
+  { id: 'l2', module_id: 'm1', title: 'What to write', video_path: 'creator-1/course-1/l2.mp4', pdf_path: null, sort_order: 2 },
+];
 
 const T0 = '2026-01-05T10:00:00Z';
 
@@ -110,6 +139,7 @@ const RELATIONS = {
     categories: { table: 'categories', from: 'category_id', to: 'id', many: false },
   },
 };
+RELATIONS.content_items.ebooks = { table: 'ebooks', from: 'id', to: 'content_id', many: false };
 
 const base64url = (value) => Buffer.from(JSON.stringify(value)).toString('base64url');
 
@@ -265,14 +295,22 @@ function freshScenario() {
   };
 }
 
+/** Seed rows with the given tables' rows added after them. */
+function rowsWith(extra) {
+  const rows = seedRows();
+  for (const [table, added] of Object.entries(extra)) rows[table] = [...(rows[table] ?? []), ...added];
+  return rows;
+}
+
 /**
- * Starts the stand-in on 127.0.0.1 and `port` (E2E_BACKEND_PORT, the address
- * the backend build was made with, unless given). Answers `{ url, requests,
- * rows, scenario, reset(), sessionFor(account, lifetime), close() }`.
+ * The stand-in's state and its answer to one request, whatever carries it:
+ * `answer({ method, url, headers, body })` gives `{ status, body, headers }`,
+ * or `{ dropped: true }` while the scenario is offline. `rows` adds rows to
+ * the seed (kept across `reset()`).
  */
-export async function startBackendStandin({ port = Number(process.env.E2E_BACKEND_PORT ?? 0) } = {}) {
-  const cover = await readFile(COVER_FILE);
-  const state = { rows: seedRows(), scenario: freshScenario(), refreshTokens: new Map() };
+async function standin(extra = {}, files = {}) {
+  const media = Object.fromEntries(await Promise.all(Object.entries(MEDIA).map(async ([kind, file]) => [kind, await readFile(file)])));
+  const state = { rows: rowsWith(extra), scenario: freshScenario(), refreshTokens: new Map() };
   const requests = [];
 
   const issue = (account, lifetime = state.scenario.tokenLifetime) => {
@@ -282,64 +320,66 @@ export async function startBackendStandin({ port = Number(process.env.E2E_BACKEN
     return { access_token: token(account, expiresAt), token_type: 'bearer', expires_in: lifetime, expires_at: expiresAt, refresh_token: refreshToken, user: authUser(account) };
   };
 
-  const send = (res, status, body, headers = {}) => {
-    const text = body === undefined ? '' : typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body);
-    res.writeHead(status, { ...CORS, ...(body !== undefined && !Buffer.isBuffer(body) ? { 'content-type': 'application/json' } : {}), ...headers });
-    res.end(text);
+  const reply = (status, body, headers = {}) => {
+    const bytes = body === undefined ? '' : typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body);
+    return { status, body: bytes, headers: { ...CORS, ...(body !== undefined && !Buffer.isBuffer(body) ? { 'content-type': 'application/json' } : {}), ...headers } };
   };
 
   const scenarioFor = (table, pathname, key) => state.scenario[key][pathname] ?? (table ? state.scenario[key][table] : undefined);
 
-  async function handle(req, res, body) {
-    const url = new URL(req.url, 'http://standin');
+  async function handle({ method, url, headers, body }) {
     const pathname = url.pathname;
-    if (req.method === 'OPTIONS') return send(res, 204);
+    if (method === 'OPTIONS') return reply(204);
     const table = pathname.startsWith('/rest/v1/') ? pathname.slice('/rest/v1/'.length) : null;
     const pause = scenarioFor(table, pathname, 'slow');
     if (pause) await new Promise((resolve) => setTimeout(resolve, pause));
     const failure = scenarioFor(table, pathname, 'fail');
-    if (failure) return send(res, failure.status ?? 500, { code: 'XX000', message: failure.message ?? 'stand-in failure', details: null, hint: null });
+    if (failure) return reply(failure.status ?? 500, { code: 'XX000', message: failure.message ?? 'stand-in failure', details: null, hint: null });
 
-    const bearer = (req.headers.authorization ?? '').replace(/^Bearer\s+/i, '');
+    const bearer = (headers.authorization ?? '').replace(/^Bearer\s+/i, '');
     const json = () => (body.length ? JSON.parse(body.toString('utf8')) : {});
 
-    if (pathname === '/auth/v1/token' && req.method === 'POST') {
+    if (pathname === '/auth/v1/token' && method === 'POST') {
       const grant = url.searchParams.get('grant_type');
       if (grant === 'password') {
         const { email, password } = json();
         const account = Object.values(ACCOUNTS).find((a) => a.email === email && a.password === password);
-        if (!account) return send(res, 400, { code: 400, error_code: 'invalid_credentials', msg: 'Invalid login credentials' });
-        return send(res, 200, issue(account));
+        if (!account) return reply(400, { code: 400, error_code: 'invalid_credentials', msg: 'Invalid login credentials' });
+        return reply(200, issue(account));
       }
       if (grant === 'refresh_token') {
         const { refresh_token: refreshToken } = json();
         const account = state.refreshTokens.get(refreshToken);
-        if (!account) return send(res, 400, { code: 400, error_code: 'refresh_token_not_found', msg: 'Invalid Refresh Token: Refresh Token Not Found' });
+        if (!account) return reply(400, { code: 400, error_code: 'refresh_token_not_found', msg: 'Invalid Refresh Token: Refresh Token Not Found' });
         state.refreshTokens.delete(refreshToken);
-        return send(res, 200, issue(account, Math.max(state.scenario.tokenLifetime, 3600)));
+        return reply(200, issue(account, Math.max(state.scenario.tokenLifetime, 3600)));
       }
-      return send(res, 400, { code: 400, error_code: 'validation_failed', msg: 'Unsupported grant type' });
+      return reply(400, { code: 400, error_code: 'validation_failed', msg: 'Unsupported grant type' });
     }
-    if (pathname === '/auth/v1/logout' && req.method === 'POST') return send(res, 204);
-    if (pathname === '/auth/v1/user' && req.method === 'GET') {
+    if (pathname === '/auth/v1/logout' && method === 'POST') return reply(204);
+    if (pathname === '/auth/v1/user' && method === 'GET') {
       const claims = claimsOf(bearer);
       const account = Object.values(ACCOUNTS).find((a) => a.id === claims?.sub);
-      return account ? send(res, 200, authUser(account)) : send(res, 401, { code: 401, error_code: 'bad_jwt', msg: 'invalid JWT' });
+      return account ? reply(200, authUser(account)) : reply(401, { code: 401, error_code: 'bad_jwt', msg: 'invalid JWT' });
     }
-    if (pathname === '/auth/v1/signup' && req.method === 'POST') {
+    if (pathname === '/auth/v1/signup' && method === 'POST') {
       const { email } = json();
-      return send(res, 200, { ...authUser({ id: '6d1f3a52-0c11-4f7e-9a10-00000000000f', email }), email_confirmed_at: null });
+      return reply(200, { ...authUser({ id: '6d1f3a52-0c11-4f7e-9a10-00000000000f', email }), email_confirmed_at: null });
     }
 
     if (table !== null) {
       const claims = bearer === STANDIN_ANON_KEY ? null : claimsOf(bearer);
-      if (claims && claims.exp * 1000 <= Date.now()) return send(res, 401, { code: 'PGRST303', message: 'JWT expired', details: null, hint: null });
-      if (req.method === 'POST' && table === 'rpc/lookup_referrer') {
+      if (claims && claims.exp * 1000 <= Date.now()) return reply(401, { code: 'PGRST303', message: 'JWT expired', details: null, hint: null });
+      if (method === 'POST' && table === 'rpc/lookup_referrer') {
         const code = json().p_code;
         const owner = state.rows.profiles.find((p) => p.referral_code === code);
-        return send(res, 200, owner ? { found: true, display_name: owner.display_name } : { found: false });
+        return reply(200, owner ? { found: true, display_name: owner.display_name } : { found: false });
       }
-      if (req.method === 'POST' && table === 'rpc/search_content') {
+      if (method === 'POST' && table === 'rpc/search_inside') {
+        // Search inside titles: the stand-in keeps no subtitles or chapter texts, so nothing is found.
+        return reply(200, []);
+      }
+      if (method === 'POST' && table === 'rpc/search_content') {
         // The search procedure: the web-search match over the titles the caller may see (published ones only when
         // asked), at most row_limit of them, then the request's own filters.
         const { q: text, published_only: publishedOnly, row_limit: rowLimit } = json();
@@ -351,45 +391,139 @@ export async function startBackendStandin({ port = Number(process.env.E2E_BACKEN
           const found = visible.filter((row) => webSearchMatches(row, q));
           const matched = filterRows(rowLimit == null ? found : found.slice(0, rowLimit), url.searchParams);
           const select = url.searchParams.get('select') ?? '*';
-          return send(res, 200, matched.map((row) => shape(state.rows, 'content_items', row, select)));
+          return reply(200, matched.map((row) => shape(state.rows, 'content_items', row, select)));
         } catch (error) {
-          return send(res, 400, { code: 'PGRST100', message: error.message, details: null, hint: null });
+          return reply(400, { code: 'PGRST100', message: error.message, details: null, hint: null });
         }
       }
-      if (req.method !== 'GET' && req.method !== 'HEAD') return send(res, 405, { code: 'PGRST105', message: `The stand-in only reads ${table}` });
       const rows = state.rows[table];
-      if (!rows) return send(res, 404, { code: 'PGRST205', message: `Could not find the table 'public.${table}' in the schema cache` });
+      if (!rows) return reply(404, { code: 'PGRST205', message: `Could not find the table 'public.${table}' in the schema cache` });
+      // Writes (a saved position, a bookmark) are taken and dropped: no journey reads them back.
+      if (method !== 'GET' && method !== 'HEAD') return reply(201);
       let visible = rows;
       if (table === 'content_items') visible = rows.filter((row) => row.status === 'approved' || (claims && row.creator_id === claims.sub));
       try {
         const matched = filterRows(visible, url.searchParams);
         const select = url.searchParams.get('select') ?? '*';
-        return send(res, 200, matched.map((row) => shape(state.rows, table, row, select)));
+        const shaped = matched.map((row) => shape(state.rows, table, row, select));
+        // A single-row read answers the row itself, or PostgREST's refusal when there is not exactly one.
+        if ((headers.accept ?? '').includes('vnd.pgrst.object')) {
+          return shaped.length === 1
+            ? reply(200, shaped[0])
+            : reply(406, { code: 'PGRST116', message: 'JSON object requested, multiple (or no) rows returned', details: `The result contains ${shaped.length} rows`, hint: null });
+        }
+        return reply(200, shaped);
       } catch (error) {
-        return send(res, 400, { code: 'PGRST100', message: error.message, details: null, hint: null });
+        return reply(400, { code: 'PGRST100', message: error.message, details: null, hint: null });
       }
     }
 
-    if (pathname.startsWith('/storage/v1/object/public/') && req.method === 'GET') {
-      return send(res, 200, cover, { 'content-type': 'image/jpeg', 'cache-control': 'no-store' });
+    if (pathname.startsWith('/storage/v1/object/public/') && method === 'GET') {
+      return reply(200, media.cover, { 'content-type': MEDIA_TYPES.cover, 'cache-control': 'no-store' });
     }
-    return send(res, 404, { message: `The stand-in has no ${req.method} ${pathname}` });
+    // Signed addresses of private files; each serves the demo video or PDF of its bucket.
+    const sign = /^\/storage\/v1\/object\/sign\/(videos|ebooks)$/.exec(pathname);
+    if (sign && method === 'POST') {
+      const { paths } = json();
+      return reply(200, paths.map((p) => ({ path: p, signedURL: `/object/sign/${sign[1]}/${p}?token=signed`, error: null })));
+    }
+    const signed = /^\/storage\/v1\/object\/sign\/(videos|ebooks)\/(.*)$/.exec(pathname);
+    if (signed && method === 'GET') {
+      const own = files[decodeURIComponent(signed[2])];
+      if (own) return reply(200, Buffer.from(own.body), { 'content-type': own.contentType });
+      return reply(200, media[signed[1]], { 'content-type': MEDIA_TYPES[signed[1]] });
+    }
+    return reply(404, { message: `The stand-in has no ${method} ${pathname}` });
   }
 
+  return {
+    state,
+    requests,
+    issue,
+    /** Logs the request and answers it. */
+    async answer({ method, url, headers, body }) {
+      if (state.scenario.offline && method !== 'OPTIONS') {
+        requests.push({ method, path: url.pathname, params: url.searchParams, at: Date.now(), dropped: true });
+        return { dropped: true };
+      }
+      if (method !== 'OPTIONS') requests.push({ method, path: url.pathname, params: url.searchParams, at: Date.now(), headers, body: body.toString('utf8') });
+      try {
+        return await handle({ method, url, headers, body });
+      } catch (error) {
+        return reply(500, { message: String(error?.message ?? error) });
+      }
+    },
+    reset() {
+      state.rows = rowsWith(extra);
+      state.scenario = freshScenario();
+      requests.length = 0;
+    },
+  };
+}
+
+/** What a journey holds of a stand-in, however it answers. */
+function handleOf(core, extra) {
+  return {
+    requests: core.requests,
+    get rows() {
+      return core.state.rows;
+    },
+    get scenario() {
+      return core.state.scenario;
+    },
+    /** Requests to a path, e.g. "/rest/v1/content_items". */
+    to: (p) => core.requests.filter((r) => r.path === p),
+    /** Rows and scenario as at the start; the request log emptied. */
+    reset: () => core.reset(),
+    /** A session as the backend issues it, e.g. to store in the browser as left by an earlier visit. */
+    sessionFor: (account, lifetime) => core.issue(account, lifetime),
+    ...extra,
+  };
+}
+
+/**
+ * Answers the backend build's requests inside one browser context: they
+ * never reach the network. Realtime joins stay unanswered.
+ */
+export async function routeBackendStandin(context, { rows = {}, files = {} } = {}) {
+  const core = await standin(rows, files);
+  await context.routeWebSocket(/\/realtime\/v1\//, () => {});
+  // The browser's own PDF viewer (a lesson's PDF) loads its parts from the browser itself.
+  await context.route(/^chrome(-extension)?:\/\//, (route) => route.continue());
+  await context.route(`${BACKEND}/**`, async (route) => {
+    const request = route.request();
+    const answer = await core.answer({
+      method: request.method(),
+      url: new URL(request.url()),
+      headers: request.headers(),
+      body: request.postDataBuffer() ?? Buffer.alloc(0),
+    });
+    if (answer.dropped) return route.abort('connectionfailed');
+    return route.fulfill({ status: answer.status, headers: answer.headers, body: answer.body });
+  });
+  return handleOf(core, { url: BACKEND });
+}
+
+/**
+ * Starts the stand-in on 127.0.0.1 and `port` (E2E_BACKEND_PORT, the address
+ * the backend build was made with, unless given). Answers `{ url, requests,
+ * rows, scenario, to(path), reset(), sessionFor(account, lifetime), close() }`.
+ */
+export async function startBackendStandin({ port = Number(process.env.E2E_BACKEND_PORT ?? 0), rows = {}, files = {} } = {}) {
+  const core = await standin(rows, files);
+  const state = core.state;
   const sockets = new Set();
   const server = http.createServer((req, res) => {
     const chunks = [];
     req.on('data', (chunk) => chunks.push(chunk));
-    req.on('end', () => {
-      const url = new URL(req.url, 'http://standin');
-      if (state.scenario.offline && req.method !== 'OPTIONS') {
-        requests.push({ method: req.method, path: url.pathname, params: url.searchParams, at: Date.now(), dropped: true });
+    req.on('end', async () => {
+      const answer = await core.answer({ method: req.method, url: new URL(req.url, 'http://standin'), headers: req.headers, body: Buffer.concat(chunks) });
+      if (answer.dropped) {
         req.socket.destroy();
         return;
       }
-      const body = Buffer.concat(chunks);
-      if (req.method !== 'OPTIONS') requests.push({ method: req.method, path: url.pathname, params: url.searchParams, at: Date.now(), headers: req.headers, body: body.toString('utf8') });
-      handle(req, res, body).catch((error) => send(res, 500, { message: String(error?.message ?? error) }));
+      res.writeHead(answer.status, answer.headers);
+      res.end(answer.body);
     });
   });
   // Realtime: a channel join is answered as the realtime server answers it (Phoenix frames,
@@ -432,29 +566,12 @@ export async function startBackendStandin({ port = Number(process.env.E2E_BACKEN
   });
   const address = server.address();
 
-  return {
+  return handleOf(core, {
     url: `http://127.0.0.1:${address.port}`,
-    requests,
-    get rows() {
-      return state.rows;
-    },
-    get scenario() {
-      return state.scenario;
-    },
-    /** Requests to a path, e.g. "/rest/v1/content_items". */
-    to: (p) => requests.filter((r) => r.path === p),
-    /** Rows and scenario as at the start; the request log emptied. */
-    reset() {
-      state.rows = seedRows();
-      state.scenario = freshScenario();
-      requests.length = 0;
-    },
-    /** A session as the backend issues it, e.g. to store in the browser as left by an earlier visit. */
-    sessionFor: (account, lifetime) => issue(account, lifetime),
     async close() {
       for (const client of realtime.clients) client.terminate();
       for (const socket of sockets) socket.destroy();
       await new Promise((resolve) => server.close(resolve));
     },
-  };
+  });
 }

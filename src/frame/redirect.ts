@@ -2,6 +2,7 @@ import { isAdmin, isSignedIn } from '@/core/models/app-auth-state';
 import type { AuthSnapshot } from '@/core/state/auth-store';
 
 import { safeReturnPath } from '@/core/navigation/return-path';
+import { routes } from '@/core/navigation/routes';
 
 const PUBLIC_PATHS = new Set(['/', '/browse', '/library', '/search', '/profile', '/login', '/splash', '/wallet']);
 
@@ -42,7 +43,7 @@ export function redirectFor(path: string, from: string | null | undefined, auth:
     return auth.status === 'ready' && isAdmin(auth.state) ? null : '/profile';
   }
   if (!signedIn) {
-    if (requiresAuth(path)) return `/login?from=${encodeURIComponent(path)}`;
+    if (requiresAuth(path)) return routes.login({ from: path });
     return isPublicPath(path) ? null : '/';
   }
   if (path === '/login') return from ? safeReturnPath(from) : '/';

@@ -1,5 +1,7 @@
 import type { User } from '@supabase/supabase-js';
 
+import { authRepositoryProvider } from '@/core/api/accounts/auth-queries';
+import type { AuthRepository } from '@/core/api/accounts/auth-repository';
 import { AppAuthState } from '@/core/models/app-auth-state';
 import type { UserProfile, UserRole } from '@/core/models/user-profile';
 import { useAuthStore } from '@/core/state/auth-store';
@@ -47,4 +49,18 @@ export function setAuthState(state: AppAuthState): void {
 /** Back to "still loading", as at the start of a process. */
 export function resetAuthState(): void {
   useAuthStore.setState({ status: 'loading' }, true);
+}
+
+type AuthCalls = Pick<AuthRepository, 'signInWithEmail' | 'signUpWithEmail' | 'signOut'>;
+
+/**
+ * Answers the given calls of the current auth repository (demo mode's, unless
+ * a backend client is installed) with the given functions for one test;
+ * `jest.restoreAllMocks()` puts the repository's own back.
+ */
+export function stubAuthRepository(calls: Partial<AuthCalls>): void {
+  const repository = authRepositoryProvider();
+  for (const name of Object.keys(calls) as (keyof AuthCalls)[]) {
+    jest.spyOn(repository, name).mockImplementation(calls[name] as never);
+  }
 }

@@ -3,7 +3,14 @@ import { setBackendClientForTests } from '@/core/api/client/supabase-client';
 
 import { testBackendClient } from './backend-client';
 import { recordingFetch, type RecordingFetch } from './recording-fetch';
-import { setBackendSettings } from './test-settings';
+import { setBackendSettings, TEST_SUPABASE_URL } from './test-settings';
+
+/** The listing select as it goes over the wire (supabase-js drops the blanks). */
+export const LISTING_SELECT =
+  '*,content_item_categories(categories(*)),creator:profiles!creator_id(display_name),rating:content_rating_cache(avg_rating,review_count)';
+
+/** Where the test backend's public objects are addressed. */
+export const PUBLIC_OBJECTS = `${TEST_SUPABASE_URL}/storage/v1/object/public`;
 
 /** A `categories` row. */
 export function categoryRow(id: string, name: string, parentId: string | null = null) {
@@ -21,6 +28,8 @@ export interface TitleRowOptions {
   creatorName?: string | null;
   description?: string | null;
   coverPath?: string | null;
+  /** Any other columns, as the row holds them (given last, so they win). */
+  columns?: Record<string, unknown>;
 }
 
 /** A `content_items` row of the listing select, published and approved. */
@@ -46,6 +55,22 @@ export function titleRow(id: string, options: TitleRowOptions = {}) {
     creator: options.creatorName === null ? null : { display_name: options.creatorName ?? 'Asha' },
     rating:
       options.reviewCount != null ? [{ avg_rating: options.avgRating ?? null, review_count: options.reviewCount }] : [],
+    ...options.columns,
+  };
+}
+
+/** A `home_banners` row, active, with a text subtitle. */
+export function bannerRow(title: string, changes: Record<string, unknown> = {}) {
+  return {
+    id: `id-${title}`,
+    title,
+    subtitle: `${title} subtitle`,
+    banner_type: 'text',
+    image_path: null,
+    sort_order: 0,
+    is_active: true,
+    created_at: '2025-06-01T10:00:00+00:00',
+    ...changes,
   };
 }
 
@@ -54,17 +79,35 @@ export interface CatalogBackend extends RecordingFetch {
   setRows(rows: { titles?: ReturnType<typeof titleRow>[]; categories?: ReturnType<typeof categoryRow>[] }): void;
 }
 
+/** A row of the `search_inside` procedure: a moment of an episode, or (with `position_sec` null) an ebook chapter. */
+export function insideRow(over: Partial<Record<'content_id' | 'title' | 'type' | 'chapter_id' | 'chapter_title' | 'snippet', string | null> & Record<'chapter_number' | 'position_sec', number | null>> = {}) {
+  return {
+    content_id: 't1',
+    title: 'Midnight Radio',
+    type: 'audiobook',
+    chapter_id: 'ch-2',
+    chapter_title: 'Episode 2: Relay',
+    chapter_number: 2,
+    position_sec: 194,
+    snippet: 'the \u0002relay\u0003 tower answered',
+    ...over,
+  };
+}
+
 /**
  * Installs a backend client whose catalogue answers come from the given rows:
- * the title list honours the `type` filter and the search procedure answers
- * every title. Every request is recorded.
+ * the title list honours the `type` filter, the search procedure answers
+ * every title and search inside titles answers the `inside` rows (none when
+ * not given). Every request is recorded.
  */
 export function installCatalogBackend(rows: {
   titles?: ReturnType<typeof titleRow>[];
   categories?: ReturnType<typeof categoryRow>[];
+  inside?: ReturnType<typeof insideRow>[];
 }): CatalogBackend {
   let titles = rows.titles ?? [];
   let categories = rows.categories ?? [];
+  const inside = rows.inside ?? [];
   const backend = recordingFetch({
     'GET /rest/v1/content_items': (request) => {
       const type = request.params.get('type')?.replace(/^eq\./, '');
@@ -72,6 +115,7 @@ export function installCatalogBackend(rows: {
     },
     'GET /rest/v1/categories': () => ({ json: categories }),
     'POST /rest/v1/rpc/search_content': () => ({ json: titles }),
+    'POST /rest/v1/rpc/search_inside': () => ({ json: inside }),
   });
   setBackendSettings();
   setBackendClientForTests(testBackendClient(backend.fetch));

@@ -2,6 +2,10 @@ import { notifyManager } from '@tanstack/react-query';
 import { act, configure } from '@testing-library/react-native';
 import './native-ui-mocks';
 
+import { queryClientProvider } from '@/core/state/query-client';
+
+import { dropFinishedWrites } from './query-client';
+
 configure({ asyncUtilTimeout: 5000 });
 
 // Cached queries tell components about new results on a timer of their own;
@@ -18,3 +22,8 @@ jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').rando
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+afterEach(() => {
+  dropFinishedWrites();
+  queryClientProvider().getMutationCache().clear();
+});

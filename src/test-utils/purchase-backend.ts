@@ -61,23 +61,18 @@ export function paymentWorld(state: AppAuthState, { fetch = purchaseBackend().fe
   return { store, client, checkouts, repository, service };
 }
 
-/** Callbacks that record what a purchase reported. */
-export function purchaseCallbacks() {
-  const errors: { message: string; stage: string; retry?: () => Promise<void> }[] = [];
-  let successes = 0;
-  return {
-    onError: (message: string, failure: { stage: string; retry?: () => Promise<void> }) => errors.push({ message, ...failure }),
-    onSuccess: () => {
-      successes += 1;
-    },
-    errors,
-    get successes() {
-      return successes;
-    },
-  };
-}
-
 /** Lets pending promise callbacks (a verification, an unlock) run. */
 export async function settle(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i += 1) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Whether a promise has settled once pending callbacks have run. */
+export async function hasSettled(promise: Promise<unknown>): Promise<boolean> {
+  let settled = false;
+  promise.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  await settle();
+  return settled;
 }

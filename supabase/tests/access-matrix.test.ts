@@ -45,6 +45,13 @@ const selects: Cell[] = [
   ['categories', `select 1 from categories where id = {rootCategory}`, [1, 1, 1, 1, 1, 1]],
   ['content_rating_cache', `select 1 from content_rating_cache where content_id = {paidAudiobook}`, [1, 1, 1, 1, 1, 1]],
   ['profiles: a creator name', `select 1 from profiles where id = {creator} and display_name = 'Creator One'`, [1, 1, 1, 1, 1, 1]],
+  // A profile row is shown where the app shows a name: creators of published titles, authors
+  // of visible reviews (userB reviewed the paid audiobook); nobody else's but one's own.
+  ['profiles: a user with neither published titles nor reviews', `select 1 from profiles where id = {userA}`, [0, 1, 0, 0, 0, 1]],
+  ['profiles: the author of a visible review', `select 1 from profiles where id = {userB}`, [1, 1, 1, 1, 1, 1]],
+  ['profiles: an administrator without titles', `select 1 from profiles where id = {admin}`, [0, 0, 0, 0, 0, 1]],
+  ['profiles: every row', `select 1 from profiles where id in ({userA}, {userB}, {creator}, {otherCreator}, {admin})`, [3, 4, 3, 3, 3, 5]],
+  ['profiles: a creator sign-up time', `select 1 from profiles where id = {creator} and created_at is not null`, [0, 0, 0, 1, 0, 1]],
   ['profiles: userA e-mail', `select 1 from profiles where id = {userA} and email is not null`, [0, 1, 0, 0, 0, 1]],
   ['profiles: userA balance and referral number', `select 1 from profiles where id = {userA} and wallet_balance_cents is not null and referral_code is not null`, [0, 1, 0, 0, 0, 1]],
   ['audiobook_chapters: list of a published title', `select 1 from audiobook_chapters where content_id = {paidAudiobook}`, [2, 2, 2, 2, 2, 2]],
@@ -73,6 +80,7 @@ const selects: Cell[] = [
   // Administrators see every request, to pay it out or refuse it.
   ['withdrawal_requests: userA', `select 1 from withdrawal_requests where id = {withdrawalA}`, [0, 1, 0, 0, 0, 1]],
   ['push_notifications', `select 1 from push_notifications where id = {notice}`, [0, 1, 1, 1, 1, 1]],
+  ['duplicate_payments: a second payment to refund', `select 1 from duplicate_payments where id = {duplicatePayment}`, [0, 0, 0, 0, 0, 1]],
   ['home_banners: active', `select 1 from home_banners where id = {banner}`, [1, 1, 1, 1, 1, 1]],
   ['home_banners: inactive', `select 1 from home_banners where id = {hiddenBanner}`, [0, 0, 0, 0, 0, 0]],
 ];
@@ -89,7 +97,9 @@ const writes: Cell[] = [
   ['content_items: approve a draft', `update content_items set status = 'approved' where id = {draft}`, 'NNNDNO'],
   ['content_items: set a rejection reason', `update content_items set status = 'rejected', rejection_reason = 'no' where id = {draft}`, 'NNNDNO'],
   ['content_items: hand a title to another creator', `update content_items set creator_id = {otherCreator}, status = 'pending_review', published_at = null where id = {draft}`, 'NNNDNO'],
-  ['content_items: delete', `delete from content_items where id = {paidAudiobook}`, 'NNNONO'],
+  // userB bought the paid audiobook; nobody bought the course.
+  ['content_items: delete a title with a buyer', `delete from content_items where id = {paidAudiobook}`, 'NNNDND'],
+  ['content_items: delete a title without buyers', `delete from content_items where id = {paidCourse}`, 'NNNONO'],
   // Category links
   ['content_item_categories: link an approved title', `insert into content_item_categories (content_id, category_id) values ({paidEbook}, {rootCategory})`, 'DDDDDO'],
   ['content_item_categories: unlink an approved title', `delete from content_item_categories where content_id = {paidAudiobook}`, 'NNNDNO'],
@@ -151,7 +161,8 @@ const writes: Cell[] = [
   ['razorpay_orders: mark paid', `update razorpay_orders set status = 'paid', payment_id = 'pay_x', paid_at = now() where order_id = {orderA}`, 'DDDDDD'],
   ['razorpay_orders: insert', `insert into razorpay_orders (order_id, user_id, content_id, amount_cents) values ('order_forged', auth.uid(), {paidEbook}, 1)`, 'DDDDDD'],
   // Reviews
-  ['content_reviews: review a free title', `insert into content_reviews (content_id, user_id, rating) values ({freeEbook}, auth.uid(), 5)`, 'DOOOOO'],
+  // The free ebook is creator's own title.
+  ['content_reviews: review a free title', `insert into content_reviews (content_id, user_id, rating) values ({freeEbook}, auth.uid(), 5)`, 'DOODOO'],
   ['content_reviews: review an unbought paid title', `insert into content_reviews (content_id, user_id, rating) values ({paidEbook}, auth.uid(), 5)`, 'DDDDDD'],
   ['content_reviews: review in someone else name', `insert into content_reviews (content_id, user_id, rating) values ({freeEbook}, {userB}, 1)`, 'DDODDD'],
   ['content_reviews: rating out of range', `insert into content_reviews (content_id, user_id, rating) values ({freeEbook}, auth.uid(), 6)`, 'DDDDDD'],
@@ -177,6 +188,11 @@ const writes: Cell[] = [
   ['wallet_transactions: delete a debit', `delete from wallet_transactions where user_id = {userA}`, 'DDDDDD'],
   ['withdrawal_requests: insert', `insert into withdrawal_requests (user_id, amount_cents, payout_method) values (auth.uid(), 100, 'UPI')`, 'DDDDDD'],
   ['withdrawal_requests: mark paid', `update withdrawal_requests set status = 'paid' where id = {withdrawalA}`, 'DDDDDD'],
+  // Duplicate payments: recorded by the backend, marked refunded by administrators
+  ['duplicate_payments: mark refunded', `update duplicate_payments set refunded_at = now(), admin_note = 'refunded' where id = {duplicatePayment}`, 'DNNNNO'],
+  ['duplicate_payments: change the amount', `update duplicate_payments set amount_cents = 1 where id = {duplicatePayment}`, 'DDDDDD'],
+  ['duplicate_payments: insert', `insert into duplicate_payments (payment_id, razorpay_order_id, amount_cents, reported_via) values ('pay_forged', 'order_x', 1, 'webhook')`, 'DDDDDD'],
+  ['duplicate_payments: delete', `delete from duplicate_payments where id = {duplicatePayment}`, 'DDDDDD'],
   // The operator record: written only by the administrators' procedures (operator.test.ts)
   ['operator_actions: insert', `insert into operator_actions (admin_id, action, target_id) values (auth.uid(), 'approve_title', {draft})`, 'DDDDDD'],
   ['operator_actions: update', `update operator_actions set note = 'x' where target_id = {draft}`, 'DDDDDD'],
@@ -203,6 +219,7 @@ const unfiltered: Cell[] = [
   ['purchases: revive every purchase', `update purchases set status = 'paid'`, 'DDDDD'],
   ['razorpay_orders: mark every order paid', `update razorpay_orders set status = 'paid', payment_id = 'pay_x', paid_at = now()`, 'DDDDD'],
   ['withdrawal_requests: mark every request paid', `update withdrawal_requests set status = 'paid'`, 'DDDDD'],
+  ['duplicate_payments: mark every payment refunded', `update duplicate_payments set refunded_at = now()`, 'DNNNN'],
 ];
 
 describe('reads', () => {

@@ -7,7 +7,7 @@ import { randomUUID } from 'node:crypto';
 import type { PoolClient } from 'pg';
 
 import { closeDb, committed, db, inRollback, one, runAs, service, user, visitor } from './support/db';
-import { buildWorld, ledgerMismatches, makeAccount, type World } from './support/world';
+import { buildWorld, ledgerMismatches, makeAccount, makeTitle, type World } from './support/world';
 
 let world: World;
 
@@ -228,8 +228,8 @@ describe('record_verified_payment', () => {
   });
 
   it.each([
-    ['a second payment for a paid order', 'second-payment', /already paid by another payment/],
     ['one payment for two orders', 'reused-payment', /already used for another order/],
+    ['a payment of another order reported again for a paid order', 'payment-of-other-order', /already used for another order/],
     ['an amount that differs from the order', 'wrong-amount', /does not match/],
     ['an unknown order', 'unknown-order', /Order not found/],
   ] as const)('refuses %s', async (_label, kind, message) => {
@@ -237,9 +237,11 @@ describe('record_verified_payment', () => {
       const order = await createOrder(c, world.ids.userA, { content: world.ids.paidEbook }, 4900);
       const pay = paymentId();
       let r;
-      if (kind === 'second-payment') {
+      if (kind === 'payment-of-other-order') {
+        const other = await createOrder(c, world.ids.userA, { content: world.ids.paidCourse }, 19900);
         await recordPayment(c, order, pay);
-        r = await recordPayment(c, order, paymentId());
+        await recordPayment(c, other, paymentId());
+        r = await recordPayment(c, other, pay);
       } else if (kind === 'reused-payment') {
         const other = await createOrder(c, world.ids.userA, { content: world.ids.paidCourse }, 19900);
         await recordPayment(c, order, pay);
@@ -250,6 +252,43 @@ describe('record_verified_payment', () => {
         r = await recordPayment(c, 'order_missing', pay);
       }
       expect(r.ok ? 'recorded' : r.error).toMatch(message);
+    });
+  });
+
+  it.each([
+    ['the checkout', 'checkout', null],
+    ['the webhook', 'webhook', 4900],
+  ] as const)('keeps a second payment of a paid order from %s for a refund, once, and changes nothing else', async (_label, via, amount) => {
+    await inRollback(async (c) => {
+      const order = await createOrder(c, world.ids.userA, { content: world.ids.paidEbook }, 4900);
+      await recordPayment(c, order, paymentId());
+      const state = () =>
+        one(
+          c,
+          `select (select count(*)::int from public.purchases where user_id = $1) as purchases,
+                  (select count(*)::int from public.wallet_transactions where order_id = (select id from public.razorpay_orders where order_id = $2)) as credits,
+                  (select payment_id from public.razorpay_orders where order_id = $2) as paid_by`,
+          [world.ids.userA, order],
+        );
+      const before = await state();
+      const second = paymentId();
+      const record = () => runAs(c, service, `select public.record_verified_payment($1, $2, $3, $4) as r`, [order, second, via, amount]);
+      const first = await record();
+      const again = await record();
+      expect([first, again].map((r) => (r.ok ? r.rows[0].r : r.error))).toEqual([
+        { ok: true, status: 'duplicate', user_id: world.ids.userA },
+        { ok: true, status: 'duplicate', user_id: world.ids.userA },
+      ]);
+      expect(await state()).toEqual(before);
+      const kept = await c.query(
+        `select payment_id, razorpay_order_id, user_id, amount_cents::int as amount, reported_via, refunded_at,
+                order_id = (select id from public.razorpay_orders where order_id = $2) as same_order
+           from public.duplicate_payments where razorpay_order_id = $2 or payment_id = $1`,
+        [second, order],
+      );
+      expect(kept.rows).toEqual([
+        { payment_id: second, razorpay_order_id: order, user_id: world.ids.userA, amount: 4900, reported_via: via, refunded_at: null, same_order: true },
+      ]);
     });
   });
 
@@ -348,6 +387,102 @@ describe('bundles', () => {
     await inRollback(async (c) => {
       const r = await runAs(c, world.actors.userA, `select public.unlock_bundle_for_self($1)`, [world.ids[bundle]]);
       expect(r.ok ? 'granted' : r.error).toMatch(message);
+    });
+  });
+});
+
+describe('bundle payments', () => {
+  it('unlock nothing for anybody but the buyer', async () => {
+    await inRollback(async (c) => {
+      const order = await createOrder(c, world.ids.userB, { bundle: world.ids.bundle }, 9900);
+      await recordPayment(c, order, paymentId());
+      const stranger = await makeAccount(c, 'user');
+      for (const who of [stranger, world.ids.userA]) {
+        const r = await runAs(c, user(who), `select public.unlock_bundle_for_self($1) as r`, [world.ids.bundle]);
+        expect(r.ok ? r.rows[0].r : r.error).toBe('No verified payment for this bundle');
+      }
+      const held = await c.query(`select user_id from public.purchases where order_id = (select id from public.razorpay_orders where order_id = $1)`, [order]);
+      expect(new Set(held.rows.map((r) => r.user_id))).toEqual(new Set([world.ids.userB]));
+      expect(await paidRows(c, stranger, world.ids.paidAudiobook)).toBe(0);
+    });
+  });
+
+  it.each([
+    [9901, 2],
+    [10000, 3],
+    [100, 3],
+  ])('split %i paise over %i titles, the remainder on the first, to the paisa', async (amount, count) => {
+    await inRollback(async (c) => {
+      const bundle = (await one<{ id: string }>(c, `insert into public.bundles (creator_id, title, price_cents, status) values ($1, 'Split', $2, 'approved') returning id`, [
+        world.ids.creator,
+        amount,
+      ])).id;
+      for (let i = 0; i < count; i += 1) {
+        const title = await makeTitle(c, world.ids.creator, { price: 1000 });
+        await c.query(`insert into public.bundle_items (bundle_id, content_id, created_at) values ($1, $2, now() + make_interval(secs => $3))`, [bundle, title, i]);
+      }
+      const buyer = await makeAccount(c, 'user');
+      const order = await createOrder(c, buyer, { bundle }, amount);
+      expect((await recordPayment(c, order, paymentId())).ok).toBe(true);
+      const shares = await c.query(
+        `select p.amount_cents::int as amount from public.purchases p join public.bundle_items i on i.content_id = p.content_id and i.bundle_id = $2
+          where p.user_id = $1 order by i.created_at`,
+        [buyer, bundle],
+      );
+      const each = Math.floor(amount / count);
+      expect(shares.rows.map((r) => r.amount)).toEqual([amount - each * (count - 1), ...Array.from({ length: count - 1 }, () => each)]);
+    });
+  });
+});
+
+describe('referral credits', () => {
+  it('never credit the buyer, even when two accounts refer each other', async () => {
+    await inRollback(async (c) => {
+      const a = await makeAccount(c, 'user');
+      const b = await makeAccount(c, 'user');
+      // A loop sign-up cannot make (each links once, at sign-up), as an operator could.
+      await c.query(`update private.accounts set referred_by = $2 where id = $1`, [a, b]);
+      await c.query(`update private.accounts set referred_by = $2 where id = $1`, [b, a]);
+      const order = await createOrder(c, a, { content: world.ids.paidCourse }, 19900);
+      await recordPayment(c, order, paymentId());
+      const credits = await c.query(
+        `select user_id, type, amount_cents::int as amount from public.wallet_transactions
+          where order_id = (select id from public.razorpay_orders where order_id = $1) order by amount desc`,
+        [order],
+      );
+      expect(credits.rows).toEqual([
+        { user_id: world.ids.creator, type: 'creator_sale', amount: 13930 },
+        { user_id: b, type: 'referral_l1', amount: 1990 },
+      ]);
+    });
+  });
+});
+
+describe('a title priced one paisa', () => {
+  it('is priced, not free, on every path', async () => {
+    await inRollback(async (c) => {
+      const title = await makeTitle(c, world.ids.creator, { price: 1 });
+      const chapter = (await one<{ id: string }>(
+        c,
+        `insert into public.audiobook_chapters (content_id, title, audio_path, sort_order, is_free, subtitles) values ($1, 'Paid', $2, 1, false, 'words') returning id`,
+        [title, `${world.ids.folder}/${title}/p.mp3`],
+      )).id;
+      const prepared = await runAs(c, service, `select public.prepare_razorpay_order($1, $2, null) as r`, [world.ids.userA, title]);
+      const unlock = await runAs(c, world.actors.userA, `select public.unlock_content_for_self($1) as r`, [title]);
+      const subtitles = await runAs(c, world.actors.userA, `select subtitles from audiobook_chapters where id = $1`, [chapter]);
+      const review = await runAs(c, world.actors.userA, `insert into content_reviews (content_id, user_id, rating) values ($1, auth.uid(), 5)`, [title]);
+      expect({
+        prepared: prepared.ok && prepared.rows[0].r,
+        unlock: unlock.ok ? unlock.rows[0].r : unlock.error,
+        subtitles: subtitles.ok && subtitles.rows,
+        review: review.ok ? 'accepted' : 'refused',
+      }).toEqual({
+        prepared: { ok: false, error: 'The price is below the smallest amount that can be paid online' },
+        unlock: 'No verified payment for this title',
+        subtitles: [{ subtitles: null }],
+        review: 'refused',
+      });
+      expect(await paidRows(c, world.ids.userA, title)).toBe(0);
     });
   });
 });
@@ -497,27 +632,90 @@ describe('lookup_referrer', () => {
     });
   });
 
-  it('answers not found past 30 lookups in 10 minutes from one client address, and still answers others', async () => {
+  // The lookup counts the client address in the header the settings name: the one the
+  // platform sets (cf-connecting-ip on a hosted project), or the last entry of
+  // x-forwarded-for (the one a proxy of one's own appended). What the caller writes itself
+  // (other headers, earlier entries of the list) never moves the count.
+  type Headers = Record<string, string>;
+  const lookupCases: [string, string, (i: number) => Headers, Headers, Headers][] = [
+    [
+      'the platform header, whatever the forwarded list says',
+      'cf-connecting-ip',
+      (i) => ({ 'cf-connecting-ip': '192.0.2.9', 'x-forwarded-for': `10.1.1.${i}`, 'x-real-ip': `10.4.4.${i}` }),
+      { 'cf-connecting-ip': '192.0.2.9', 'x-forwarded-for': '10.2.2.2', 'x-real-ip': '10.3.3.3' },
+      { 'cf-connecting-ip': '192.0.2.10', 'x-forwarded-for': '192.0.2.9' },
+    ],
+    [
+      'the last forwarded entry, whatever the caller put before it',
+      'x-forwarded-for',
+      (i) => ({ 'x-forwarded-for': `198.51.100.${i}, 203.0.113.7`, 'cf-connecting-ip': `10.1.1.${i}` }),
+      { 'x-forwarded-for': '203.0.113.7' },
+      // Naming the limited client first does not count against it, nor make this one it.
+      { 'x-forwarded-for': '203.0.113.7, 203.0.113.8' },
+    ],
+    [
+      'the header a proxy sets',
+      'x-real-ip',
+      (i) => ({ 'x-real-ip': '203.0.113.20', 'x-forwarded-for': `10.1.1.${i}`, 'cf-connecting-ip': `10.9.9.${i}` }),
+      { 'x-real-ip': ' 203.0.113.20 ' },
+      { 'x-real-ip': '203.0.113.21', 'x-forwarded-for': '203.0.113.20' },
+    ],
+  ];
+
+  async function referralLookups(c: PoolClient) {
+    const code = (await one<{ code: string }>(c, `select referral_code as code from private.accounts where id = $1`, [world.ids.creator])).code;
+    return async (headers: Headers) => {
+      await c.query(`select set_config('request.headers', $1, true)`, [JSON.stringify(headers)]);
+      const r = await runAs(c, visitor, `select public.lookup_referrer($1) as r`, [code]);
+      if (!r.ok) throw new Error(r.error);
+      return r.rows[0].r.found as boolean;
+    };
+  }
+
+  it.each(lookupCases)('answers not found past 30 lookups in 10 minutes from one client: %s', async (_label, header, first30, limited, other) => {
     await inRollback(async (c) => {
-      const code = (await one<{ code: string }>(c, `select referral_code as code from private.accounts where id = $1`, [world.ids.creator])).code;
-      const from = async (headers: Record<string, string>) => {
-        await c.query(`select set_config('request.headers', $1, true)`, [JSON.stringify(headers)]);
-        const r = await runAs(c, visitor, `select public.lookup_referrer($1) as r`, [code]);
-        return r.ok && r.rows[0].r.found;
-      };
+      await c.query(`update private.referral_lookup_settings set client_address_header = $1`, [header]);
+      const from = await referralLookups(c);
       const first: boolean[] = [];
-      for (let i = 0; i < 30; i += 1) first.push(await from({ 'x-forwarded-for': '203.0.113.7, 10.0.0.1' }));
+      for (let i = 0; i < 30; i += 1) first.push(await from(first30(i)));
       expect(first.every(Boolean)).toBe(true);
-      expect(await from({ 'x-forwarded-for': '203.0.113.7' })).toBe(false);
-      // The same client behind another proxy chain is still the same client.
-      expect(await from({ 'x-forwarded-for': '203.0.113.7, 10.9.9.9' })).toBe(false);
-      expect(await from({ 'x-forwarded-for': '198.51.100.2' })).toBe(true);
-      // Cloudflare's own header names the client even when the forwarded list is forged.
-      for (let i = 0; i < 30; i += 1) await from({ 'cf-connecting-ip': '192.0.2.9', 'x-forwarded-for': `10.1.1.${i}` });
-      expect(await from({ 'cf-connecting-ip': '192.0.2.9', 'x-forwarded-for': '10.2.2.2' })).toBe(false);
-      // A new window opens after 10 minutes.
+      expect([await from(limited), await from(other)]).toEqual([false, true]);
+    });
+  });
+
+  it('answers requests without the header from one shared count', async () => {
+    await inRollback(async (c) => {
+      const from = await referralLookups(c);
+      for (let i = 0; i < 30; i += 1) await from({ 'x-forwarded-for': `10.0.0.${i}` });
+      expect([await from({}), await from({ 'cf-connecting-ip': '192.0.2.1' })]).toEqual([false, true]);
+    });
+  });
+
+  it('answers not found past the total of every address in a window, and keeps no count for refused ones', async () => {
+    await inRollback(async (c) => {
+      await c.query(`update private.referral_lookup_settings set in_total = 5`);
+      const from = await referralLookups(c);
+      const answers: boolean[] = [];
+      for (let i = 1; i <= 7; i += 1) answers.push(await from({ 'cf-connecting-ip': `198.51.100.${i}` }));
+      expect(answers).toEqual([true, true, true, true, true, false, false]);
+      const counted = await c.query(`select client from private.referral_lookups order by client`);
+      expect(counted.rows.map((r) => r.client)).toEqual(['198.51.100.1', '198.51.100.2', '198.51.100.3', '198.51.100.4', '198.51.100.5']);
+    });
+  });
+
+  it('opens a new window after 10 minutes and drops the counts of ended windows', async () => {
+    await inRollback(async (c) => {
+      const from = await referralLookups(c);
+      for (let i = 0; i < 31; i += 1) await from({ 'cf-connecting-ip': '203.0.113.7' });
+      expect(await from({ 'cf-connecting-ip': '203.0.113.7' })).toBe(false);
+      await c.query(`insert into private.referral_lookups (client, window_start, lookups)
+                     select 'made-up-' || n, now() - interval '11 minutes', 1 from generate_series(1, 50) n`);
       await c.query(`update private.referral_lookups set window_start = now() - interval '11 minutes' where client = '203.0.113.7'`);
-      expect(await from({ 'x-forwarded-for': '203.0.113.7' })).toBe(true);
+      await c.query(`update private.referral_lookup_total set window_start = now() - interval '11 minutes'`);
+      expect(await from({ 'cf-connecting-ip': '203.0.113.7' })).toBe(true);
+      const left = await c.query(`select client, lookups from private.referral_lookups`);
+      expect(left.rows).toEqual([{ client: '203.0.113.7', lookups: 1 }]);
+      expect((await one(c, `select lookups from private.referral_lookup_total`)).lookups).toBe(1);
     });
   });
 

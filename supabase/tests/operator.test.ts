@@ -8,6 +8,7 @@ import { randomUUID } from 'node:crypto';
 import type { PoolClient, QueryResultRow } from 'pg';
 
 import { composeNoticePage } from '../../src/core/models/notice';
+import { routes } from '../../src/core/navigation/routes';
 import { closeDb, committed, db, inRollback, one, runAs, service, token, user, visitor, type Actor, type Outcome } from './support/db';
 import { ledgerMismatches, makeAccount, makeTitle } from './support/world';
 
@@ -646,7 +647,7 @@ async function noticesOf(c: PoolClient, userId: string, announcementTitle: strin
   );
   if (!out.ok) throw new Error(out.error);
   return composeNoticePage(out.rows[0].sources)
-    .notices.map((n) => `${n.title} | ${n.body} | ${n.path ?? '-'}`)
+    .notices.map((n) => `${n.title} | ${n.body} | ${routes.notice(n.target) ?? '-'}`)
     .sort();
 }
 

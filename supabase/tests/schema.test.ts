@@ -79,6 +79,56 @@ describe('schema gates', () => {
     expect(r.rowCount).toBe(1);
   });
 
+  // Whichever version of the earlier migrations a database ran, it ends with these objects.
+  it('has one owner guard for both chapter tables', async () => {
+    const guards = await db().query(
+      `select c.relname as table, t.tgname as trigger, p.proname as function
+         from pg_trigger t join pg_class c on c.oid = t.tgrelid join pg_proc p on p.oid = t.tgfoid
+        where t.tgname in ('audiobook_chapter_rows_guard', 'ebook_chapter_rows_guard') order by 1`,
+    );
+    expect(guards.rows).toEqual([
+      { table: 'audiobook_chapter_rows', trigger: 'audiobook_chapter_rows_guard', function: 'content_rows_owner_guard' },
+      { table: 'ebook_chapter_rows', trigger: 'ebook_chapter_rows_guard', function: 'content_rows_owner_guard' },
+    ]);
+    const gone = await db().query(
+      `select proname from pg_proc where proname in ('audiobook_chapter_rows_guard', 'ebook_chapter_rows_guard')`,
+    );
+    expect(gone.rows).toEqual([]);
+  });
+
+  // The REST interface embeds a profile as a lateral subquery joined on its id; the join must
+  // reach the accounts primary key rather than read every account (sequential scans are
+  // priced out, so only a plan that cannot use the key reads the table whole).
+  it.each([
+    ['creator:profiles!creator_id', `select c.id, p.display_name from public.content_items c
+       left join lateral (select x.display_name from public.profiles x where x.id = c.creator_id) p on true
+      where c.status = 'approved' and c.published_at is not null limit 50`],
+    ['author:profiles!user_id', `select r.id, p.display_name from public.content_reviews r
+       left join lateral (select x.display_name from public.profiles x where x.id = r.user_id) p on true limit 50`],
+  ])('an embed %s reads accounts through their primary key', async (_label, sql) => {
+    const c = await db().connect();
+    try {
+      await c.query('begin');
+      await c.query("set local enable_seqscan = off");
+      await c.query("select set_config('role', 'authenticated', true), set_config('request.jwt.claims', $1, true)", [
+        JSON.stringify({ sub: '00000000-0000-4000-8000-000000000c01', role: 'authenticated' }),
+      ]);
+      const r = await c.query(`explain (format json) ${sql}`);
+      type Node = { 'Node Type': string; 'Relation Name'?: string; 'Index Name'?: string; Plans?: Node[] };
+      const nodes: Node[] = [];
+      const walk = (n: Node) => {
+        nodes.push(n);
+        n.Plans?.forEach(walk);
+      };
+      walk(r.rows[0]['QUERY PLAN'][0].Plan);
+      const accounts = nodes.filter((n) => n['Relation Name'] === 'accounts').map((n) => `${n['Node Type']} ${n['Index Name'] ?? ''}`.trim());
+      expect(accounts).toEqual(['Index Scan accounts_pkey']);
+    } finally {
+      await c.query('rollback');
+      c.release();
+    }
+  });
+
   it('has one rating cache row per title at most, so the rating embed reads as one object', async () => {
     const r = await db().query(
       `select 1 from pg_index i join pg_class t on t.oid = i.indrelid

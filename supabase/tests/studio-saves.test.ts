@@ -330,3 +330,122 @@ describe('reorder_chapters', () => {
     });
   });
 });
+
+// The same rules for the three saves. Each kind makes its procedure call from a price and a
+// list of part rows ({id?, title}), with files in the creator's folder.
+type Part = { id?: string; title: string };
+const kinds = {
+  audiobook: {
+    sql: AUDIOBOOK_ARGS,
+    args: (id: string, creator: string, price: number | string, parts: Part[]) => [
+      id, 'Audiobook', null, null, null, price, 'draft', [],
+      JSON.stringify(parts.map((p, i) => ({ ...p, audio_path: `creators/${creator}/a/${i}.mp3` }))),
+    ],
+    rows: `select id, title from private.audiobook_chapter_rows where content_id = $1 order by sort_order`,
+  },
+  ebook: {
+    sql: 'select public.save_ebook($1, $2, null, null, $3, $4, $5::uuid[], $6::jsonb, $7::jsonb) as id',
+    args: (id: string, _creator: string, price: number | string, parts: Part[]) => [
+      id, 'Ebook', price, 'draft', [], JSON.stringify({ file_path: null, body_html: '<p>b</p>', source_type: 'html' }),
+      JSON.stringify(parts.map((p) => ({ ...p, body_html: '<p>c</p>', source_type: 'html' }))),
+    ],
+    rows: `select id, title from private.ebook_chapter_rows where content_id = $1 order by sort_order`,
+  },
+  course: {
+    sql: 'select public.save_course($1, $2, null, null, $3, $4, $5::uuid[], $6::jsonb) as id',
+    args: (id: string, creator: string, price: number | string, parts: Part[]) => [
+      id, 'Course', price, 'draft', [],
+      JSON.stringify(parts.map((p, i) => ({ ...p, video_path: `creators/${creator}/v/${i}.mp4`, pdf_path: `creators/${creator}/p/${i}.pdf` }))),
+    ],
+    rows: `select l.id, l.title from public.course_lessons l join public.course_modules m on m.id = l.module_id
+            where m.content_id = $1 order by l.sort_order`,
+  },
+} as const;
+type Kind = keyof typeof kinds;
+const kindNames = Object.keys(kinds) as Kind[];
+
+function save(c: PoolClient, kind: Kind, creator: string, id: string, parts: Part[], price: number | string = 100) {
+  return runAs<{ id: string }>(c, user(creator), kinds[kind].sql, kinds[kind].args(id, creator, price, parts));
+}
+
+async function parts(c: PoolClient, kind: Kind, id: string) {
+  return (await c.query<{ id: string; title: string }>(kinds[kind].rows, [id])).rows;
+}
+
+describe('every studio save', () => {
+  const prices: [string, number | string, string | null][] = [
+    ['the highest price exactly', 100000000, null],
+    ['one paisa more', 100000001, 'Price must be between ₹0 and ₹10,00,000'],
+    ['a price beyond the integer range', '3000000000', 'Price must be between ₹0 and ₹10,00,000'],
+  ];
+
+  it.each(kindNames.flatMap((kind) => prices.map(([label, price, refusal]) => [kind, label, price, refusal] as const)))(
+    '%s: %s',
+    async (kind, _label, price, refusal) => {
+      await inRollback(async (c) => {
+        const creator = await makeAccount(c, 'creator');
+        const id = randomUUID();
+        const r = await save(c, kind, creator, id, [{ title: 'One' }], price);
+        expect(r.ok ? 'saved' : r.error).toBe(refusal ?? 'saved');
+        const stored = await c.query(`select price_cents::text as price from public.content_items where id = $1`, [id]);
+        expect(stored.rows).toEqual(refusal ? [] : [{ price: String(price) }]);
+      });
+    },
+  );
+
+  it.each(kindNames)('%s: a part id of the same creator’s other title makes a new part and leaves that title alone', async (kind) => {
+    await inRollback(async (c) => {
+      const creator = await makeAccount(c, 'creator');
+      const first = randomUUID();
+      const second = randomUUID();
+      await save(c, kind, creator, first, [{ title: 'First one' }]);
+      const before = await parts(c, kind, first);
+      const r = await save(c, kind, creator, second, [{ id: before[0].id, title: 'Second one' }]);
+      expect(r.ok).toBe(true);
+      expect(await parts(c, kind, first)).toEqual(before);
+      const made = await parts(c, kind, second);
+      expect(made.map((p) => p.title)).toEqual(['Second one']);
+      expect(made[0].id).not.toBe(before[0].id);
+    });
+  });
+
+  it.each(kindNames.flatMap((kind) => kindNames.filter((other) => other !== kind).map((other) => [kind, other] as const)))(
+    '%s: the id of the same creator’s %s is refused and that title stays as it was',
+    async (kind, other) => {
+      await inRollback(async (c) => {
+        const creator = await makeAccount(c, 'creator');
+        const id = randomUUID();
+        await save(c, other, creator, id, [{ title: 'Kept' }]);
+        const before = await parts(c, other, id);
+        const r = await save(c, kind, creator, id, [{ title: 'Intruder' }]);
+        expect(r.ok ? 'saved' : r.error).toBe('Title not found');
+        const item = await c.query(`select type, title from public.content_items where id = $1`, [id]);
+        expect(item.rows).toEqual([{ type: other, title: kinds[other].args(id, creator, 0, [])[1] }]);
+        expect(await parts(c, other, id)).toEqual(before);
+      });
+    },
+  );
+});
+
+describe('episode lengths on an edit', () => {
+  it.each([
+    ['keeps the known length when the file stays and no length is sent', 'same', undefined, 120],
+    ['takes a newly measured length for the same file', 'same', 95, 95],
+    ['clears the old length when the file is replaced without a length', 'new', undefined, null],
+    ['takes the length sent with a new file', 'new', 60, 60],
+  ] as const)('%s', async (_label, file, duration, expected) => {
+    await inRollback(async (c) => {
+      const creator = await makeAccount(c, 'creator');
+      const id = randomUUID();
+      const path = (name: string) => `creators/${creator}/a/${name}.mp3`;
+      await saveAudiobook(c, creator, id, JSON.stringify([{ title: 'One', audio_path: path('old'), duration_sec: 120 }]));
+      const [episode] = await chapters(c, id);
+      const edit = await saveAudiobook(c, creator, id, JSON.stringify([
+        { id: episode.id, title: 'One', audio_path: path(file === 'same' ? 'old' : 'new'), ...(duration === undefined ? {} : { duration_sec: duration }) },
+      ]));
+      expect(edit.ok).toBe(true);
+      const r = await c.query(`select id, duration_sec from private.audiobook_chapter_rows where content_id = $1`, [id]);
+      expect(r.rows).toEqual([{ id: episode.id, duration_sec: expected }]);
+    });
+  });
+});

@@ -3,7 +3,9 @@
  * cache, the search vector, publication times, cascades on delete, newest-wins progress,
  * device token hand-over and ebook body storage.
  */
-import { closeDb, committed, db, inRollback, one, runAs, signUp } from './support/db';
+import { randomUUID } from 'node:crypto';
+
+import { closeDb, committed, db, inRollback, one, runAs, service, signUp } from './support/db';
 import { buildWorld, makeAccount, makeTitle, type World } from './support/world';
 
 let world: World;
@@ -194,6 +196,29 @@ describe('rating cache', () => {
     });
   });
 
+  it.each([
+    ['its title', 'content_id', 'other'],
+    ['its author', 'user_id', 'userB'],
+    ['its id', 'id', 'fresh'],
+  ] as const)('keeps a review on %s when an update names another', async (_label, column, to) => {
+    await inRollback(async (c) => {
+      const title = await makeTitle(c, world.ids.creator, { price: 0 });
+      const other = await makeTitle(c, world.ids.creator, { price: 0 });
+      const made = await runAs<{ id: string }>(c, world.actors.userA, `insert into content_reviews (content_id, user_id, rating) values ($1, auth.uid(), 5) returning id`, [title]);
+      if (!made.ok) throw new Error(made.error);
+      const value = { other, userB: world.ids.userB, fresh: randomUUID() }[to];
+      const moved = await runAs(c, world.actors.userA, `update content_reviews set ${column} = $2, rating = 4 where id = $1`, [made.rows[0].id, value]);
+      expect(moved.ok ? moved.rowCount : moved.error).toBe(1);
+      const row = await one(c, `select id, content_id, user_id, rating from public.content_reviews where user_id = $1 and content_id in ($2, $3)`, [
+        world.ids.userA,
+        title,
+        other,
+      ]);
+      expect(row).toEqual({ id: made.rows[0].id, content_id: title, user_id: world.ids.userA, rating: 4 });
+      expect([await cache(c, title), await cache(c, other)]).toEqual([{ avg: 4, count: 1 }, null]);
+    });
+  });
+
   it('upserts a review on (content_id, user_id) keeping one row and its creation time', async () => {
     await inRollback(async (c) => {
       const title = await makeTitle(c, world.ids.creator, { price: 0 });
@@ -250,9 +275,10 @@ describe('publication', () => {
 });
 
 describe('deleting', () => {
+  // Titles with buyers are deleted only by operators (see titles-and-buyers.test.ts).
   it('a title removes what hangs from it but keeps its purchases and orders', async () => {
     await inRollback(async (c) => {
-      const del = await runAs(c, world.actors.creator, `delete from content_items where id = any($1::uuid[])`, [
+      const del = await runAs(c, service, `delete from content_items where id = any($1::uuid[])`, [
         [world.ids.paidAudiobook, world.ids.paidEbook, world.ids.paidCourse],
       ]);
       expect(del.ok && del.rowCount).toBe(3);

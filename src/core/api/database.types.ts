@@ -404,6 +404,63 @@ export type Database = {
           },
         ]
       }
+      duplicate_payments: {
+        Row: {
+          admin_note: string | null
+          amount_cents: number
+          created_at: string
+          currency: string
+          id: string
+          order_id: string | null
+          payment_id: string
+          razorpay_order_id: string
+          refunded_at: string | null
+          reported_via: string
+          user_id: string | null
+        }
+        Insert: {
+          admin_note?: string | null
+          amount_cents: number
+          created_at?: string
+          currency?: string
+          id?: string
+          order_id?: string | null
+          payment_id: string
+          razorpay_order_id: string
+          refunded_at?: string | null
+          reported_via: string
+          user_id?: string | null
+        }
+        Update: {
+          admin_note?: string | null
+          amount_cents?: number
+          created_at?: string
+          currency?: string
+          id?: string
+          order_id?: string | null
+          payment_id?: string
+          razorpay_order_id?: string
+          refunded_at?: string | null
+          reported_via?: string
+          user_id?: string | null
+        }
+        Relationships: [
+          {
+            foreignKeyName: "duplicate_payments_order_id_fkey"
+            columns: ["order_id"]
+            isOneToOne: false
+            referencedRelation: "razorpay_orders"
+            referencedColumns: ["id"]
+          },
+          {
+            foreignKeyName: "duplicate_payments_user_id_fkey"
+            columns: ["user_id"]
+            isOneToOne: false
+            referencedRelation: "profiles"
+            referencedColumns: ["id"]
+          },
+        ]
+      }
       ebooks: {
         Row: {
           body_html: string | null
@@ -976,7 +1033,7 @@ export type Database = {
           wallet_balance_cents: number | null
         }
         Insert: {
-          created_at?: string | null
+          created_at?: never
           creator_status?: string | null
           display_name?: string | null
           email?: never
@@ -986,7 +1043,7 @@ export type Database = {
           wallet_balance_cents?: never
         }
         Update: {
-          created_at?: string | null
+          created_at?: never
           creator_status?: string | null
           display_name?: string | null
           email?: never
@@ -1226,6 +1283,19 @@ export type Database = {
           isOneToOne: false
           isSetofReturn: true
         }
+      }
+      search_inside: {
+        Args: { q: string; row_limit?: number }
+        Returns: {
+          chapter_id: string
+          chapter_number: number
+          chapter_title: string
+          content_id: string
+          position_sec: number
+          snippet: string
+          title: string
+          type: string
+        }[]
       }
       settle_withdrawal: {
         Args: { p_id: string; p_note?: string; p_paid: boolean }

@@ -63,6 +63,15 @@ describe('CategoryTree', () => {
       ['e'],
     ],
     [
+      // Its name sorts first, so a root would come before Zulu: it is an orphan, after the roots.
+      'an empty parent id makes no root',
+      [cat('e', 'Aardvark', ''), cat('z', 'Zulu')],
+      ['Zulu@0', 'Aardvark@0'],
+      'e',
+      ['Aardvark'],
+      ['e'],
+    ],
+    [
       'a two-category cycle',
       [cat('a', 'A', 'b'), cat('b', 'B', 'a'), cat('r', 'Root')],
       ['Root@0'],
@@ -76,6 +85,14 @@ describe('CategoryTree', () => {
     expect(flat(list)).toEqual(flattened);
     expect(names(CategoryTree.pathTo(list, id))).toEqual(path);
     expect(sorted(CategoryTree.selfAndDescendants(list, id))).toEqual(descendants);
+  });
+
+  it('counts a category with an empty parent id as no root, and lists it under that id', () => {
+    const list = [cat('e', 'Aardvark', ''), cat('z', 'Zulu'), cat('c', 'Child', 'e')];
+    expect(names(CategoryTree.roots(list))).toEqual(['Zulu']);
+    expect(names(CategoryTree.childrenOf(list, null))).toEqual(['Zulu']);
+    expect(names(CategoryTree.childrenOf(list, ''))).toEqual(['Aardvark']);
+    expect(sorted(CategoryTree.selfAndDescendants(list, 'e'))).toEqual(['c', 'e']);
   });
 
   it('collects every category below one', () => {

@@ -39,10 +39,15 @@ export function ratingSummaryText(avgRating: number | null, reviewCount: number)
   return `${avgRating.toFixed(1)} · ${reviewCount} review${reviewCount === 1 ? '' : 's'}`;
 }
 
-/** Who may see the review form: a signed-in user who may open the title. */
+/**
+ * Who may see the review form: a signed-in user who may open the title, unless they are
+ * its creator (the backend refuses a creator's review of their own title, so neither the
+ * form nor the unlock hint is offered to them).
+ */
 export type ReviewFormMode = 'form' | 'locked' | 'none';
 
-export function reviewFormMode(signedIn: boolean, canReview: boolean): ReviewFormMode {
+export function reviewFormMode(signedIn: boolean, canReview: boolean, isCreator = false): ReviewFormMode {
+  if (isCreator) return 'none';
   if (!canReview) return 'locked';
   return signedIn ? 'form' : 'none';
 }

@@ -62,7 +62,3 @@ export function hasFile(chapter: Pick<EbookChapter, 'fileUrl'>): boolean {
 export function hasHtml(chapter: Pick<EbookChapter, 'bodyHtml'>): boolean {
   return (chapter.bodyHtml ?? '').trim() !== '';
 }
-
-export function hasChapters(detail: Pick<EbookDetail, 'chapters'>): boolean {
-  return detail.chapters.length > 0;
-}

@@ -1,9 +1,10 @@
 import { z } from 'zod';
 
-import { contentLocation } from '@/core/navigation/open-content';
-
 import { ContentType } from './content-type';
 import { col, isDateTime, isMap, readRow, type Row } from './row-reader';
+
+/** Where a tap on a notice leads: a title's page, the support history, or the creator studio. */
+export type NoticeTarget = { readonly type: ContentType; readonly id: string } | 'support' | 'studio' | null;
 
 /** Which picture a notice shows. */
 export type NoticeIcon = 'announcement' | 'purchase' | 'revoked' | 'support' | 'approved' | 'rejected' | 'pending';
@@ -14,8 +15,8 @@ export interface Notice {
   readonly body: string;
   readonly time: Date;
   readonly icon: NoticeIcon;
-  /** The route a tap opens, or none. */
-  readonly path: string | null;
+  /** Where a tap leads, or nowhere. */
+  readonly target: NoticeTarget;
 }
 
 export interface NoticePage {
@@ -27,11 +28,11 @@ export const SUPPORT_NOTICE_SELECT = 'id, subject, status, admin_note, created_a
 export const OWN_TITLE_NOTICE_SELECT = 'id, title, type, status, created_at, published_at';
 export const ANNOUNCEMENT_SELECT = 'id, title, body, created_at';
 
-/** The detail route of a title of a known type, or none. */
-export function contentPath(type: unknown, id: unknown): string | null {
+/** A title of a known type with an id as a notice's target, or none. */
+export function titleTarget(type: unknown, id: unknown): NoticeTarget {
   const known = ContentType.parse(type);
   if (known === null || typeof id !== 'string' || id === '') return null;
-  return contentLocation({ id, type: known });
+  return { type: known, id };
 }
 
 /** An embedded resource as one object: the object itself, or the first element of a list of objects. */
@@ -78,7 +79,7 @@ const ownTitleSchema = z.object({
 export const Notice = {
   fromAnnouncement(row: unknown, now: Date): Notice {
     const r = readRow('push_notifications', announcementSchema, row);
-    return { title: r.title ?? 'Notification', body: r.body ?? '', time: timeOf(r.created_at, now), icon: 'announcement', path: null };
+    return { title: r.title ?? 'Notification', body: r.body ?? '', time: timeOf(r.created_at, now), icon: 'announcement', target: null };
   },
 
   fromPurchase(row: unknown, now: Date): Notice {
@@ -86,11 +87,11 @@ export const Notice = {
     const title = firstMap(r.content_items);
     const bundle = firstMap(r.bundles);
     const name = text(title?.title) ?? text(bundle?.title) ?? 'a title';
-    const path = title ? contentPath(title.type, title.id) : null;
+    const target = title ? titleTarget(title.type, title.id) : null;
     const time = timeOf(r.created_at, now);
     return r.status === 'revoked'
-      ? { title: 'Access removed', body: `Access to ${name} was revoked.`, time, icon: 'revoked', path }
-      : { title: 'Purchase', body: `You unlocked ${name}.`, time, icon: 'purchase', path };
+      ? { title: 'Access removed', body: `Access to ${name} was revoked.`, time, icon: 'revoked', target }
+      : { title: 'Purchase', body: `You unlocked ${name}.`, time, icon: 'purchase', target };
   },
 
   fromSupportRequest(row: unknown, now: Date): Notice {
@@ -102,7 +103,7 @@ export const Notice = {
       body: note !== '' ? note : `${r.subject ?? ''} is ${status}.`,
       time: timeOf(r.created_at, now),
       icon: 'support',
-      path: '/support',
+      target: 'support',
     };
   },
 
@@ -113,11 +114,11 @@ export const Notice = {
     const time = timeOf(present(r.published_at) ? r.published_at : r.created_at, now);
     switch (r.status) {
       case 'approved':
-        return { title: 'Title approved', body: `${name} is live.`, time, icon: 'approved', path: contentPath(r.type, r.id) };
+        return { title: 'Title approved', body: `${name} is live.`, time, icon: 'approved', target: titleTarget(r.type, r.id) };
       case 'rejected':
-        return { title: 'Title rejected', body: `${name} was rejected.`, time, icon: 'rejected', path: '/creator' };
+        return { title: 'Title rejected', body: `${name} was rejected.`, time, icon: 'rejected', target: 'studio' };
       case 'pending_review':
-        return { title: 'In review', body: `${name} is waiting for review.`, time, icon: 'pending', path: '/creator' };
+        return { title: 'In review', body: `${name} is waiting for review.`, time, icon: 'pending', target: 'studio' };
       default:
         return null;
     }

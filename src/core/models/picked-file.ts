@@ -13,6 +13,14 @@ export interface PickedFileData {
   readonly blob?: Blob;
 }
 
+/** The most one stored file may hold: 50 MiB, inclusive. */
+export const MAX_UPLOAD_BYTES = 52_428_800;
+
+/** "This file is 70.0 MB. …" for a byte count. */
+export function tooLargeMessage(byteCount: number): string {
+  return `This file is ${(byteCount / 1_048_576).toFixed(1)} MB. Storage allows 50 MB per file, so compress it or split it into a shorter lesson.`;
+}
+
 /** The last segment of a stored object path ("a/b/c.mp3" gives "c.mp3"). */
 export function lastPathSegment(path: string | null | undefined): string | null {
   if (path == null) return null;

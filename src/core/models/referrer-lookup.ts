@@ -2,6 +2,14 @@ import { z } from 'zod';
 
 import { col, isMap } from './row-reader';
 
+/** Codes shorter than this (blanks around them aside) are never looked up. */
+export const MIN_REFERRAL_LOOKUP_LENGTH = 4;
+
+/** Whether a typed referral code is long enough to look up. */
+export function isReferralCodeLookable(typed: string): boolean {
+  return typed.trim().length >= MIN_REFERRAL_LOOKUP_LENGTH;
+}
+
 /** Whose referral number a typed code is. */
 export interface ReferrerLookup {
   readonly found: boolean;

@@ -14,13 +14,24 @@ const BLOCK_SEPARATOR = /\n\s*\n/;
 const durationFrom = (h: string, m: string, s: string, ms: string) =>
   Number(h) * 3_600_000 + Number(m) * 60_000 + Number(s) * 1000 + Number(ms);
 
+/** A subtitle text's blocks: apart at blank lines. */
+export function subtitleBlocks(whole: string): string[] {
+  return whole.split(BLOCK_SEPARATOR);
+}
+
 /** Reads SRT, WebVTT (full timestamps) and plain transcripts. */
 export const SubtitleParser = {
   parse(text: string | null | undefined): SubtitleCue[] {
     const whole = (text ?? '').trim();
     if (whole === '') return [];
+    const cues = SubtitleParser.timedCues(whole);
+    return cues.length > 0 ? cues : [{ startMs: 0, endMs: TRANSCRIPT_SPAN_MS, text: whole }];
+  },
+
+  /** The cues that have a time line and text; none for a transcript. */
+  timedCues(text: string | null | undefined): SubtitleCue[] {
     const cues: SubtitleCue[] = [];
-    for (const block of whole.split(BLOCK_SEPARATOR)) {
+    for (const block of subtitleBlocks((text ?? '').trim())) {
       const lines = block.trim().split('\n');
       const at = lines.findIndex((line) => TIME_LINE.test(line));
       if (at < 0) continue;
@@ -29,7 +40,7 @@ export const SubtitleParser = {
       if (cueText === '') continue;
       cues.push({ startMs: durationFrom(m[1], m[2], m[3], m[4]), endMs: durationFrom(m[5], m[6], m[7], m[8]), text: cueText });
     }
-    return cues.length > 0 ? cues : [{ startMs: 0, endMs: TRANSCRIPT_SPAN_MS, text: whole }];
+    return cues;
   },
 
   /** Index of the first cue with start ≤ position < end, or -1. */

@@ -4,15 +4,7 @@ import { isSignedIn } from '@/core/models/app-auth-state';
 import type { ContentItem } from '@/core/models/content-item';
 import { latestAuthState } from '@/core/state/auth-store';
 
-const TITLE_ROOT: Record<ContentItem['type'], string> = {
-  course: '/course/',
-  audiobook: '/audiobook/',
-  ebook: '/ebook/',
-};
-
-export function contentLocation(item: Pick<ContentItem, 'id' | 'type'>): string {
-  return `${TITLE_ROOT[item.type]}${encodeURIComponent(item.id)}`;
-}
+import { routes } from './routes';
 
 /**
  * Opens a title above the current screen. With `checkSignIn`, a visitor who is
@@ -20,9 +12,9 @@ export function contentLocation(item: Pick<ContentItem, 'id' | 'type'>): string 
  * title afterwards; without it the router's access rules decide.
  */
 export function openContent(router: Pick<ImperativeRouter, 'push'>, item: Pick<ContentItem, 'id' | 'type'>, checkSignIn = false): void {
-  const location = contentLocation(item);
+  const location = routes.title(item);
   if (checkSignIn && !isSignedIn(latestAuthState())) {
-    router.push(`/login?from=${encodeURIComponent(location)}`);
+    router.push(routes.login({ from: location }));
     return;
   }
   router.push(location);

@@ -2,8 +2,6 @@ import { Directory, File, Paths } from 'expo-file-system';
 
 import { DEMO_MEDIA_PATH } from './demo-media-path';
 
-export { DEMO_MEDIA_PATH } from './demo-media-path';
-
 /** The list of shipped files, written beside them by plugins/with-demo-media.js. */
 const INDEX = 'index.json';
 const SHIPPED = `asset://${DEMO_MEDIA_PATH}`;

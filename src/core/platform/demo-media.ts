@@ -1,5 +1,3 @@
-export { DEMO_MEDIA_PATH } from './demo-media-path';
-
 /** Browsers: the demo media are files of the app's own site, reached by their relative addresses. */
 export function demoMediaAddress(address: string): string {
   return address;

@@ -3,7 +3,7 @@ import { File } from 'expo-file-system';
 
 import type { FilePicker, FilePickResult } from './file-picker-types';
 
-export type { FilePicker, FilePickRequest, FilePickResult } from './file-picker-types';
+export type { FilePicker, FilePickResult } from './file-picker-types';
 
 const MIME_BY_EXTENSION: Record<string, string> = {
   jpg: 'image/jpeg',

@@ -1,6 +1,6 @@
 import type { FilePicker, FilePickResult } from './file-picker-types';
 
-export type { FilePicker, FilePickRequest, FilePickResult } from './file-picker-types';
+export type { FilePicker, FilePickResult } from './file-picker-types';
 
 /**
  * Browsers: a hidden file input filtered to the extensions. The picked File

@@ -24,17 +24,3 @@ export class UploadCancelledError extends Error {
     this.name = 'UploadCancelledError';
   }
 }
-
-/** A sender over a fetch function (tests, and hosts without upload events): no progress. */
-export function fetchFileSender(fetchFn: typeof fetch): FileSender {
-  return async (request) => {
-    const response = await fetchFn(request.url, {
-      method: request.method,
-      headers: request.headers as Record<string, string>,
-      body: (request.file.blob ?? request.file.uri) as BodyInit,
-      signal: request.signal,
-    });
-    request.onProgress?.(request.file.size, request.file.size);
-    return { status: response.status, body: await response.text() };
-  };
-}

@@ -2,8 +2,8 @@ import { File, UploadTask, UploadType } from 'expo-file-system';
 
 import { UploadCancelledError, type FileSender } from './file-upload-types';
 
-export { fetchFileSender, UploadCancelledError } from './file-upload-types';
-export type { FileSendAnswer, FileSender, FileSendRequest } from './file-upload-types';
+export { UploadCancelledError } from './file-upload-types';
+export type { FileSender, FileSendRequest } from './file-upload-types';
 
 /**
  * Android: the file system's upload task streams the file from its address

@@ -2,8 +2,8 @@ import type { PickedFileData } from '@/core/models/picked-file';
 
 import { UploadCancelledError, type FileSendAnswer, type FileSender } from './file-upload-types';
 
-export { fetchFileSender, UploadCancelledError } from './file-upload-types';
-export type { FileSendAnswer, FileSender, FileSendRequest } from './file-upload-types';
+export { UploadCancelledError } from './file-upload-types';
+export type { FileSender, FileSendRequest } from './file-upload-types';
 
 async function blobOf(file: PickedFileData): Promise<Blob> {
   if (file.blob) return file.blob;

@@ -77,8 +77,6 @@ export function setPushPortsForTests(replacement: Partial<PushPorts> | undefined
   push.shownIds = new Set();
 }
 
-export const currentPushToken = (): string | null => push.currentToken;
-
 /** Background messages are shown by the system from their own notification part. */
 export async function firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {}
 

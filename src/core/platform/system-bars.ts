@@ -7,7 +7,7 @@ export interface SystemBars {
 }
 
 /** Browsers and tests have no system bars: nothing to do, nothing to wait for. */
-export const noSystemBars: SystemBars = {
+const noSystemBars: SystemBars = {
   enableEdgeToEdge: () => {},
   applyLightStyle: () => {},
 };

@@ -9,7 +9,7 @@ import {
   type VideoSurfaceProps,
 } from './video-player-port';
 
-export type { VideoController, VideoSnapshot, VideoSurfaceProps } from './video-player-port';
+export type { VideoController, VideoSurfaceProps } from './video-player-port';
 
 /** expo-video's player behind the video port (Android). */
 class ExpoVideoController implements VideoController {

@@ -9,7 +9,7 @@ import {
   type VideoSurfaceProps,
 } from './video-player-port';
 
-export type { VideoController, VideoSnapshot, VideoSurfaceProps } from './video-player-port';
+export type { VideoController, VideoSurfaceProps } from './video-player-port';
 
 /** The browser's own <video> element behind the video port. */
 class BrowserVideoController implements VideoController {

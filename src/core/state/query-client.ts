@@ -4,6 +4,8 @@ import { QueryClient } from '@tanstack/react-query';
 export const STALE = {
   /** Families that live for the app's life: never stale, never discarded; only invalidation reloads them. */
   APP_LIFETIME: Infinity,
+  /** Values that may change behind the app's back: asked again whenever a screen shows them anew. */
+  ON_EVERY_VIEW: 0,
 } as const;
 
 /** A query client with the app's rules: values are kept for the app's life and a failure shows at once. */
@@ -30,11 +32,5 @@ let appQueryClient: QueryClient | undefined;
 /** The app-wide container of cached queries. */
 export function queryClientProvider(): QueryClient {
   appQueryClient ??= createAppQueryClient();
-  return appQueryClient;
-}
-
-/** Test seam: starts a fresh container. */
-export function resetQueryClientForTests(): QueryClient {
-  appQueryClient = createAppQueryClient();
   return appQueryClient;
 }

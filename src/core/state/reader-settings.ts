@@ -6,12 +6,7 @@ import { devicePreferences, PREFERENCE_KEYS, type Preferences } from './preferen
 
 export const readerSettingsKeys = { all: ['reader-settings'] as const };
 
-let preferences: Preferences = devicePreferences;
-
-/** Test seam: the preferences store the reader settings live in. */
-export function setReaderSettingsPreferencesForTests(value: Preferences | undefined): void {
-  preferences = value ?? devicePreferences;
-}
+const preferences: Preferences = devicePreferences;
 
 export const readerSettingsProvider = () =>
   queryOptions({

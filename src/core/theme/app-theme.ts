@@ -36,18 +36,3 @@ export const fonts = {
   bold: 'PlusJakartaSans_700Bold',
   extraBold: 'PlusJakartaSans_800ExtraBold',
 } as const;
-
-export type FontWeightName = keyof typeof fonts;
-
-export const AppTheme = {
-  light: {
-    dark: false,
-    colors: palette,
-    radii,
-    fonts,
-    /** Duration of theme changes, in milliseconds. */
-    themeAnimationMs: 200,
-  },
-} as const;
-
-export type Theme = typeof AppTheme.light;

@@ -1,9 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
-import { catalogKeys, catalogRepositoryProvider, useCategories } from '@/core/api/catalog/catalog-queries';
+import { useCategories, useEnsureCategory } from '@/core/api/catalog/catalog-queries';
 import type { Category } from '@/core/models/category';
 import { CategoryTree } from '@/core/models/category-tree';
 import { fonts, palette, radii } from '@/core/theme/app-theme';
@@ -41,7 +40,7 @@ export interface CategoryComboFieldProps {
 
 /** Pick one category from a list, or type a new name and add it. */
 export function CategoryComboField({ label, options, selectedId, parentId, mayCreate, onSelected, onTextChanged }: CategoryComboFieldProps) {
-  const queryClient = useQueryClient();
+  const { mutateAsync: ensureCategory } = useEnsureCategory();
   const mounted = useMountedRef();
   const input = useRef<TextInput>(null);
   const [text, setText] = useState(() => options.find((option) => option.id === selectedId)?.name ?? '');
@@ -91,8 +90,7 @@ export function CategoryComboField({ label, options, selectedId, parentId, mayCr
     }
     setBusy(true);
     try {
-      const category = await catalogRepositoryProvider().ensureCategory(trimmed, { parentId });
-      await queryClient.invalidateQueries({ queryKey: catalogKeys.categories() });
+      const category = await ensureCategory({ name: trimmed, parentId });
       if (!mounted.current) return;
       shownId.current = category.id;
       setText(category.name);
@@ -231,7 +229,7 @@ export function CategoryPicker({ selectedIds, onChanged }: CategoryPickerProps) 
 }
 
 function NewCategoryField({ onCreated }: { onCreated: (category: Category) => void }) {
-  const queryClient = useQueryClient();
+  const { mutateAsync: ensureCategory } = useEnsureCategory();
   const mounted = useMountedRef();
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
@@ -241,8 +239,7 @@ function NewCategoryField({ onCreated }: { onCreated: (category: Category) => vo
     running.current = true;
     setBusy(true);
     try {
-      const category = await catalogRepositoryProvider().ensureCategory(text, { parentId: null });
-      await queryClient.invalidateQueries({ queryKey: catalogKeys.categories() });
+      const category = await ensureCategory({ name: text, parentId: null });
       onCreated(category);
       if (mounted.current) setText('');
     } catch (error) {

@@ -18,9 +18,6 @@ export function listTileSubtitle(item: ContentItem): string {
     .join(' · ');
 }
 
-/** The height of a list tile: its cover with the space above and below (both lines of text fit beside it). */
-export const CONTENT_LIST_TILE_HEIGHT = 72;
-
 /** A title as one row of a list: the cover, the title and a line of type, creator and rating. */
 export function ContentListTile({ item, onPress }: { item: ContentItem; onPress: () => void }) {
   return (
@@ -46,7 +43,7 @@ export function ContentListTile({ item, onPress }: { item: ContentItem; onPress:
 }
 
 const styles = StyleSheet.create({
-  tile: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 8, minHeight: CONTENT_LIST_TILE_HEIGHT },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 8, minHeight: 72 },
   pressed: { backgroundColor: 'rgba(28, 36, 52, 0.04)' },
   cover: { width: 56, height: 56, borderRadius: 8 },
   text: { flex: 1, gap: 2 },

@@ -29,12 +29,15 @@ afterEach(() => {
 
 describe('review eligibility', () => {
   it.each([
-    [true, true, 'form'],
-    [true, false, 'locked'],
-    [false, true, 'none'],
-    [false, false, 'locked'],
-  ])('signed in %s, may open %s: %s', (signedIn, canReview, mode) => {
-    expect(reviewFormMode(signedIn, canReview)).toBe(mode);
+    [true, true, false, 'form'],
+    [true, false, false, 'locked'],
+    [false, true, false, 'none'],
+    [false, false, false, 'locked'],
+    // The title's own creator is offered neither the form nor the unlock hint.
+    [true, true, true, 'none'],
+    [true, false, true, 'none'],
+  ])('signed in %s, may open %s, its creator %s: %s', (signedIn, canReview, isCreator, mode) => {
+    expect(reviewFormMode(signedIn, canReview, isCreator)).toBe(mode);
   });
 
   it.each([
@@ -105,6 +108,19 @@ describe('ContentReviewsSection', () => {
     expect(await screen.findByRole('button', { name: 'Update review' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Update your review')).toBeOnTheScreen();
     expect(screen.getByText('Me')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['its creator', 'backend-user-1', false],
+    ['another user', 'creator-9', true],
+  ])('offers the form on a title it may open to %s only', async (_label, creatorId, offered) => {
+    const backend = recordingFetch({ [`GET ${REVIEWS}`]: { json: [] } });
+    setBackendClientForTests(testBackendClient(backend.fetch));
+    setAuthState(testAuthStates.backendCreator());
+    renderWith(<ContentReviewsSection contentId="c1" canReview creatorId={creatorId} />);
+    expect(await screen.findByText('No reviews yet.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Post review' }) !== null).toBe(offered);
+    expect(screen.queryByText('Unlock this title to leave a review.')).toBeNull();
   });
 
   it('shows a failed read under a usable form', async () => {

@@ -15,6 +15,7 @@ import { useMountedRef } from '@/core/utils/use-mounted-ref';
 import { showFailure, showMessage } from './message-bar';
 import { ProgressRing } from './progress-ring';
 import { STAR_COLOUR, StarRow } from './star-row';
+import { routes } from '@/core/navigation/routes';
 
 /** The longest review the backend keeps. */
 const REVIEW_MAX_LENGTH = 2000;
@@ -27,7 +28,7 @@ export function ContentAuthorLine({ item }: { item: Pick<ContentItem, 'creatorId
   const creatorId = item.creatorId;
   return (
     <Pressable
-      onPress={() => router.push(`/author/${encodeURIComponent(creatorId)}`)}
+      onPress={() => router.push(routes.author(creatorId))}
       accessibilityRole="link"
       accessibilityLabel={item.creatorName}
       style={styles.authorLine}
@@ -51,11 +52,23 @@ export function ContentRatingSummary({ item }: { item: Pick<ContentItem, 'avgRat
   );
 }
 
-/** A title's reviews and, for a signed-in user who may open it, the form to add or change theirs. */
-export function ContentReviewsSection({ contentId, canReview }: { contentId: string; canReview: boolean }) {
+/**
+ * A title's reviews and, for a signed-in user who may open it and is not its creator
+ * (`creatorId`), the form to add or change theirs.
+ */
+export function ContentReviewsSection({
+  contentId,
+  canReview,
+  creatorId = null,
+}: {
+  contentId: string;
+  canReview: boolean;
+  creatorId?: string | null;
+}) {
   const state = useAuthState();
-  const reviews = useContentReviews(contentId, userIdOf(state));
-  const mode = reviewFormMode(isSignedIn(state), canReview);
+  const userId = userIdOf(state);
+  const reviews = useContentReviews(contentId, userId);
+  const mode = reviewFormMode(isSignedIn(state), canReview, creatorId !== null && userId === creatorId);
   const hasMine = reviews.data?.some((review) => review.isMine) ?? false;
   return (
     <View style={styles.section} testID="content-reviews">

@@ -1,7 +1,3 @@
-import { documentTitle } from './document-title-text';
-
-export { documentTitle };
-
 /**
  * Names the page in the browser (tab, history, bookmarks) while its screen is
  * focused. Android has no document, so this draws nothing there; the browser

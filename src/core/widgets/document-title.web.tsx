@@ -2,7 +2,6 @@ import Head from 'expo-router/head';
 
 import { documentTitle } from './document-title-text';
 
-export { documentTitle };
 
 /**
  * Names the page in the browser while its screen is focused: written into the

@@ -4,7 +4,7 @@ import { Animated, Easing } from 'react-native';
 import type { EntranceCurve, EntranceProps } from './entrance-props';
 import { NATIVE_DRIVER } from './native-driver';
 
-export type { EntranceCurve, EntranceProps } from './entrance-props';
+export type { EntranceProps } from './entrance-props';
 
 const CURVES = { linear: Easing.linear, easeOutCubic: Easing.out(Easing.cubic) } satisfies Record<EntranceCurve, unknown>;
 

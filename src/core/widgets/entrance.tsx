@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { EntranceCurve, EntranceProps } from './entrance-props';
 
-export type { EntranceCurve, EntranceProps } from './entrance-props';
+export type { EntranceProps } from './entrance-props';
 
 const CURVES: Record<EntranceCurve, string> = {
   linear: 'linear',

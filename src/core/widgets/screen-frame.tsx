@@ -33,7 +33,7 @@ export interface ScreenFrameProps {
 export function ScreenFrame({ title, children, actions, fallback = '/', testID, bare = false }: ScreenFrameProps) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const back = () => (router.canGoBack() ? router.back() : router.replace(fallback as never));
+  const back = () => (router.canGoBack() ? router.back() : router.replace(fallback));
   return (
     <GradientBackground>
       <DocumentTitle name={title} />

@@ -1,20 +1,22 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 
+import { DemoCatalogStore } from '@/core/api/catalog/demo-catalog-store';
 import { progressRepositoryProvider } from '@/core/api/library/progress-queries';
-import { resetPurchaseProgressForTests } from '@/core/state/purchase-progress';
+import { resetUnlockRetriesForTests } from '@/core/state/unlock-retries';
 import { currentMessage, hideMessage } from '@/core/widgets/message-bar';
 import { MiniPlayer } from '@/features/player/mini-player';
 import { FullPlayerScreen } from '@/features/player/full-player-screen';
-import { AudioPlayerController } from '@/features/player/audio-player-controller';
-import { setAudioPlayerControllerForTests } from '@/features/player/audio-player-provider';
+import type { AudioPlayerController } from '@/features/player/audio-player-controller';
+import { PLAYER_OPENS_AT_LATEST_MS } from '@/features/player/start-playback';
 import { resetAuthState, setAuthState, testAuthStates } from '@/test-utils/auth-states';
 import { resetCatalogueState } from '@/test-utils/catalogue-state';
-import { InMemoryPlayer } from '@/test-utils/in-memory-player';
+import type { InMemoryPlayer } from '@/test-utils/in-memory-player';
 import { renderRouterWithProviders } from '@/test-utils/render-with-providers';
+import { installTestPlayer } from '@/test-utils/test-player';
 import { resetSettings, setDemoSettings } from '@/test-utils/test-settings';
 
-import { AudiobookDetailScreen, PLAYER_OPENS_AT_LATEST_MS } from './audiobook-detail-screen';
+import { AudiobookDetailScreen } from './audiobook-detail-screen';
 
 // The native PDF view needs its native module; the player only hands it the address.
 jest.mock('@/core/platform/pdf-view', () => {
@@ -38,6 +40,7 @@ function PlayerRoute() {
 
 let player: InMemoryPlayer;
 let controller: AudioPlayerController;
+let removePlayer: () => Promise<void>;
 
 function open(id: string) {
   return renderRouterWithProviders({ 'audiobook/[id]': DetailRoute, player: PlayerRoute }, { initialUrl: `/audiobook/${id}` });
@@ -46,22 +49,14 @@ function open(id: string) {
 beforeEach(() => {
   setDemoSettings();
   resetCatalogueState();
-  resetPurchaseProgressForTests();
+  resetUnlockRetriesForTests();
   setAuthState(testAuthStates.demoUser());
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  player = new InMemoryPlayer();
-  controller = new AudioPlayerController({
-    player,
-    saveAudioProgress: (contentId, positionSec, unitId) => progressRepositoryProvider().saveAudioProgress(contentId, positionSec, unitId),
-    requestNotificationPermission: async () => {},
-    resolveUnits: async (units) => [...units],
-  });
-  setAudioPlayerControllerForTests(controller);
+  ({ player, controller, remove: removePlayer } = installTestPlayer());
 });
 
 afterEach(async () => {
-  await controller.stop();
-  setAudioPlayerControllerForTests(undefined);
+  await removePlayer();
   hideMessage();
   resetCatalogueState();
   resetSettings();
@@ -73,8 +68,8 @@ describe('AudiobookDetailScreen', () => {
   it('a paid title without a purchase: Unlock with the price, the free episode numbered, the others locked', async () => {
     open('audiobook-midnight');
     expect(await screen.findByRole('button', { name: 'Unlock ₹99' })).toBeOnTheScreen();
-    expect(screen.getByText('7:00 · Free')).toBeOnTheScreen();
-    expect(screen.getByText('6:30')).toBeOnTheScreen();
+    expect(screen.getByText('7:00 · Free · Subtitles')).toBeOnTheScreen();
+    expect(screen.getByText('6:30 · Subtitles')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Episode 1: Static' })).toHaveTextContent(/^1/);
     expect(screen.getByRole('button', { name: 'Episode 2: Relay, locked' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Listen now' })).toBeNull();
@@ -146,7 +141,7 @@ describe('AudiobookDetailScreen', () => {
   it('a free title: Listen now, every episode playable', async () => {
     open('audiobook-village');
     expect(await screen.findByRole('button', { name: 'Listen now' })).toBeOnTheScreen();
-    expect(screen.getByText('6:00 · Free')).toBeOnTheScreen();
+    expect(screen.getByText('6:00 · Free · Subtitles')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /locked/ })).toBeNull();
   });
 
@@ -160,6 +155,16 @@ describe('AudiobookDetailScreen', () => {
     expect(await screen.findByText('No reviews yet.')).toBeOnTheScreen();
     expect(screen.queryByText('Unlock this title to leave a review.') !== null).toBe(!reviewable);
     expect(screen.queryByRole('button', { name: 'Post review' }) !== null).toBe(reviewable);
+  });
+
+  it('offers its creator no review form on their own free title', async () => {
+    setAuthState(testAuthStates.demoCreator());
+    const village = DemoCatalogStore.instance.items.find((item) => item.id === 'audiobook-village')!;
+    DemoCatalogStore.instance.upsertContent({ ...village, creatorId: 'creator-1' });
+    open('audiobook-village');
+    expect(await screen.findByText('No reviews yet.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Post review' })).toBeNull();
+    expect(screen.queryByText('Unlock this title to leave a review.')).toBeNull();
   });
 
   it('the bookmark in the top bar saves the title and removes it again', async () => {

@@ -1,38 +1,29 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
-import { startTransition, useCallback } from 'react';
+import { useCallback } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAudiobookDetail } from '@/core/api/catalog/catalog-queries';
-import { progressRepositoryProvider } from '@/core/api/library/progress-queries';
-import { useContentAccess, useUnlockContent } from '@/core/api/purchases/purchase-queries';
+import { useSavedProgressReader } from '@/core/api/library/progress-queries';
+import { useContentAccess } from '@/core/api/purchases/purchase-queries';
 import { durationLabel, hasSubtitles, type AudiobookDetail, type AudioUnit } from '@/core/models/audio-unit';
 import { hasPdf, priceLabel } from '@/core/models/content-item';
 import { fonts, palette } from '@/core/theme/app-theme';
-import { failureText } from '@/core/utils/failure';
 import { useMountedRef } from '@/core/utils/use-mounted-ref';
 import { BookmarkButton } from '@/core/widgets/bookmark-button';
 import { ContentAuthorLine, ContentRatingSummary, ContentReviewsSection } from '@/core/widgets/content-reviews';
 import { CoverImage } from '@/core/widgets/cover-image';
-import { showMessage } from '@/core/widgets/message-bar';
 import { PrimaryButton } from '@/core/widgets/primary-button';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
 import { UnlockButton } from '@/features/payments/unlock-button';
-import { audioPlayerControllerProvider } from '@/features/player/audio-player-provider';
-import type { PlaybackQueue } from '@/features/player/playback-models';
 import { ReviewPreviewBar, useReviewPreview } from '@/features/operator/review-preview';
+import { playbackQueueFor, startPlayback } from '@/features/player/start-playback';
 import { TitleQueryState } from '@/features/shared/title-page';
+import { useTitleUnlock } from '@/features/payments/use-unlock';
 
 export const HERO_HEIGHT = 260;
 export const UNLOCKED_LISTENING_MESSAGE = 'Unlocked! Enjoy listening.';
-/** The longest a tap on an episode waits for playback to start before the player's screen opens anyway. */
-export const PLAYER_OPENS_AT_LATEST_MS = 150;
-
-/** The chapters a listener may play: all with access, else the free ones, in order. */
-export function playableUnits(chapters: readonly AudioUnit[], access: boolean): AudioUnit[] {
-  return chapters.filter((chapter) => access || chapter.isFree);
-}
 
 /** The episode row's second line: length, then " · Free", then " · Subtitles". */
 export function episodeSubtitle(chapter: AudioUnit): string {
@@ -58,52 +49,23 @@ function LoadedDetail({ detail, reviewing }: { detail: AudiobookDetail; reviewin
   const router = useRouter();
   const mounted = useMountedRef();
   const access = useContentAccess(item, reviewing).open;
-  const { unlock } = useUnlockContent(item, { successMessage: UNLOCKED_LISTENING_MESSAGE });
+  const { unlock } = useTitleUnlock(item, { successMessage: UNLOCKED_LISTENING_MESSAGE });
+  const readSavedProgress = useSavedProgressReader();
 
   const playChapter = useCallback(
     async (index: number) => {
       const chosen = chapters[index];
       let saved;
       try {
-        saved = await progressRepositoryProvider().getProgress(item.id);
+        saved = await readSavedProgress(item.id);
       } catch {
         return;
       }
       if (!mounted.current) return;
-      const units = playableUnits(chapters, access);
-      const startIndex = units.findIndex((unit) => unit.id === chosen.id);
-      if (startIndex < 0) return;
-      const queue: PlaybackQueue = {
-        contentId: item.id,
-        title: item.title,
-        coverUrl: item.coverUrl,
-        pdfUrl: item.pdfUrl,
-        units,
-        startIndex,
-        startPositionMs: saved?.unitId === chosen.id ? saved.positionSec * 1000 : 0,
-      };
-      // The player is told to start first, and its screen opens once playback has started — or,
-      // when starting takes longer than a moment (addresses signed over the network, a slow
-      // file), while the queue still loads. Building that screen while the player starts would
-      // hold up the sound.
-      let opened = false;
-      const openPlayer = () => {
-        if (opened || !mounted.current) return;
-        opened = true;
-        startTransition(() => router.push('/player'));
-      };
-      const opening = audioPlayerControllerProvider().playQueue(queue);
-      const wait = setTimeout(openPlayer, PLAYER_OPENS_AT_LATEST_MS);
-      try {
-        await opening;
-      } catch (error) {
-        showMessage(`Could not start playback: ${failureText(error)}`);
-      } finally {
-        clearTimeout(wait);
-        openPlayer();
-      }
+      const queue = playbackQueueFor(detail, access, chosen.id, saved?.unitId === chosen.id ? saved.positionSec * 1000 : 0);
+      if (queue) await startPlayback(router, queue, () => mounted.current);
     },
-    [access, chapters, item, mounted, router],
+    [access, chapters, detail, item, mounted, readSavedProgress, router],
   );
 
   const startListening = () => {
@@ -143,7 +105,7 @@ function LoadedDetail({ detail, reviewing }: { detail: AudiobookDetail; reviewin
           // A title under review has no reviews to show yet, nor to take.
           reviewing ? null : (
             <View style={styles.reviews}>
-              <ContentReviewsSection contentId={item.id} canReview={access} />
+              <ContentReviewsSection contentId={item.id} canReview={access} creatorId={item.creatorId} />
             </View>
           )
         }

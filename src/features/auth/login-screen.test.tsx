@@ -1,3 +1,4 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { router as appRouter } from 'expo-router';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -6,7 +7,10 @@ import type { ReactNode } from 'react';
 
 import type { ReferrerLookup } from '@/core/models/referrer-lookup';
 import type { SignUpResult } from '@/core/models/sign-up-result';
+import { referralRepositoryProvider } from '@/core/api/accounts/referral-queries';
 import { AppException } from '@/core/utils/failure';
+import { stubAuthRepository } from '@/test-utils/auth-states';
+import { freshQueryClient } from '@/test-utils/query-client';
 import { safeAreaMetrics } from '@/test-utils/screen-size';
 
 import { LoginScreen, REFERRAL_LOOKUP_DEBOUNCE_MS, referralHint } from './login-screen';
@@ -17,10 +21,6 @@ const mockAuth = {
 };
 const mockLookup = jest.fn<Promise<ReferrerLookup>, [string]>();
 
-jest.mock('@/core/api/accounts/auth-queries', () => ({ authRepositoryProvider: () => mockAuth }));
-jest.mock('@/core/api/accounts/referral-queries', () => ({
-  referralRepositoryProvider: () => ({ lookupReferrer: mockLookup }),
-}));
 
 const page = (title: string) =>
   function Page() {
@@ -33,11 +33,15 @@ const routes = {
   'bundle/[id]': page('Bundle page'),
 };
 
-function Wrapper({ children }: { children: ReactNode }) {
-  return <SafeAreaProvider initialMetrics={safeAreaMetrics(412, 915)}>{children}</SafeAreaProvider>;
-}
-
 function renderLogin(initialUrl = '/login') {
+  const queryClient = freshQueryClient();
+  function Wrapper({ children }: { children: ReactNode }) {
+    return (
+      <SafeAreaProvider initialMetrics={safeAreaMetrics(412, 915)}>
+        <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+      </SafeAreaProvider>
+    );
+  }
   return renderRouter(routes, { initialUrl, wrapper: Wrapper });
 }
 
@@ -63,6 +67,16 @@ async function typeReferral(text: string, ms = 0) {
   await act(async () => {
     jest.advanceTimersByTime(ms);
   });
+  await answersArrive();
+}
+
+/** Lets answers that are ready reach the screen: cached values tell it on a zero-delay timer. */
+async function answersArrive() {
+  for (let turn = 0; turn < 3; turn += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(0);
+    });
+  }
 }
 
 function deferred<T>() {
@@ -75,7 +89,14 @@ beforeEach(() => {
   mockAuth.signInWithEmail.mockReset().mockResolvedValue(undefined);
   mockAuth.signUpWithEmail.mockReset();
   mockLookup.mockReset().mockResolvedValue(notFound);
+  stubAuthRepository({
+    signInWithEmail: (email, password) => mockAuth.signInWithEmail(email, password),
+    signUpWithEmail: (email, password, code) => mockAuth.signUpWithEmail(email, password, code),
+  });
+  jest.spyOn(referralRepositoryProvider(), 'lookupReferrer').mockImplementation((code) => mockLookup(code));
 });
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('LoginScreen modes', () => {
   it('opens in sign-in mode without the referral input', () => {
@@ -308,6 +329,7 @@ describe('LoginScreen referral lookup', () => {
     await typeReferral('AB12C', REFERRAL_LOOKUP_DEBOUNCE_MS - 1);
     expect(mockLookup).not.toHaveBeenCalled();
     await act(async () => jest.advanceTimersByTime(1));
+    await answersArrive();
     expect(mockLookup).toHaveBeenCalledTimes(1);
     expect(mockLookup).toHaveBeenCalledWith('AB12C');
     expect(screen.queryByLabelText('Checking referral number')).toBeNull();
@@ -344,6 +366,7 @@ describe('LoginScreen referral lookup', () => {
     expect(screen.getByText('Referred by Ravi')).toBeTruthy();
 
     await act(async () => slow.resolve(found('Asha', 'AB12')));
+    await answersArrive();
     expect(screen.getByText('Referred by Ravi')).toBeTruthy();
     expect(screen.queryByLabelText('Checking referral number')).toBeNull();
   });
@@ -355,6 +378,7 @@ describe('LoginScreen referral lookup', () => {
     await typeReferral('AB12', REFERRAL_LOOKUP_DEBOUNCE_MS);
     await typeReferral('AB', 0);
     await act(async () => slow.resolve(found('Asha')));
+    await answersArrive();
     expect(screen.queryByText('Referred by Asha')).toBeNull();
     expect(screen.getByText("Enter a friend's 7-digit referral number")).toBeTruthy();
   });

@@ -1,11 +1,11 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { authRepositoryProvider } from '@/core/api/accounts/auth-queries';
-import { referralRepositoryProvider } from '@/core/api/accounts/referral-queries';
-import { MIN_REFERRAL_LOOKUP_LENGTH } from '@/core/api/accounts/referral-repository';
+import { useSignIn, useSignUp } from '@/core/api/accounts/auth-queries';
+import { useReferrerLookup } from '@/core/api/accounts/referral-queries';
+import { isReferralCodeLookable } from '@/core/models/referrer-lookup';
 import { failureMessage } from '@/core/utils/failure';
 import { useMountedRef } from '@/core/utils/use-mounted-ref';
 import { BrandLogo } from '@/core/widgets/brand-logo';
@@ -29,7 +29,7 @@ const firstParam = (value: string | string[] | undefined): string | undefined =>
 /** The line below the referral input. */
 export function referralHint(referralText: string, referrerName: string | null): string {
   if (referrerName != null) return `Referred by ${referrerName}`;
-  if (referralText.trim().length < MIN_REFERRAL_LOOKUP_LENGTH) return "Enter a friend's 7-digit referral number";
+  if (!isReferralCodeLookable(referralText)) return "Enter a friend's 7-digit referral number";
   return 'Referral number not found';
 }
 
@@ -55,63 +55,19 @@ export function LoginScreen() {
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [errorText, setErrorText] = useState<string | null>(null);
   const [pendingConfirmation, setPendingConfirmation] = useState<string | null>(null);
-  const [referrerName, setReferrerName] = useState<string | null>(null);
-  const [checkingReferral, setCheckingReferral] = useState(false);
-
-  const lookupTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  /** The referral input as typed now; a lookup's answer is applied only while it still matches. */
-  const referralNow = useRef('');
+  const { checking: checkingReferral, referrerName } = useReferrerLookup(referral, REFERRAL_LOOKUP_DEBOUNCE_MS);
+  const signIn = useSignIn();
+  const signUp = useSignUp();
   const submitting = useRef(false);
-
-  useEffect(
-    () => () => {
-      if (lookupTimer.current !== undefined) clearTimeout(lookupTimer.current);
-    },
-    [],
-  );
-
-  const cancelLookupTimer = () => {
-    if (lookupTimer.current !== undefined) clearTimeout(lookupTimer.current);
-    lookupTimer.current = undefined;
-  };
-
-  const onReferralChange = (text: string) => {
-    setReferral(text);
-    referralNow.current = text;
-    cancelLookupTimer();
-    if (text.trim().length >= MIN_REFERRAL_LOOKUP_LENGTH) {
-      setCheckingReferral(true);
-      lookupTimer.current = setTimeout(() => {
-        lookupTimer.current = undefined;
-        void referralRepositoryProvider()
-          .lookupReferrer(text)
-          .then((answer) => {
-            if (!mounted.current) return;
-            // An answer for a code that is no longer typed is stale: a later
-            // lookup (or the short-code rule) decides what shows.
-            if (referralNow.current !== text) return;
-            setCheckingReferral(false);
-            setReferrerName(answer.found ? answer.displayName : null);
-          });
-      }, REFERRAL_LOOKUP_DEBOUNCE_MS);
-    } else {
-      setReferrerName(null);
-      setCheckingReferral(false);
-    }
-  };
 
   const switchMode = () => {
     setSignUpMode((on) => !on);
     setErrorText(null);
-    setReferrerName(null);
     setReferral('');
-    referralNow.current = '';
-    cancelLookupTimer();
-    setCheckingReferral(false);
   };
 
   const goAfterAuthentication = () => {
-    router.replace(safeReturnPath(firstParam(params.from)) as never);
+    router.replace(safeReturnPath(firstParam(params.from)));
   };
 
   const submit = async () => {
@@ -122,10 +78,9 @@ export function LoginScreen() {
     setBusy(true);
     setErrorText(null);
     try {
-      const auth = authRepositoryProvider();
       if (signingUp) {
         const code = referral.trim();
-        const result = await auth.signUpWithEmail(trimmedEmail, password, code === '' ? null : code);
+        const result = await signUp.mutateAsync({ email: trimmedEmail, password, referralCode: code === '' ? null : code });
         if (!mounted.current) return;
         if (result.needsConfirmation) {
           setPendingConfirmation(result.email);
@@ -135,7 +90,7 @@ export function LoginScreen() {
           goAfterAuthentication();
         }
       } else {
-        await auth.signInWithEmail(trimmedEmail, password);
+        await signIn.mutateAsync({ email: trimmedEmail, password });
         if (mounted.current) goAfterAuthentication();
       }
     } catch (error) {
@@ -218,7 +173,7 @@ export function LoginScreen() {
                 label="Referral number (optional)"
                 leadingIcon="card-giftcard"
                 value={referral}
-                onChangeText={onReferralChange}
+                onChangeText={setReferral}
                 autoCapitalize="characters"
                 autoCorrect={false}
                 maxLength={REFERRAL_MAX_LENGTH}

@@ -1,11 +1,15 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { setBackendClientForTests } from '@/core/api/client/supabase-client';
+import { setCheckoutFactoryForTests } from '@/core/api/purchases/purchase-queries';
+import { inMemoryCheckouts } from '@/core/platform/checkout-port';
+import { resetUnlockRetriesForTests } from '@/core/state/unlock-retries';
 import { bundlePriceLabel, ContentBundle, titleCountLabel } from '@/core/models/content-bundle';
 import { resetAuthState, setAuthState, testAuthStates } from '@/test-utils/auth-states';
 import { testBackendClient } from '@/test-utils/backend-client';
 import { recordingFetch } from '@/test-utils/recording-fetch';
 import { renderRouterWithProviders } from '@/test-utils/render-with-providers';
+import { ORDER_PATH, acceptedOrder } from '@/test-utils/purchase-backend';
 import { namedPage } from '@/test-utils/shell-routes';
 import { resetSettings, setBackendSettings } from '@/test-utils/test-settings';
 
@@ -37,6 +41,8 @@ const bundleRow = {
 
 afterEach(() => {
   setBackendClientForTests(null);
+  setCheckoutFactoryForTests(undefined);
+  resetUnlockRetriesForTests();
   resetAuthState();
   resetSettings();
 });
@@ -117,6 +123,17 @@ describe('bundle screens on the backend', () => {
     await waitFor(() => expect(router.getPathname()).toBe('/bundle/b1'));
   });
 
+  it.each(['draft', 'pending_review', 'rejected'])('leaves out of the list a bundle with a title that is %s', async (status) => {
+    const other = { ...bundleRow, id: 'b2', title: 'Second pack', bundle_items: [{ content_id: 'c5', content_items: { ...title('c5'), status } }, { content_id: 'c6', content_items: title('c6') }] };
+    setBackendSettings();
+    const fetch = recordingFetch({ '/rest/v1/bundles': { json: [other, bundleRow] } });
+    setBackendClientForTests(testBackendClient(fetch.fetch));
+    render('/bundles');
+    expect(await screen.findByText('3 titles · ₹999')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Starter pack' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Second pack' })).toBeNull();
+  });
+
   it('sends a visitor who taps Buy to sign in with the way back', async () => {
     backend();
     setAuthState(testAuthStates.visitor());
@@ -125,6 +142,20 @@ describe('bundle screens on the backend', () => {
     await waitFor(() => expect(router.getPathname()).toBe('/login'));
     expect(router.getSearchParams()).toEqual({ from: '/bundle/b1' });
     expect(screen.getByText(/Login page/)).toBeOnTheScreen();
+  });
+
+  it('sends one order for two presses of Buy in a row', async () => {
+    const fetch = backend();
+    fetch.answer(ORDER_PATH, { json: { ...acceptedOrder, amount: 99900, title: 'Starter pack' } });
+    setAuthState(testAuthStates.backendUserWithoutProfile());
+    const checkouts = inMemoryCheckouts();
+    setCheckoutFactoryForTests(checkouts.create);
+    render('/bundle/b1');
+    const buy = await screen.findByRole('button', { name: 'Buy ₹999' });
+    fireEvent.press(buy);
+    fireEvent.press(buy);
+    await waitFor(() => expect(checkouts.made).toHaveLength(1));
+    expect(fetch.to(ORDER_PATH).map((r) => JSON.parse(r.body!))).toEqual([{ bundle_id: 'b1' }]);
   });
 
   it('shows the included titles and the author link', async () => {

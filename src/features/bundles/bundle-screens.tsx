@@ -3,7 +3,6 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAuthorContent, useBundleDetail, useBundleList } from '@/core/api/purchases/bundle-queries';
-import { useUnlockBundle } from '@/core/api/purchases/purchase-queries';
 import { isSignedIn } from '@/core/models/app-auth-state';
 import { bundlePriceLabel, titleCountLabel, type ContentBundle } from '@/core/models/content-bundle';
 import { openContent } from '@/core/navigation/open-content';
@@ -15,6 +14,8 @@ import { ContentListTile } from '@/core/widgets/content-list-tile';
 import { CoverImage, COVER_BOX_COLOR } from '@/core/widgets/cover-image';
 import { PrimaryButton } from '@/core/widgets/primary-button';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
+import { routes } from '@/core/navigation/routes';
+import { useBundleUnlock } from '@/features/payments/use-unlock';
 
 const routeId = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? '';
 
@@ -45,7 +46,7 @@ function BundleCard({ bundle }: { bundle: ContentBundle }) {
   const router = useRouter();
   return (
     <Pressable
-      onPress={() => router.push(`/bundle/${encodeURIComponent(bundle.id)}`)}
+      onPress={() => router.push(routes.bundle(bundle.id))}
       accessibilityRole="button"
       accessibilityLabel={bundle.title}
       style={styles.card}
@@ -83,11 +84,11 @@ export function BundleDetailScreen() {
 function BundleDetail({ bundle }: { bundle: ContentBundle }) {
   const router = useRouter();
   const state = useAuthState();
-  const { unlock, busy } = useUnlockBundle(bundle.id, { successMessage: 'Bundle unlocked. Every title is now yours.' });
+  const { unlock, busy } = useBundleUnlock(bundle.id, { successMessage: 'Bundle unlocked. Every title is now yours.' });
   const price = bundlePriceLabel(bundle);
   const buy = () => {
     if (!isSignedIn(state)) {
-      router.push(`/login?from=${encodeURIComponent(`/bundle/${bundle.id}`)}`);
+      router.push(routes.login({ from: routes.bundle(bundle.id) }));
       return;
     }
     void unlock();
@@ -98,7 +99,7 @@ function BundleDetail({ bundle }: { bundle: ContentBundle }) {
         {bundle.title}
       </Text>
       {bundle.creatorName != null && (
-        <Pressable onPress={() => router.push(`/author/${encodeURIComponent(bundle.creatorId)}`)} accessibilityRole="link" accessibilityLabel={bundle.creatorName}>
+        <Pressable onPress={() => router.push(routes.author(bundle.creatorId))} accessibilityRole="link" accessibilityLabel={bundle.creatorName}>
           <Text style={styles.accent}>{bundle.creatorName}</Text>
         </Pressable>
       )}

@@ -12,7 +12,7 @@ import { shellRoutes } from '@/test-utils/shell-routes';
 import { resetSettings, setDemoSettings } from '@/test-utils/test-settings';
 
 import { BrowseScreen } from './browse-screen';
-import { applyCategoryParameter, applyTypeParameter, browseHref, chooseCategory, countLine, INITIAL_BROWSE_SELECTION } from './browse-selection';
+import { applyCategoryParameter, applyTypeParameter, chooseCategory, countLine, INITIAL_BROWSE_SELECTION } from './browse-selection';
 
 const routes = shellRoutes({ browse: BrowseScreen });
 const renderBrowse = (initialUrl = '/browse') => renderRouterWithProviders(routes, { initialUrl });
@@ -84,14 +84,6 @@ describe('applyCategoryParameter', () => {
   });
 });
 
-describe('browseHref', () => {
-  it.each<[Parameters<typeof browseHref>[0], string | null, string]>([
-    [null, null, '/browse'],
-    [null, 'fiction', '/browse?category=fiction'],
-    ['ebook', null, '/browse?type=ebook'],
-    ['course', 'a b&c', '/browse?type=course&category=a+b%26c'],
-  ])('type %s, category %s → %s', (type, categoryId, href) => expect(browseHref(type, categoryId)).toBe(href));
-});
 
 describe('countLine', () => {
   it.each([

@@ -15,11 +15,11 @@ import { ProgressRing } from '@/core/widgets/progress-ring';
 import { VirtualList } from '@/core/widgets/virtual-list';
 import { fonts, palette } from '@/core/theme/app-theme';
 import { openContent } from '@/core/navigation/open-content';
+import { routes } from '@/core/navigation/routes';
 
 import {
   applyCategoryParameter,
   applyTypeParameter,
-  browseHref,
   chooseCategory,
   chooseType,
   clearFilters,
@@ -48,7 +48,8 @@ const firstParam = (value: string | string[] | undefined) => (Array.isArray(valu
  */
 export function BrowseScreen() {
   const router = useRouter();
-  const navigation = useNavigation();
+  // The screen only drops its own parameters from the location.
+  const navigation = useNavigation<{ setParams(params: { type?: undefined; category?: undefined }): void }>();
   const queryClient = useQueryClient();
   const params = useLocalSearchParams<{ type?: string | string[]; category?: string | string[] }>();
   const typeParam = firstParam(params.type);
@@ -89,7 +90,7 @@ export function BrowseScreen() {
 
   /** A choice made here drops the parameters from the location, so the same link applies again later. */
   const forgetTypeParam = () => {
-    if (typeParam !== undefined || categoryParam !== undefined) navigation.setParams({ type: undefined, category: undefined } as never);
+    if (typeParam !== undefined || categoryParam !== undefined) navigation.setParams({ type: undefined, category: undefined });
   };
   const selectType = (type: ContentType | null) => {
     beforeChange(true);
@@ -99,7 +100,7 @@ export function BrowseScreen() {
   const selectCategory = (categoryId: string | null) => {
     beforeChange(false);
     setSelection((current) => chooseCategory(current, categoryId));
-    if (categoryParam !== undefined) navigation.setParams({ category: undefined } as never);
+    if (categoryParam !== undefined) navigation.setParams({ category: undefined });
   };
   const clear = () => {
     beforeChange(false);
@@ -144,7 +145,7 @@ export function BrowseScreen() {
           categories={categories.data}
           selectedId={selection.categoryId}
           onSelect={selectCategory}
-          hrefFor={(categoryId) => browseHref(selection.type, categoryId)}
+          hrefFor={(categoryId) => routes.browse(selection.type, categoryId)}
         />
       )}
       {narrowed != null && <Text style={styles.count}>{countLine(narrowed.length)}</Text>}

@@ -55,15 +55,6 @@ export function clearFilters(selection: BrowseSelection): BrowseSelection {
   return { ...selection, type: null, categoryId: null, lastTypeParam: null, lastCategoryParam: null };
 }
 
-/** The address that shows the browse screen with a type and a category chosen. */
-export function browseHref(type: ContentType | null, categoryId: string | null): string {
-  const query = new URLSearchParams();
-  if (type != null) query.set('type', type);
-  if (categoryId != null) query.set('category', categoryId);
-  const text = query.toString();
-  return text === '' ? '/browse' : `/browse?${text}`;
-}
-
 /**
  * The titles filed under the selected category or any category below it, in
  * their order. Without loaded categories only titles filed under the selected

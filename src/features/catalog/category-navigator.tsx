@@ -6,13 +6,14 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Category } from '@/core/models/category';
 import { CategoryTree } from '@/core/models/category-tree';
 import { fonts, palette } from '@/core/theme/app-theme';
+import type { AppPath } from '@/core/navigation/routes';
 
 export interface CategoryNavigatorProps {
   categories: readonly Category[];
   selectedId: string | null;
   onSelect: (categoryId: string | null) => void;
   /** The address of a crumb (opened on its own, it shows that category). */
-  hrefFor: (categoryId: string | null) => string;
+  hrefFor: (categoryId: string | null) => AppPath;
 }
 
 /**
@@ -65,10 +66,10 @@ export function CategoryNavigator({ categories, selectedId, onSelect, hrefFor }:
  * A step of the category path: a link to its own address (so it can be opened
  * in a new tab or shared) that, tapped here, just selects its category.
  */
-function Crumb({ label, current, href, onPress }: { label: string; current: boolean; href: string; onPress: () => void }) {
+function Crumb({ label, current, href, onPress }: { label: string; current: boolean; href: AppPath; onPress: () => void }) {
   return (
     <Link
-      href={href as never}
+      href={href}
       asChild
       onPress={(event) => {
         event?.preventDefault?.();

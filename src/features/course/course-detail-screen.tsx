@@ -12,19 +12,14 @@ import { ContentReviewsSection } from '@/core/widgets/content-reviews';
 import { GlassCard } from '@/core/widgets/glass-card';
 import { showMessage } from '@/core/widgets/message-bar';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
-import { withPreview } from '@/features/operator/operator-entry';
 import { ReviewPreviewBar, useReviewPreview } from '@/features/operator/review-preview';
 import { UnlockButton } from '@/features/payments/unlock-button';
 import { CoverHero, SectionHeading, TitleFacts, TitleQueryState } from '@/features/shared/title-page';
+import { routes } from '@/core/navigation/routes';
 
 import { prepareLessonVideos, startLessonVideo } from './lesson-video';
 
 export const COURSE_UNLOCKED_MESSAGE = 'Course unlocked';
-
-/** "/course/<id>/play?lesson=<lesson id>" */
-export function lessonLocation(courseId: string, lessonId: string): string {
-  return `/course/${encodeURIComponent(courseId)}/play?lesson=${encodeURIComponent(lessonId)}`;
-}
 
 export function lockedLessonMessage(item: Pick<ContentItem, 'priceCents'>): string {
   return `Unlock ${priceLabel(item)} to watch this lesson`;
@@ -69,7 +64,7 @@ function LoadedCourse({ item, lessons, reviewing }: { item: ContentItem; lessons
               onPress={() => {
                 if (access.open) {
                   startLessonVideo(lesson);
-                  router.push(withPreview(lessonLocation(item.id, lesson.id), reviewing) as never);
+                  router.push(routes.lesson(item.id, lesson.id, { preview: reviewing }));
                 } else showMessage(lockedLessonMessage(item));
               }}
             >
@@ -90,7 +85,7 @@ function LoadedCourse({ item, lessons, reviewing }: { item: ContentItem; lessons
         </View>
         {!reviewing && (
           <View style={styles.reviews}>
-            <ContentReviewsSection contentId={item.id} canReview={access.open} />
+            <ContentReviewsSection contentId={item.id} canReview={access.open} creatorId={item.creatorId} />
           </View>
         )}
       </ScrollView>

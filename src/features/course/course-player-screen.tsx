@@ -3,7 +3,7 @@ import { AppState, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions,
 
 import { useCourseDetail } from '@/core/api/catalog/catalog-queries';
 import { useContentAccess } from '@/core/api/purchases/purchase-queries';
-import { signedUrlServiceProvider, useSignedUrl } from '@/core/api/storage/signed-url-queries';
+import { useSignedUrl, useSignedUrlReader } from '@/core/api/storage/signed-url-queries';
 import type { ContentItem } from '@/core/models/content-item';
 import type { CourseLesson } from '@/core/models/course-lesson';
 import { PdfView } from '@/core/platform/pdf-view';
@@ -212,6 +212,7 @@ export function LessonVideo({ lesson, bare, onController, onPipChange, onToggleP
   const [controller, setController] = useState<VideoController | null>(null);
   const [errorText, setErrorText] = useState<string | null>(null);
   const callbacks = useRef({ onController, onPipChange });
+  const signUrl = useSignedUrlReader();
   useEffect(() => {
     callbacks.current = { onController, onPipChange };
   }, [onController, onPipChange]);
@@ -225,7 +226,7 @@ export function LessonVideo({ lesson, bare, onController, onPipChange, onToggleP
     (async () => {
       try {
         if (ref === null) throw new AppException('This lesson has no video');
-        const address = await signedUrlServiceProvider().signOne('videos', ref);
+        const address = await signUrl('videos', ref);
         if (ended) return;
         if (address === null) throw new AppException('This video is not available');
         made = takeLessonVideo(address) ?? createVideoController(address);
@@ -246,7 +247,7 @@ export function LessonVideo({ lesson, bare, onController, onPipChange, onToggleP
       made?.dispose();
       callbacks.current.onController(null);
     };
-  }, [ref]);
+  }, [ref, signUrl]);
 
   return (
     <CourseVideoPane

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
-import { audiobookStudioProvider, useSaveAudiobook } from '@/core/api/studio/creator-queries';
+import { useSaveAudiobook } from '@/core/api/studio/creator-queries';
 import { CreatorDrafts, type CreatorEpisodeDraft } from '@/core/models/creator-drafts';
 import type { PickedFileData } from '@/core/models/picked-file';
 import { pickFile } from '@/core/platform/file-picker';
@@ -13,6 +13,7 @@ import { AppTextField } from '@/core/widgets/text-field';
 import { gatedForm } from './creator-gate';
 import { CoverField, PartCard, PartsHeading, TitleFields, StudioFormFrame, TitleFormEnd, UnpublishNote, useCoverChoice, useTitleFields } from './studio-fields';
 import { checkedPriceCents, optionalText, type StudioFormProps, usePartList, useStudioForm } from './studio-form';
+import { routes } from '@/core/navigation/routes';
 
 export type CreateAudiobookScreenProps = StudioFormProps;
 
@@ -31,8 +32,8 @@ function AudiobookForm({ id = null, picker = pickFile }: CreateAudiobookScreenPr
   const episodes = episodeList.parts;
   const [categoryIds, setCategoryIds] = useState<Set<string>>(() => new Set());
   const form = useStudioForm({
+    type: 'audiobook',
     id,
-    load: (editId) => audiobookStudioProvider().loadAudiobookForEdit(editId),
     fill: (edit) => {
       fields.fill(edit.item);
       cover.setStoredPath(edit.item.coverPath);
@@ -112,7 +113,7 @@ function AudiobookForm({ id = null, picker = pickFile }: CreateAudiobookScreenPr
       <CoverField {...cover.inputs(touch)} picker={picker} />
       <CategoryPicker selectedIds={categoryIds} onChanged={touch(setCategoryIds)} />
       <PartsHeading
-        onReorder={isEdit ? () => router.push(`/creator/audiobook/${id}/reorder?title=${encodeURIComponent(fields.title.trim())}` as never) : undefined}
+        onReorder={id != null ? () => router.push(routes.reorder({ type: 'audiobook', id }, fields.title.trim())) : undefined}
         onAdd={touch(() => episodeList.add((count) => CreatorDrafts.episode(`Episode ${count + 1}`, false)))}
       >
         Episodes

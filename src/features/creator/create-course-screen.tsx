@@ -1,15 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { catalogKeys, useCategories } from '@/core/api/catalog/catalog-queries';
-import { courseStudioProvider, resolveCategorySelection, useSaveCourse } from '@/core/api/studio/creator-queries';
-import { MAX_UPLOAD_BYTES, tooLargeMessage } from '@/core/api/studio/storage-upload-service';
+import { useCategories, useCategorySelection } from '@/core/api/catalog/catalog-queries';
+import { useSaveCourse } from '@/core/api/studio/creator-queries';
 import type { Category } from '@/core/models/category';
 import { CategoryTree } from '@/core/models/category-tree';
 import { CreatorDrafts, type CreatorCourseLessonDraft } from '@/core/models/creator-drafts';
-import { extensionOf } from '@/core/models/picked-file';
+import { extensionOf, MAX_UPLOAD_BYTES, tooLargeMessage } from '@/core/models/picked-file';
 import { pickFile, type FilePicker } from '@/core/platform/file-picker';
 import { fonts, palette, radii } from '@/core/theme/app-theme';
 import { failureText } from '@/core/utils/failure';
@@ -58,8 +56,8 @@ let nextLessonKey = 1;
 const lessonUi = (draft: CreatorCourseLessonDraft): LessonUi => ({ key: nextLessonKey++, draft });
 
 function CourseForm({ id = null, picker = pickFile }: CreateCourseScreenProps) {
-  const queryClient = useQueryClient();
   const categories = useCategories();
+  const selectCategory = useCategorySelection();
   const saveCourse = useSaveCourse();
 
   const fields = useTitleFields('0');
@@ -71,8 +69,8 @@ function CourseForm({ id = null, picker = pickFile }: CreateCourseScreenProps) {
   const lessonList = usePartList(() => lessonUi(CreatorDrafts.lesson('Lesson 1')));
   const lessons = lessonList.parts;
   const form = useStudioForm({
+    type: 'course',
     id,
-    load: (editId) => courseStudioProvider().loadCourseForEdit(editId),
     fill: (edit) => {
       fields.fill(edit.item);
       setCategoryId(edit.categoryId);
@@ -108,11 +106,9 @@ function CourseForm({ id = null, picker = pickFile }: CreateCourseScreenProps) {
     const priceCents = checkedPriceCents(fields.title, 'Course name is required', fields.price);
     if (priceCents == null) return;
     return form.saveTitle(submit, async (options) => {
-      const list = queryClient.getQueryData<Category[]>(catalogKeys.categories()) ?? all;
-      const category = await resolveCategorySelection(queryClient, 'Choose a category', CategoryTree.roots(list), categoryText, categoryId);
-      const withResolved = [...list.filter((entry) => entry.id !== category.id), category];
-      const subcategory = await resolveCategorySelection(
-        queryClient,
+      const category = await selectCategory('Choose a category', roots, categoryText, categoryId);
+      const withResolved = [...all.filter((entry) => entry.id !== category.id), category];
+      const subcategory = await selectCategory(
         'Choose a subcategory',
         CategoryTree.childrenOf(withResolved, category.id),
         subcategoryText,

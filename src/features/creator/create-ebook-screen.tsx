@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ebookStudioProvider, useSaveEbook } from '@/core/api/studio/creator-queries';
+import { useSaveEbook } from '@/core/api/studio/creator-queries';
 import { CreatorDrafts, type CreatorEbookChapterDraft } from '@/core/models/creator-drafts';
 import type { PickedFileData } from '@/core/models/picked-file';
 import { pickFile } from '@/core/platform/file-picker';
@@ -14,6 +14,7 @@ import { AppTextField } from '@/core/widgets/text-field';
 import { gatedForm } from './creator-gate';
 import { CoverField, PartCard, PartsHeading, TitleFields, StudioFormFrame, TitleFormEnd, UnpublishNote, useCoverChoice, useTitleFields } from './studio-fields';
 import { checkedPriceCents, optionalText, type StudioFormProps, usePartList, useStudioForm } from './studio-form';
+import { routes } from '@/core/navigation/routes';
 
 export type CreateEbookScreenProps = StudioFormProps;
 
@@ -40,8 +41,8 @@ function EbookForm({ id = null, picker = pickFile }: CreateEbookScreenProps) {
   const chapters = chapterList.parts;
   const [categoryIds, setCategoryIds] = useState<Set<string>>(() => new Set());
   const form = useStudioForm({
+    type: 'ebook',
     id,
-    load: (editId) => ebookStudioProvider().loadEbookForEdit(editId),
     fill: (edit) => {
       fields.fill(edit.item);
       cover.setStoredPath(edit.item.coverPath);
@@ -111,7 +112,7 @@ function EbookForm({ id = null, picker = pickFile }: CreateEbookScreenProps) {
       <CoverField {...cover.inputs(touch)} picker={picker} />
       <CategoryPicker selectedIds={categoryIds} onChanged={touch(setCategoryIds)} />
       <PartsHeading
-        onReorder={isEdit ? () => router.push(`/creator/ebook/${id}/reorder?title=${encodeURIComponent(fields.title.trim())}` as never) : undefined}
+        onReorder={id != null ? () => router.push(routes.reorder({ type: 'ebook', id }, fields.title.trim())) : undefined}
         onAdd={touch(() => chapterList.add((count) => chapterUi(CreatorDrafts.ebookChapter(`Chapter ${count + 1}`, false))))}
       >
         Chapters / episodes

@@ -19,6 +19,7 @@ import { showFailure, showMessage } from '@/core/widgets/message-bar';
 import { PrimaryButton } from '@/core/widgets/primary-button';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
 import { ConfirmDialog, FilledButton, SectionHeading, TextButton } from '@/core/widgets/studio-controls';
+import { routes } from '@/core/navigation/routes';
 
 export const TYPE_LABELS: Record<ContentType, string> = { course: 'Course', audiobook: 'Audiobook', ebook: 'Ebook' };
 export const STATUS_LABELS: Record<ContentStatus, string> = {
@@ -90,11 +91,11 @@ function CreatorHome() {
     >
       <CreatorWalletCard />
       <View style={styles.pair}>
-        <PrimaryButton label="New audiobook" icon="headphones" onPress={() => router.push('/creator/audiobook/new')} style={styles.half} />
-        <PrimaryButton label="New ebook" icon="menu-book" onPress={() => router.push('/creator/ebook/new')} style={styles.half} />
+        <PrimaryButton label="New audiobook" icon="headphones" onPress={() => router.push(routes.newInStudio('audiobook'))} style={styles.half} />
+        <PrimaryButton label="New ebook" icon="menu-book" onPress={() => router.push(routes.newInStudio('ebook'))} style={styles.half} />
       </View>
-      <PrimaryButton label="New course" icon="school" onPress={() => router.push('/creator/course/new')} />
-      <PrimaryButton label="New bundle" icon="inventory-2" onPress={() => router.push('/creator/bundle/new')} />
+      <PrimaryButton label="New course" icon="school" onPress={() => router.push(routes.newInStudio('course'))} />
+      <PrimaryButton label="New bundle" icon="inventory-2" onPress={() => router.push(routes.newInStudio('bundle'))} />
       <SectionHeading>My titles</SectionHeading>
       {titles.isPending ? (
         <ActivityIndicator color={palette.primary} style={styles.loading} accessibilityLabel="Loading" />
@@ -157,7 +158,6 @@ function TitleCard({ item }: { item: ContentItem }) {
       if (mounted.current) showFailure(error);
     }
   };
-  const reorderPath = `/creator/${item.type}/${item.id}/reorder?title=${encodeURIComponent(item.title)}`;
 
   return (
     <GlassCard>
@@ -177,10 +177,10 @@ function TitleCard({ item }: { item: ContentItem }) {
             <TextButton
               label={item.type === 'audiobook' ? 'Reorder episodes' : 'Reorder chapters'}
               icon="swap-vert"
-              onPress={() => router.push(reorderPath as never)}
+              onPress={() => router.push(routes.reorder(item, item.title))}
             />
           )}
-          <TextButton label="Edit" icon="edit" onPress={() => router.push(`/creator/${item.type}/${item.id}/edit` as never)} />
+          <TextButton label="Edit" icon="edit" onPress={() => router.push(routes.edit(item))} />
           <TextButton label="Delete" icon="delete" color={palette.error} onPress={() => setAsking(true)} />
         </View>
       </View>

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { PanResponder, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useCreatorRepository, useReorderChapters } from '@/core/api/studio/creator-queries';
+import { useChaptersForReorder, useReorderChapters } from '@/core/api/studio/creator-queries';
 import type { ContentType } from '@/core/models/content-type';
 import type { ReorderChapterItem } from '@/core/models/creator-drafts';
 import { fonts, palette } from '@/core/theme/app-theme';
@@ -45,41 +45,22 @@ const ROW_HEIGHT = 64;
 
 function ReorderList({ id, type, title }: ReorderChaptersScreenProps) {
   const word = type === 'ebook' ? 'chapters' : 'episodes';
-  const repository = useCreatorRepository();
+  const chapters = useChaptersForReorder(type, id);
   const reorder = useReorderChapters();
   const mounted = useMountedRef();
   const leave = useLeaveForm();
-  const [items, setItems] = useState<ReorderChapterItem[]>([]);
-  const [loading, setLoading] = useState(true);
+  // The order as arranged here; the stored order until the first move.
+  const [arranged, setArranged] = useState<ReorderChapterItem[] | null>(null);
+  const items = arranged ?? chapters.data ?? [];
+  const setItems = (change: (current: ReorderChapterItem[]) => ReorderChapterItem[]) =>
+    setArranged((current) => change(current ?? chapters.data ?? []));
+  // A "Retry" shows the progress again until the list has loaded or failed anew.
+  const loading = chapters.isPending || chapters.isFetching;
+  const error = chapters.isError ? failureText(chapters.error) : null;
   const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const running = useRef(false);
 
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    let live = true;
-    repository
-      .listChaptersForReorder(id, type)
-      .then((rows) => {
-        if (live) setItems(rows);
-      })
-      .catch((failure: unknown) => {
-        if (live) setError(failureText(failure));
-      })
-      .finally(() => {
-        if (live) setLoading(false);
-      });
-    return () => {
-      live = false;
-    };
-    // Loads when the screen opens and on every "Retry".
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [id, type, attempt]);
-  const retry = () => {
-    setLoading(true);
-    setError(null);
-    setAttempt((n) => n + 1);
-  };
+  const retry = () => void chapters.refetch();
 
   const save = async () => {
     if (running.current) return;

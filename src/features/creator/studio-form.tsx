@@ -1,9 +1,8 @@
 import { useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useReorderChapters, useSubmitForReview } from '@/core/api/studio/creator-queries';
-import type { SaveOptions } from '@/core/api/studio/creator-repository';
-import type { UploadProgress } from '@/core/api/studio/storage-upload-service';
+import { useReorderChapters, useSubmitForReview, useTitleEdit, type EditedTitleType, type TitleEdits } from '@/core/api/studio/creator-queries';
+import type { SaveOptions, UploadProgress } from '@/core/models/save-options';
 import { parsePriceCents } from '@/core/models/price-input';
 import type { FilePicker } from '@/core/platform/file-picker';
 import { UploadCancelledError } from '@/core/platform/file-upload';
@@ -76,11 +75,11 @@ export function checkedPriceCents(title: string, titleMessage: string, price: st
   return parsed.cents;
 }
 
-/** Loading a stored title into a form: the repository read, and how the form takes it. */
-export interface StudioFormEdit<E> {
+/** Loading a stored title into a form: which title, and how the form takes its stored values. */
+export interface StudioFormEdit<T extends EditedTitleType> {
+  readonly type: T;
   readonly id: string | null;
-  readonly load: (id: string) => Promise<E>;
-  readonly fill: (edit: E) => void;
+  readonly fill: (edit: TitleEdits[T]) => void;
 }
 
 /**
@@ -89,7 +88,7 @@ export interface StudioFormEdit<E> {
  * ends (a message, then back to the studio; a failure message; the cancelled
  * upload's message).
  */
-export function useStudioForm<E>(edit?: StudioFormEdit<E>) {
+export function useStudioForm<T extends EditedTitleType>(edit?: StudioFormEdit<T>) {
   const id = edit?.id ?? null;
   const isEdit = id != null;
   const leave = useLeaveForm();
@@ -98,11 +97,20 @@ export function useStudioForm<E>(edit?: StudioFormEdit<E>) {
   const reorder = useReorderChapters();
   const progress = useUploadProgress();
   const { saving, begin, end } = useSavingFlag();
-  const [loading, setLoading] = useState(isEdit);
+  // Loaded once per opened title; a new sign-in state does not reload the form.
+  const stored = useTitleEdit<T>(edit?.type ?? ('course' as T), id);
+  const loading = isEdit && stored.isPending;
   // A stored title that did not load is not offered for editing: saving an
   // empty form over it would replace its chapters.
-  const [loadFailure, setLoadFailure] = useState<string | null>(null);
+  const loadFailure = isEdit && stored.isError ? `Failed to load: ${failureText(stored.error)}` : null;
   const [dirty, setDirty] = useState(false);
+  // The form takes the stored values once, as they arrive (in the render, so no empty form shows first).
+  const [filledFrom, setFilledFrom] = useState<TitleEdits[T] | undefined>(undefined);
+  if (edit != null && stored.data !== undefined && stored.data !== filledFrom) {
+    setFilledFrom(stored.data);
+    edit.fill(stored.data);
+    setDirty(false);
+  }
   const { dialog, leaveWithoutAsking } = useUnsavedChangesGuard(dirty && !saving);
 
   /** Wraps a change of the form so that leaving afterwards asks first. */
@@ -112,30 +120,8 @@ export function useStudioForm<E>(edit?: StudioFormEdit<E>) {
   };
 
   useEffect(() => {
-    if (edit == null || id == null) return;
-    let live = true;
-    edit
-      .load(id)
-      .then((loaded) => {
-        if (!live) return;
-        edit.fill(loaded);
-        setDirty(false);
-      })
-      .catch((error: unknown) => {
-        if (!live) return;
-        const text = `Failed to load: ${failureText(error)}`;
-        showMessage(text);
-        setLoadFailure(text);
-      })
-      .finally(() => {
-        if (live) setLoading(false);
-      });
-    return () => {
-      live = false;
-    };
-    // Loads once per opened title; a new sign-in state does not reload the form.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [id]);
+    if (loadFailure != null) showMessage(loadFailure);
+  }, [loadFailure]);
 
   /** Shows the message and goes back to the studio without asking. */
   const leaveWith = (message: string) => {
@@ -205,14 +191,16 @@ export function useStudioForm<E>(edit?: StudioFormEdit<E>) {
  */
 export function useUnsavedChangesGuard(dirty: boolean) {
   const navigation = useNavigation();
-  const [pending, setPending] = useState<{ action: unknown } | null>(null);
+  // The departure that was held back, to let through once the user agrees.
+  const [pending, setPending] = useState<{ leave: () => void } | null>(null);
   const allow = useRef(false);
 
   useEffect(() => {
     const stop = navigation.addListener('beforeRemove', (event) => {
       if (!dirty || allow.current) return;
       event.preventDefault();
-      setPending({ action: event.data.action });
+      const { action } = event.data;
+      setPending({ leave: () => navigation.dispatch(action) });
     });
     return stop;
   }, [navigation, dirty]);
@@ -226,10 +214,10 @@ export function useUnsavedChangesGuard(dirty: boolean) {
       cancelLabel="Keep editing"
       onCancel={() => setPending(null)}
       onConfirm={() => {
-        const action = pending?.action;
+        const leave = pending?.leave;
         setPending(null);
         allow.current = true;
-        if (action) navigation.dispatch(action as never);
+        leave?.();
       }}
       testID="discard-changes-dialog"
     />

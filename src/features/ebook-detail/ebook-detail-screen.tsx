@@ -12,17 +12,12 @@ import { ContentReviewsSection } from '@/core/widgets/content-reviews';
 import { showMessage } from '@/core/widgets/message-bar';
 import { PrimaryButton } from '@/core/widgets/primary-button';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
-import { withPreview } from '@/features/operator/operator-entry';
 import { ReviewPreviewBar, useReviewPreview } from '@/features/operator/review-preview';
 import { UnlockButton } from '@/features/payments/unlock-button';
 import { CoverHero, SectionHeading, TitleFacts, TitleQueryState } from '@/features/shared/title-page';
+import { routes } from '@/core/navigation/routes';
 
 export const EBOOK_UNLOCKED_MESSAGE = 'Unlocked! Happy reading.';
-
-export function readerLocation(ebookId: string, chapterId?: string): string {
-  const base = `/ebook/${encodeURIComponent(ebookId)}/read`;
-  return chapterId === undefined ? base : `${base}?chapter=${encodeURIComponent(chapterId)}`;
-}
 
 /** The labels under a chapter's title: "Free", its kind, and "Locked" when it cannot be read. */
 export function chapterLabels(chapter: Pick<EbookChapter, 'isFree' | 'sourceType'>, readable: boolean): string {
@@ -50,7 +45,7 @@ function LoadedEbook({ detail, reviewing }: { detail: EbookDetail; reviewing: bo
   const router = useRouter();
   const { item, chapters } = detail;
   const access = useContentAccess(item, reviewing);
-  const read = (chapterId?: string) => router.push(withPreview(readerLocation(item.id, chapterId), reviewing) as never);
+  const read = (chapterId?: string) => router.push(routes.reader(item.id, chapterId, { preview: reviewing }));
   return (
     <ScreenFrame title={item.title} actions={<BookmarkButton contentId={item.id} />}>
       <ScrollView contentContainerStyle={styles.content}>
@@ -102,7 +97,7 @@ function LoadedEbook({ detail, reviewing }: { detail: EbookDetail; reviewing: bo
         )}
         {!reviewing && (
           <View style={styles.reviews}>
-            <ContentReviewsSection contentId={item.id} canReview={access.open} />
+            <ContentReviewsSection contentId={item.id} canReview={access.open} creatorId={item.creatorId} />
           </View>
         )}
       </ScrollView>

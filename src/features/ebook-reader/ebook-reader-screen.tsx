@@ -3,9 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useEbookDetail } from '@/core/api/catalog/catalog-queries';
-import { progressRepositoryProvider } from '@/core/api/library/progress-queries';
+import { useEpubProgressSaver, useSavedProgressReader } from '@/core/api/library/progress-queries';
 import { useContentAccess } from '@/core/api/purchases/purchase-queries';
-import { signedUrlServiceProvider, useSignedUrl } from '@/core/api/storage/signed-url-queries';
+import { useSignedUrl, useSignedUrlReader } from '@/core/api/storage/signed-url-queries';
 import type { EbookDetail } from '@/core/models/ebook-detail';
 import { fetchAddress } from '@/core/platform/address-fetch';
 import { epubFileCache } from '@/core/platform/epub-file-cache';
@@ -77,16 +77,17 @@ function ReaderBody({ contentId, title, source }: { contentId: string; title: st
   // The last position the EPUB view reported: what is saved on close, never a read of a closed view.
   const lastCfi = useRef<string | null>(null);
   const lastSection = useRef<string | null>(null);
+  const saveEpubProgress = useEpubProgressSaver();
 
   const saveProgress = useCallback(async () => {
     const cfi = lastCfi.current;
     if (cfi === null) return;
     try {
-      await progressRepositoryProvider().saveEpubProgress(contentId, cfi);
+      await saveEpubProgress(contentId, cfi);
     } catch {
       // A failing save is not reported; the next one tries again.
     }
-  }, [contentId]);
+  }, [contentId, saveEpubProgress]);
 
   useEffect(() => () => void saveProgress(), [saveProgress]);
 
@@ -179,19 +180,19 @@ function EpubFile({
 }) {
   const [load, setLoad] = useState<EpubLoad>({ status: 'loading' });
   const view = useRef<EpubViewHandle>(null);
+  const signUrl = useSignedUrlReader();
+  const readSavedProgress = useSavedProgressReader();
 
   const ref = file.ref;
   useEffect(() => {
     let current = true;
     (async () => {
       try {
-        const address = await signedUrlServiceProvider().signOne('ebooks', ref);
+        const address = await signUrl('ebooks', ref);
         if (address === null) throw new AppException('HTTP 403');
         const [bytes, saved] = await Promise.all([
           fetchEpubBytes({ ref }, address, { cache: epubFileCache, fetchFn: fetchAddress }),
-          progressRepositoryProvider()
-            .getProgress(contentId)
-            .catch(() => null),
+          readSavedProgress(contentId).catch(() => null),
         ]);
         if (current) setLoad({ status: 'ready', bytes, startCfi: saved?.epubCfi ?? null });
       } catch (error) {
@@ -201,7 +202,7 @@ function EpubFile({
     return () => {
       current = false;
     };
-  }, [contentId, ref]);
+  }, [contentId, ref, signUrl, readSavedProgress]);
 
   if (load.status === 'loading') return <CentredState />;
   if (load.status === 'failed') return <CentredState text={load.message} />;

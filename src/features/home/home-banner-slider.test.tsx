@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 
 import { setBackendClientForTests } from '@/core/api/client/supabase-client';
 import { testBackendClient } from '@/test-utils/backend-client';
+import { bannerRow } from '@/test-utils/catalog-backend';
 import { freshQueryClient } from '@/test-utils/query-client';
 import { recordingFetch, type CannedAnswer } from '@/test-utils/recording-fetch';
 import { setWindowSize } from '@/test-utils/screen-size';
@@ -14,17 +15,6 @@ import { BANNER_ADVANCE_MS, HomeBannerSlider } from './home-banner-slider';
 
 const PAGE_WIDTH = 412;
 
-const bannerRow = (title: string, over: Record<string, unknown> = {}) => ({
-  id: `id-${title}`,
-  title,
-  subtitle: `${title} subtitle`,
-  banner_type: 'text',
-  image_path: null,
-  sort_order: 0,
-  is_active: true,
-  created_at: '2025-06-01T10:00:00+00:00',
-  ...over,
-});
 
 function renderSlider(answer: CannedAnswer | null) {
   setWindowSize(PAGE_WIDTH, 915);
@@ -101,6 +91,16 @@ describe('HomeBannerSlider', () => {
       seen.push(currentDot());
     }
     expect(seen).toEqual([0, 1, 2, 0]);
+  });
+
+  it.each([
+    [4999, 0],
+    [5000, 1],
+  ])('after %i ms shows page %i', async (ms, page) => {
+    renderSlider({ json: [bannerRow('One'), bannerRow('Two')] });
+    expect(await screen.findByText('One')).toBeTruthy();
+    wait(ms);
+    expect(currentDot()).toBe(page);
   });
 
   it('a swipe by hand to page 2 shows it for a full 5 seconds', async () => {

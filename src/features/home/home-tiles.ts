@@ -1,5 +1,6 @@
 import type { Href } from 'expo-router';
 
+import { routes } from '@/core/navigation/routes';
 import type { MaterialIconName } from '@/core/widgets/primary-button';
 
 /** A feature card's place: "go" switches the shell's tab (replacing the location), "push" opens a screen above it. */
@@ -13,9 +14,9 @@ export interface HomeTile {
 
 /** The eleven feature cards, left to right, top to bottom. */
 export const HOME_TILES: readonly HomeTile[] = [
-  { label: 'Audiobooks', icon: 'headphones', accent: '#2F6BFF', action: 'go', href: '/browse?type=audiobook' },
-  { label: 'Ebooks', icon: 'menu-book', accent: '#7A3FF2', action: 'go', href: '/browse?type=ebook' },
-  { label: 'Courses', icon: 'school', accent: '#2563EB', action: 'go', href: '/browse?type=course' },
+  { label: 'Audiobooks', icon: 'headphones', accent: '#2F6BFF', action: 'go', href: routes.browse('audiobook') },
+  { label: 'Ebooks', icon: 'menu-book', accent: '#7A3FF2', action: 'go', href: routes.browse('ebook') },
+  { label: 'Courses', icon: 'school', accent: '#2563EB', action: 'go', href: routes.browse('course') },
   { label: 'Categories', icon: 'grid-view', accent: '#0EA5E9', action: 'go', href: '/browse' },
   { label: 'Library', icon: 'bookmark', accent: '#F59E0B', action: 'go', href: '/library' },
   { label: 'Search', icon: 'search', accent: '#10B981', action: 'push', href: '/search' },

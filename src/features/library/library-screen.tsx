@@ -17,6 +17,7 @@ import { CONTENT_CARD_WIDTH, ContentCard } from '@/core/widgets/content-card';
 import { ContentListTile } from '@/core/widgets/content-list-tile';
 import { PrimaryButton } from '@/core/widgets/primary-button';
 import { ProgressRing } from '@/core/widgets/progress-ring';
+import { routes } from '@/core/navigation/routes';
 
 export const EMPTY_SAVED_TEXT = 'Bookmark content to see it here.';
 export const EMPTY_SAVED_HINT = 'Tap the bookmark at the top of a title’s page to keep it here.';
@@ -52,8 +53,8 @@ function SignedOutLibrary() {
         <MaterialIcons name="collections-bookmark" size={64} color={palette.muted} />
         <Text style={styles.heading}>Your library lives here</Text>
         <Text style={styles.text}>Log in to save titles and continue where you left off.</Text>
-        <PrimaryButton label="Log in" icon="login" onPress={() => router.push('/login?from=/library' as never)} style={styles.button} />
-        <Pressable accessibilityRole="button" onPress={() => router.push('/login?mode=signup&from=/library' as never)}>
+        <PrimaryButton label="Log in" icon="login" onPress={() => router.push(routes.login({ from: '/library' }))} style={styles.button} />
+        <Pressable accessibilityRole="button" onPress={() => router.push(routes.login({ from: '/library', signUp: true }))}>
           <Text style={styles.link}>Create an account</Text>
         </Pressable>
       </View>
@@ -100,7 +101,7 @@ function SignedInLibrary() {
           </ScrollView>
         </View>
       )}
-      <SavedSection saved={saved} titles={titles} onOpen={(item) => openContent(router, item)} onBrowse={() => router.navigate('/browse' as never)} />
+      <SavedSection saved={saved} titles={titles} onOpen={(item) => openContent(router, item)} onBrowse={() => router.navigate('/browse')} />
     </ScrollView>
   );
 }

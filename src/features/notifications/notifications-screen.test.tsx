@@ -107,7 +107,7 @@ describe('NotificationsScreen', () => {
 });
 
 describe('the bell count', () => {
-  const at = (iso: string) => ({ title: 't', body: 'b', icon: 'announcement' as const, path: null, time: new Date(iso) });
+  const at = (iso: string) => ({ title: 't', body: 'b', icon: 'announcement' as const, target: null, time: new Date(iso) });
   const notices = [at('2025-03-05T10:00:00Z'), at('2025-03-01T10:00:00Z')];
   it.each([
     [null, 2],

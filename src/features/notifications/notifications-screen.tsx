@@ -12,6 +12,7 @@ import { CentredProgress, CentredText } from '@/core/widgets/centred-state';
 import { GlassCard } from '@/core/widgets/glass-card';
 import type { MaterialIconName } from '@/core/widgets/primary-button';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
+import { routes } from '@/core/navigation/routes';
 
 const ICONS: Record<NoticeIcon, MaterialIconName> = {
   announcement: 'campaign',
@@ -48,9 +49,9 @@ export function NotificationsScreen() {
 
 function NoticeCard({ notice }: { notice: Notice }) {
   const router = useRouter();
-  const path = notice.path;
+  const path = routes.notice(notice.target);
   return (
-    <GlassCard padding={14} onPress={path ? () => router.push(path as never) : undefined} accessibilityLabel={path ? notice.title : undefined}>
+    <GlassCard padding={14} onPress={path ? () => router.push(path) : undefined} accessibilityLabel={path ? notice.title : undefined}>
       <View style={styles.row} testID="notice-card">
         <MaterialIcons name={ICONS[notice.icon]} size={26} color={palette.primary} />
         <View style={styles.text}>

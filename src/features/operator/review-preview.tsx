@@ -10,9 +10,10 @@ import { useAuthState } from '@/core/state/auth-store';
 import { fonts, palette } from '@/core/theme/app-theme';
 import { showMessage } from '@/core/widgets/message-bar';
 import { FilledButton, OutlinedButton } from '@/core/widgets/studio-controls';
+import { wantsPreview } from '@/core/navigation/routes';
 
 import { ActionDialog, REJECTION_REASON } from './operator-dialog';
-import { OPERATOR_PATHS, wantsPreview } from './operator-entry';
+import { OPERATOR_PATHS } from './operator-entry';
 
 export const APPROVED_MESSAGE = 'Approved. The title is live.';
 export const REJECTED_MESSAGE = 'Rejected. The creator sees your reason.';

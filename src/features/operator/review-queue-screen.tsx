@@ -12,10 +12,10 @@ import { GlassCard } from '@/core/widgets/glass-card';
 import { showMessage } from '@/core/widgets/message-bar';
 import { BADGE_COLOURS, StatusBadge } from '@/core/widgets/status-badge';
 import { FilledButton, TextButton } from '@/core/widgets/studio-controls';
+import { routes } from '@/core/navigation/routes';
 import { STATUS_LABELS } from '@/features/creator/creator-studio-screen';
 
 import { ActionDialog, REJECTION_REASON } from './operator-dialog';
-import { previewLocation } from './operator-entry';
 import { CardActions, CardTitle, FactLine, OperatorPage, operatorStyles, timeText } from './operator-page';
 
 type BundleEntry = Extract<ReviewQueueEntry, { kind: 'bundle' }>;
@@ -47,7 +47,7 @@ function submitted(entry: ReviewQueueEntry): string | null {
 function TitleCard({ entry }: { entry: TitleEntry }) {
   const router = useRouter();
   return (
-    <GlassCard onPress={() => router.push(previewLocation(entry))} accessibilityLabel={`Review ${entry.title}`}>
+    <GlassCard onPress={() => router.push(routes.title(entry, { preview: true }))} accessibilityLabel={`Review ${entry.title}`}>
       <View style={styles.row} testID={`review-title-${entry.id}`}>
         <View style={styles.grow}>
           <View style={operatorStyles.badges}>

@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
-import { purchaseKeys, setCheckoutFactoryForTests, useContentAccess } from '@/core/api/purchases/purchase-queries';
+import { purchaseKeys, setCheckoutFactoryForTests, useContentAccess, useUnlockContent } from '@/core/api/purchases/purchase-queries';
 import { DemoPurchaseRepository } from '@/core/api/purchases/demo-purchase-repository';
 import { setBackendClientForTests } from '@/core/api/client/supabase-client';
 import { ContentItem } from '@/core/models/content-item';
 import { inMemoryCheckouts } from '@/core/platform/checkout-port';
 import { installCacheBindings } from '@/core/state/cache-bindings';
-import { resetPurchaseProgressForTests } from '@/core/state/purchase-progress';
+import { resetUnlockRetriesForTests } from '@/core/state/unlock-retries';
 import { currentMessage, hideMessage } from '@/core/widgets/message-bar';
 import { resetAuthState, setAuthState, testAuthStates } from '@/test-utils/auth-states';
 import { testBackendClient } from '@/test-utils/backend-client';
@@ -27,6 +27,21 @@ function Access({ item }: { item: ContentItem }) {
   return <Text testID={`access-${item.id}`}>{access.open ? 'open' : access.checking ? 'checking' : access.failed ? 'failed' : 'locked'}</Text>;
 }
 
+/** Runs the unlock twice from one press, as two taps handled within one frame would. */
+function TapTwice({ item }: { item: ContentItem }) {
+  const { unlock } = useUnlockContent(item);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Tap twice"
+      onPress={() => {
+        void unlock();
+        void unlock();
+      }}
+    />
+  );
+}
+
 function DetailLike({ item = PRICED }: { item?: ContentItem }) {
   return (
     <>
@@ -34,6 +49,7 @@ function DetailLike({ item = PRICED }: { item?: ContentItem }) {
       <Access item={OTHER} />
       <UnlockButton item={item} successMessage="Unlocked! Enjoy listening." />
       <UnlockButton item={item} label="Unlock from the episode list" />
+      <TapTwice item={item} />
     </>
   );
 }
@@ -57,7 +73,7 @@ let unbind: (() => void) | undefined;
 const clients: ReturnType<typeof freshQueryClient>[] = [];
 
 beforeEach(() => {
-  resetPurchaseProgressForTests();
+  resetUnlockRetriesForTests();
   hideMessage();
 });
 
@@ -150,6 +166,24 @@ describe('UnlockButton with the backend', () => {
     expect(currentMessage()).toBe('Unlocked! Enjoy listening.');
   });
 
+  // Two presses in a row: the second reaches a button already shown busy, or (two taps
+  // delivered in one frame, before the screen redraws) an unlock already running.
+  it.each([
+    ['the same Unlock button pressed twice', () => {
+      const unlock = button('Unlock ₹99');
+      fireEvent.press(unlock);
+      fireEvent.press(unlock);
+    }],
+    ['two taps handled before the button redraws', () => fireEvent.press(button('Tap twice'))],
+  ])('sends one order for %s', async (_label, press) => {
+    const { backend, checkouts } = backendWorld();
+    await flush();
+    press();
+    await flush();
+    expect(backend.to(ORDER_PATH)).toHaveLength(1);
+    expect(checkouts.made).toHaveLength(1);
+  });
+
   it('says a cancelled checkout quietly and changes nothing', async () => {
     const { backend, checkouts, view } = backendWorld();
     await flush();
@@ -190,6 +224,23 @@ describe('UnlockButton with the backend', () => {
     await flush();
     expect(currentMessage()).toBe('Payment failed');
     expect(accessOf(PRICED.id)).toBe('locked');
+  });
+
+  it('after a refused payment, a payment made in the same checkout still unlocks the title and says so', async () => {
+    const { backend, checkouts } = backendWorld();
+    await flush();
+    fireEvent.press(button('Unlock ₹99'));
+    await flush();
+    act(() => checkouts.latest.fail({ code: 'BAD_REQUEST_ERROR', message: 'Your card was declined' }));
+    await flush();
+    expect(currentMessage()).toBe('Your card was declined');
+    expect(busy('Unlock ₹99')).toBe(false);
+
+    act(() => checkouts.latest.succeed({ paymentId: 'pay_Test000002', orderId: acceptedOrder.order_id, signature: 'sig' }));
+    await flush();
+    expect(backend.to(UNLOCK_CONTENT_PATH)).toHaveLength(1);
+    expect(accessOf(PRICED.id)).toBe('open');
+    expect(currentMessage()).toBe('Unlocked! Enjoy listening.');
   });
 
   it('offers a retry after a verified payment whose unlock failed, and the retry unlocks', async () => {

@@ -1,12 +1,12 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { useUnlockContent, type UnlockOptions } from '@/core/api/purchases/purchase-queries';
+import { useTitleUnlock, type UnlockMessages } from './use-unlock';
 import { priceLabel, type ContentItem } from '@/core/models/content-item';
 import { PrimaryButton } from '@/core/widgets/primary-button';
 
 export const RETRY_UNLOCK_LABEL = 'Retry unlock';
 
-export interface UnlockButtonProps extends UnlockOptions {
+export interface UnlockButtonProps extends UnlockMessages {
   item: Pick<ContentItem, 'id' | 'priceCents'>;
   /** The button's text; "Unlock " and the price label when not given. */
   label?: string;
@@ -20,7 +20,7 @@ export interface UnlockButtonProps extends UnlockOptions {
  * it turns into "Retry unlock", which runs the unlock again.
  */
 export function UnlockButton({ item, label, style, successMessage, onUnlocked }: UnlockButtonProps) {
-  const { unlock, busy, retry, retryPending } = useUnlockContent(item, { successMessage, onUnlocked });
+  const { unlock, busy, retry, retryPending } = useTitleUnlock(item, { successMessage, onUnlocked });
   if (retryPending) {
     return <PrimaryButton label={RETRY_UNLOCK_LABEL} icon="refresh" busy={busy} style={style} onPress={() => void retry()} />;
   }

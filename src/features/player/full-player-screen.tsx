@@ -13,6 +13,7 @@ import { audioPlayerControllerProvider, useAudioPlayerState } from './audio-play
 import { currentUnit, effectiveDurationMs, PLAYBACK_SPEEDS, SLEEP_TIMER_MINUTES, speedLabel } from './playback-models';
 import { SeekBar, seekBarRange } from './seek-bar';
 import { SubtitlePanel } from './subtitle-panel';
+import { SubtitleSearch } from './subtitle-search';
 
 const act = (run: () => Promise<void>) => () => void run().catch(showFailure);
 
@@ -38,6 +39,7 @@ export function FullPlayerScreen() {
   }
 
   const cues = SubtitleParser.parse(unit.subtitles);
+  const timedCues = SubtitleParser.timedCues(unit.subtitles);
   const duration = effectiveDurationMs(state);
   const { max, value } = seekBarRange(duration, state.positionMs);
   const timer = state.sleepTimer;
@@ -58,6 +60,9 @@ export function FullPlayerScreen() {
         Episode {state.currentIndex + 1} of {queue.units.length}
       </Text>
       {cues.length > 0 ? <SubtitlePanel cues={cues} positionMs={state.positionMs} maxHeight={cues.length === 1 ? 120 : 140} /> : null}
+      {timedCues.length > 0 ? (
+        <SubtitleSearch key={unit.id} cues={timedCues} onSeek={(ms) => void controller.seek(ms).catch(showFailure)} />
+      ) : null}
       <View style={styles.seek}>
         <SeekBar max={max} value={value} disabled={state.isLoading} onSeek={(ms) => void controller.seek(ms).catch(showFailure)} />
         <View style={styles.times}>

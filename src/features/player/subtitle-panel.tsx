@@ -4,8 +4,6 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isTranscript, SubtitleParser, type SubtitleCue } from '@/core/models/subtitle-cue';
 import { fonts, palette } from '@/core/theme/app-theme';
 
-export { activeSubtitleLine } from '@/core/models/subtitle-cue';
-
 /** Estimated height of one cue row, for scrolling the list to the active one. */
 export const CUE_ROW_HEIGHT = 56;
 

@@ -1,17 +1,14 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { AppAuthState } from '@/core/models/app-auth-state';
-import { resetAuthState, setAuthState, testAuthStates, testBackendUser, testProfile } from '@/test-utils/auth-states';
+import { resetAuthState, setAuthState, stubAuthRepository, testAuthStates, testBackendUser, testProfile } from '@/test-utils/auth-states';
 import { renderRouterWithProviders } from '@/test-utils/render-with-providers';
 import { namedPage } from '@/test-utils/shell-routes';
 
 import { ProfileScreen } from './profile-screen';
 
 const mockSignOut = jest.fn<Promise<void>, []>();
-jest.mock('@/core/api/accounts/auth-queries', () => ({
-  ...jest.requireActual('@/core/api/accounts/auth-queries'),
-  authRepositoryProvider: () => ({ signOut: mockSignOut }),
-}));
+beforeEach(() => stubAuthRepository({ signOut: () => mockSignOut() }));
 
 /** A stand-in page, typed as the route table expects. */
 const stub = (name: string) => namedPage(name) as () => null;
@@ -33,6 +30,7 @@ const renderProfile = () =>
 afterEach(() => {
   resetAuthState();
   mockSignOut.mockReset();
+  jest.restoreAllMocks();
 });
 
 describe('ProfileScreen', () => {

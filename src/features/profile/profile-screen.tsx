@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { authRepositoryProvider, useIsCreator } from '@/core/api/accounts/auth-queries';
+import { useIsCreator, useSignOut } from '@/core/api/accounts/auth-queries';
 import { emailOf, effectiveRole, isSignedIn } from '@/core/models/app-auth-state';
 import { useAuthSnapshot } from '@/core/state/auth-store';
 import { fonts, palette } from '@/core/theme/app-theme';
@@ -13,6 +13,7 @@ import { CentredProgress, CentredText } from '@/core/widgets/centred-state';
 import { Entrance } from '@/core/widgets/entrance';
 import { GlassCard } from '@/core/widgets/glass-card';
 import { AsyncPrimaryButton, PrimaryButton, type MaterialIconName } from '@/core/widgets/primary-button';
+import { routes } from '@/core/navigation/routes';
 import { OPERATOR_ENTRY, OPERATOR_PATHS } from '@/features/operator/operator-entry';
 
 /** The part of an e-mail text before its first "@", or the whole text. */
@@ -35,7 +36,7 @@ export function ProfileScreen() {
             You&apos;re browsing as a guest
           </Text>
           <Text style={styles.muted}>Sign in to open titles, save to library, unlock paid episodes, and create.</Text>
-          <PrimaryButton label="Sign in" icon="login" style={styles.guestButton} onPress={() => router.push('/login?from=/profile')} />
+          <PrimaryButton label="Sign in" icon="login" style={styles.guestButton} onPress={() => router.push(routes.login({ from: '/profile' }))} />
         </GlassCard>
       </View>
     );
@@ -47,8 +48,9 @@ function SignedInProfile({ email, role }: { email: string; role: string }) {
   const router = useRouter();
   const mounted = useMountedRef();
   const creator = useIsCreator();
+  const signOut = useSignOut();
   const logOut = async () => {
-    await authRepositoryProvider().signOut();
+    await signOut.mutateAsync();
     if (mounted.current) router.replace('/');
   };
   return (

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import { setAuthState, testAuthStates } from '@/test-utils/auth-states';
 import { installCatalogBackend, titleRow } from '@/test-utils/catalog-backend';
@@ -54,8 +54,9 @@ describe('SearchScreen in demo mode', () => {
   it('a submit sets the query too', async () => {
     renderSearch();
     fireEvent(field(), 'submitEditing', { nativeEvent: { text: 'village' } });
-    expect(await screen.findByText('Village Tales')).toBeTruthy();
-    expect(screen.getByText('Audiobook')).toBeTruthy();
+    const tile = await screen.findByTestId('content-tile-audiobook-village');
+    expect(within(tile).getByText('Village Tales')).toBeTruthy();
+    expect(within(tile).getByText('Audiobook')).toBeTruthy();
   });
 
   it.each([

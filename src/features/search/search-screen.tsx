@@ -4,26 +4,54 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { searchContentProvider } from '@/core/api/catalog/catalog-queries';
+import { searchContentProvider, useSearchInside } from '@/core/api/catalog/catalog-queries';
+import type { ContentItem } from '@/core/models/content-item';
+import type { InsideMatch } from '@/core/models/inside-match';
 import { useWindowSize } from '@/core/platform/window-size';
 import { failureText } from '@/core/utils/failure';
 import { centredSide, READABLE_MAX_WIDTH } from '@/core/widgets/content-column';
-import { CONTENT_LIST_TILE_HEIGHT, ContentListTile } from '@/core/widgets/content-list-tile';
+import { ContentListTile } from '@/core/widgets/content-list-tile';
 import { DocumentTitle } from '@/core/widgets/document-title';
 import { GradientBackground } from '@/core/widgets/gradient-background';
 import { IconButton } from '@/core/widgets/icon-button';
 import { ProgressRing } from '@/core/widgets/progress-ring';
+import { TextButton } from '@/core/widgets/studio-controls';
 import { VirtualList } from '@/core/widgets/virtual-list';
 import { fonts, palette } from '@/core/theme/app-theme';
 import { openContent } from '@/core/navigation/open-content';
 
 import { bareInputStyle } from './bare-input-style';
+import { InsideMatchRow } from './inside-match-row';
+import { useOpenInsideMatch } from './open-inside-match';
 
 export const SEARCH_HINT = 'Search audiobooks & ebooks…';
+export const INSIDE_TITLES_HEADING = 'Inside titles';
+export const INSIDE_FAILED_TEXT = 'Couldn’t search inside titles';
+
+/** The rows of the results: the titles, then what was found inside titles. */
+type ResultRow =
+  | { kind: 'title'; item: ContentItem }
+  | { kind: 'noTitles' }
+  | { kind: 'insideHeading' }
+  | { kind: 'inside'; match: InsideMatch }
+  | { kind: 'insideFailed' };
+
+const rowKey = (row: ResultRow): string => {
+  switch (row.kind) {
+    case 'title':
+      return `title-${row.item.id}`;
+    case 'inside':
+      return `inside-${row.match.chapterId}-${row.match.positionSec ?? 'text'}`;
+    default:
+      return row.kind;
+  }
+};
 
 /**
- * Finds titles as the user types. Every text is its own cached query, asked
- * for at once (no delay); a text of blanks asks nothing.
+ * Finds titles as the user types, and under them the places inside titles
+ * (episode moments, ebook chapters) where the text is said or written. Every
+ * text is its own cached query, asked for at once (no delay); a text of blanks
+ * asks nothing.
  */
 export function SearchScreen() {
   const router = useRouter();
@@ -34,6 +62,8 @@ export function SearchScreen() {
   const [query, setQuery] = useState('');
   const blank = query.trim() === '';
   const results = useQuery({ ...searchContentProvider(query), enabled: !blank });
+  const inside = useSearchInside(query, { enabled: !blank });
+  const openMatch = useOpenInsideMatch();
 
   const back = () => (router.canGoBack() ? router.back() : router.replace('/'));
 
@@ -48,21 +78,46 @@ export function SearchScreen() {
     );
   } else if (results.isError) {
     body = <Centred text={`Error: ${failureText(results.error)}`} />;
-  } else if (results.data.length === 0) {
-    body = <Centred text="No results" />;
   } else {
-    body = (
-      <VirtualList
-        data={results.data}
-        keyExtractor={(item) => item.id}
-        renderItem={({ item }) => <ContentListTile item={item} onPress={() => openContent(router, item, true)} />}
-        ItemSeparatorComponent={Divider}
-        rowHeight={CONTENT_LIST_TILE_HEIGHT + DIVIDER_HEIGHT}
-        contentContainerStyle={[styles.list, { paddingHorizontal: side }]}
-        keyboardShouldPersistTaps="handled"
-        testID="search-results"
-      />
-    );
+    const found = inside.isSuccess ? inside.data : [];
+    const rows: ResultRow[] = [
+      ...(results.data.length > 0 ? results.data.map((item): ResultRow => ({ kind: 'title', item })) : [{ kind: 'noTitles' } as const]),
+      ...(found.length > 0 ? [{ kind: 'insideHeading' } as const, ...found.map((match): ResultRow => ({ kind: 'inside', match }))] : []),
+      ...(inside.isError ? [{ kind: 'insideFailed' } as const] : []),
+    ];
+    body =
+      rows.length === 1 && rows[0].kind === 'noTitles' ? (
+        <Centred text="No results" />
+      ) : (
+        <VirtualList
+          data={rows}
+          keyExtractor={rowKey}
+          renderItem={({ item: row, index }) => (
+            <View>
+              {index > 0 && rows[index - 1].kind === row.kind ? <Divider /> : null}
+              {row.kind === 'title' ? (
+                <ContentListTile item={row.item} onPress={() => openContent(router, row.item, true)} />
+              ) : row.kind === 'noTitles' ? (
+                <Text style={[styles.muted, styles.noTitles]}>No results</Text>
+              ) : row.kind === 'insideHeading' ? (
+                <Text style={styles.heading} accessibilityRole="header">
+                  {INSIDE_TITLES_HEADING}
+                </Text>
+              ) : row.kind === 'inside' ? (
+                <InsideMatchRow match={row.match} onPress={() => void openMatch(row.match)} />
+              ) : (
+                <View style={styles.failed}>
+                  <Text style={styles.muted}>{INSIDE_FAILED_TEXT}</Text>
+                  <TextButton label="Retry" onPress={() => void inside.refetch()} />
+                </View>
+              )}
+            </View>
+          )}
+          contentContainerStyle={[styles.list, { paddingHorizontal: side }]}
+          keyboardShouldPersistTaps="handled"
+          testID="search-results"
+        />
+      );
   }
 
   return (
@@ -103,8 +158,6 @@ function Centred({ text }: { text: string }) {
   );
 }
 
-const DIVIDER_HEIGHT = StyleSheet.hairlineWidth;
-
 function Divider() {
   return <View style={styles.divider} />;
 }
@@ -134,5 +187,8 @@ const styles = StyleSheet.create({
   list: { paddingVertical: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   muted: { fontFamily: fonts.regular, fontSize: 15, color: palette.muted, textAlign: 'center' },
-  divider: { height: DIVIDER_HEIGHT, backgroundColor: palette.divider },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.divider },
+  noTitles: { paddingHorizontal: 16, paddingVertical: 16, textAlign: 'left' },
+  heading: { fontFamily: fonts.bold, fontSize: 18, color: palette.onSurface, paddingHorizontal: 16, paddingTop: 24, paddingBottom: 8 },
+  failed: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingTop: 24, gap: 12 },
 });

@@ -3,11 +3,11 @@ import { Link, router as appRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { AppException } from '@/core/utils/failure';
 import { currentMessage, hideMessage } from '@/core/widgets/message-bar';
-import { resetAuthState, setAuthState, testAuthStates } from '@/test-utils/auth-states';
+import { resetAuthState, setAuthState, stubAuthRepository, testAuthStates } from '@/test-utils/auth-states';
 import { freshQueryClient } from '@/test-utils/query-client';
 import { safeAreaMetrics, setWindowSize } from '@/test-utils/screen-size';
 
@@ -16,10 +16,7 @@ import { MainShell } from './main-shell';
 import { accountLine } from './shell-drawer';
 
 const mockSignOut = jest.fn<Promise<void>, []>();
-jest.mock('@/core/api/accounts/auth-queries', () => ({
-  ...jest.requireActual('@/core/api/accounts/auth-queries'),
-  authRepositoryProvider: () => ({ signOut: mockSignOut }),
-}));
+beforeEach(() => stubAuthRepository({ signOut: () => mockSignOut() }));
 
 function page(title: string, link?: { href: string; label: string }) {
   function Page() {
@@ -85,6 +82,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => hideMessage());
   resetAuthState();
+  jest.restoreAllMocks();
 });
 
 describe('MainShell layout', () => {
@@ -250,7 +248,7 @@ describe('MainShell log-out', () => {
     const router = renderShell('/library');
     askToLogOut();
     fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
-    expect(mockSignOut).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(mockSignOut).toHaveBeenCalledTimes(1));
     expect(router.getPathname()).toBe('/library');
 
     await act(async () => finish());

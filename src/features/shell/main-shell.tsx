@@ -5,7 +5,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { authRepositoryProvider, useIsCreator } from '@/core/api/accounts/auth-queries';
+import { useIsCreator, useSignOut } from '@/core/api/accounts/auth-queries';
 import { systemBars } from '@/core/platform/system-bars';
 import { useAuthState } from '@/core/state/auth-store';
 import { debugLog } from '@/core/utils/debug-log';
@@ -24,6 +24,7 @@ import { ShellDrawer, type DrawerAction } from './shell-drawer';
 import { BOTTOM_BAR_HEIGHT, branchOfPath, SHELL_BRANCHES, SHELL_RAIL_MIN_WIDTH } from './shell-destinations';
 import { BottomNavigationBar, NavigationRail } from './shell-navigation';
 import { ShellTopBar } from './shell-top-bar';
+import { routes } from '@/core/navigation/routes';
 
 type ScreenTrigger = Parameters<typeof useTabsWithTriggers>[0]['triggers'][number];
 
@@ -39,6 +40,7 @@ export function MainShell() {
   const router = useRouter();
   const pathname = usePathname();
   const mounted = useMountedRef();
+  const signOut = useSignOut();
   const insets = useSafeAreaInsets();
   const { width } = useWindowSize();
   const wide = width >= SHELL_RAIL_MIN_WIDTH;
@@ -76,7 +78,7 @@ export function MainShell() {
       case 'operator':
         return router.push('/operator');
       case 'logIn':
-        return router.push('/login?from=/');
+        return router.push(routes.login({ from: '/' }));
       case 'logOut':
         return setAskingLogOut(true);
     }
@@ -85,7 +87,7 @@ export function MainShell() {
   const logOut = async () => {
     setAskingLogOut(false);
     try {
-      await authRepositoryProvider().signOut();
+      await signOut.mutateAsync();
     } catch (error) {
       if (mounted.current) showFailure(error);
       return;

@@ -21,6 +21,7 @@ import { ScreenFrame } from '@/core/widgets/screen-frame';
 import { AppTextField } from '@/core/widgets/text-field';
 
 import { SupportHistoryCard } from './support-history-card';
+import { routes } from '@/core/navigation/routes';
 
 const KINDS: readonly { value: SupportKind; label: string; icon: MaterialIconName }[] = [
   { value: 'support', label: 'Support', icon: 'help-outline' },
@@ -42,7 +43,7 @@ export function SupportScreen() {
           <Text style={styles.guestHeading} accessibilityRole="header">
             Sign in to send us a message
           </Text>
-          <PrimaryButton label="Sign in" icon="login" onPress={() => router.push('/login?from=/support')} />
+          <PrimaryButton label="Sign in" icon="login" onPress={() => router.push(routes.login({ from: '/support' }))} />
         </View>
       ) : (
         <SupportForm userId={userId} />

@@ -25,10 +25,52 @@ export function bearerToken(req: Request): string | null {
   return match ? match[1] : null;
 }
 
-/** Parses a JSON object body; null when the body is not a JSON object. */
-export async function readJsonObject(req: Request): Promise<Record<string, unknown> | null> {
+/** The largest request body a function reads; anything longer is refused unread. */
+export const MAX_BODY_BYTES = 64 * 1024;
+
+/** The answer to a body longer than MAX_BODY_BYTES. */
+export function bodyTooLarge(): Response {
+  return json(413, { error: 'The request is too large' });
+}
+
+/**
+ * The request body as text, read as a stream and counted as it arrives: null as soon as it
+ * passes `limit` bytes (the rest is never read), and without reading anything when the
+ * declared Content-Length already does. The declared length alone is not trusted.
+ */
+export async function readBodyText(req: Request, limit = MAX_BODY_BYTES): Promise<string | null> {
+  const declared = Number(req.headers.get('content-length') ?? '');
+  if (Number.isFinite(declared) && declared > limit) {
+    await req.body?.cancel().catch(() => undefined);
+    return null;
+  }
+  if (req.body === null) return '';
+  const reader = req.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel().catch(() => undefined);
+      return null;
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return new TextDecoder().decode(bytes);
+}
+
+/** A JSON object read from a body's text; null when the text is not a JSON object. */
+export function parseJsonObject(text: string): Record<string, unknown> | null {
   try {
-    const value: unknown = await req.json();
+    const value: unknown = JSON.parse(text);
     return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
   } catch {
     return null;

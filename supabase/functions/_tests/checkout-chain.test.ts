@@ -14,7 +14,7 @@ import { BackendPaymentService } from '@/core/api/purchases/backend-payment-serv
 import { BackendPurchaseRepository } from '@/core/api/purchases/backend-purchase-repository';
 import type { PaidTitles } from '@/core/api/purchases/purchase-repository';
 import { AppAuthState } from '@/core/models/app-auth-state';
-import { inMemoryCheckouts } from '@/core/platform/checkout-port';
+import { inMemoryCheckouts, type InMemoryCheckout } from '@/core/platform/checkout-port';
 
 import { hmacSha256Hex } from '../_shared/crypto.ts';
 import type { RazorpayClient } from '../_shared/razorpay.ts';
@@ -87,9 +87,12 @@ const paidInRun = (): PaidTitles & { ids: Set<string> } => {
   return { ids, markPaid: (id) => void ids.add(id), hasPaid: (id) => ids.has(id) };
 };
 
-const settle = async () => {
-  for (let i = 0; i < 20; i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
-};
+/** A promise with its resolver, for the checkout a purchase will open. */
+function opening() {
+  let resolve!: (checkout: InMemoryCheckout) => void;
+  const promise = new Promise<InMemoryCheckout>((settle) => (resolve = settle));
+  return { promise, resolve };
+}
 
 describe('a purchase from the app against the backend', () => {
   let world: World;
@@ -103,15 +106,17 @@ describe('a purchase from the app against the backend', () => {
     const state = AppAuthState.backend({ id: userId, email: 'buyer@test.tarnimo.example' } as User, null);
     const paid = paidInRun();
     const repository = new BackendPurchaseRepository(client, state, paid);
-    const checkouts = inMemoryCheckouts();
+    let next = opening();
+    const checkouts = inMemoryCheckouts((checkout) => next.resolve(checkout));
     const service = new BackendPaymentService(client, repository, { createCheckout: checkouts.create, fallbackKeyId: 'rzp_test_Fallback000001', log: () => {} });
-    const errors: string[] = [];
-    let successes = 0;
-    const buy = (contentId: string) =>
-      service.unlockContent(contentId, (message) => errors.push(message), () => (successes += 1), 'buyer@test.tarnimo.example');
+    /** Starts a purchase: its outcome, and the checkout once the order has opened one. */
+    const buy = (contentId: string) => {
+      next = opening();
+      return { outcome: service.unlockContent(contentId, 'buyer@test.tarnimo.example'), opened: next.promise };
+    };
     /** The entitlement as a fresh start of the app reads it: from the database only. */
     const entitledAfterRestart = (contentId: string) => new BackendPurchaseRepository(client, state, paidInRun()).hasPaidAccess(contentId);
-    return { seen, paid, repository, checkouts, buy, errors, successes: () => successes, entitledAfterRestart };
+    return { seen, paid, repository, checkouts, buy, entitledAfterRestart };
   }
 
   it('orders, pays with a signed gateway answer, verifies, unlocks, and the title is owned', async () => {
@@ -119,16 +124,15 @@ describe('a purchase from the app against the backend', () => {
     const title = world.ids.paidEbook;
     await expect(w.repository.hasPaidAccess(title)).resolves.toBe(false);
 
-    await expect(w.buy(title)).resolves.toBe(true);
-    const [options] = w.checkouts.latest.opened;
+    const purchase = w.buy(title);
+    const checkout = await purchase.opened;
+    const [options] = checkout.opened;
     expect(options).toMatchObject({ key: KEY_ID, amount: 4900, name: 'Tarnimo', currency: 'INR', prefill: { email: 'buyer@test.tarnimo.example' } });
 
     const paymentId = `pay_${randomUUID().replace(/-/g, '').slice(0, 14)}`;
-    w.checkouts.latest.succeed({ orderId: options.order_id, paymentId, signature: await hmacSha256Hex(KEY_SECRET, `${options.order_id}|${paymentId}`) });
-    await settle();
+    checkout.succeed({ orderId: options.order_id, paymentId, signature: await hmacSha256Hex(KEY_SECRET, `${options.order_id}|${paymentId}`) });
 
-    expect(w.errors).toEqual([]);
-    expect(w.successes()).toBe(1);
+    await expect(purchase.outcome).resolves.toEqual({ status: 'paid' });
     expect(w.seen).toEqual([
       'GET /rest/v1/purchases',
       'POST /functions/v1/create-razorpay-order',
@@ -139,22 +143,24 @@ describe('a purchase from the app against the backend', () => {
     await expect(w.entitledAfterRestart(title)).resolves.toBe(true);
 
     // A second purchase of an owned title is refused by the order function with its reason.
-    await expect(w.buy(title)).resolves.toBe(false);
-    expect(w.errors).toEqual(['You already own this title']);
+    await expect(w.buy(title).outcome).resolves.toEqual({ status: 'failed', stage: 'order', message: 'You already own this title' });
   });
 
   it('leaves the title locked when the gateway answer carries a forged signature', async () => {
     const w = purchaseWorld(world.ids.userB);
     const title = world.ids.paidCourse;
-    await expect(w.buy(title)).resolves.toBe(true);
-    const [options] = w.checkouts.latest.opened;
+    const purchase = w.buy(title);
+    const checkout = await purchase.opened;
+    const [options] = checkout.opened;
 
     const paymentId = `pay_${randomUUID().replace(/-/g, '').slice(0, 14)}`;
-    w.checkouts.latest.succeed({ orderId: options.order_id, paymentId, signature: await hmacSha256Hex('not-the-key-secret', `${options.order_id}|${paymentId}`) });
-    await settle();
+    checkout.succeed({ orderId: options.order_id, paymentId, signature: await hmacSha256Hex('not-the-key-secret', `${options.order_id}|${paymentId}`) });
 
-    expect(w.errors).toEqual(['FunctionException(status: 400, details: {"error":"Invalid payment signature"}, reasonPhrase: Bad Request)']);
-    expect(w.successes()).toBe(0);
+    await expect(purchase.outcome).resolves.toEqual({
+      status: 'failed',
+      stage: 'verify',
+      message: 'FunctionException(status: 400, details: {"error":"Invalid payment signature"}, reasonPhrase: Bad Request)',
+    });
     expect(w.seen).not.toContain('POST /rest/v1/rpc/unlock_content_for_self');
     expect(w.paid.ids.has(title)).toBe(false);
     await expect(w.repository.hasPaidAccess(title)).resolves.toBe(false);

@@ -9,7 +9,7 @@ import { closeDb, committed, db, one, runAs, user } from '../../tests/support/db
 import { buildWorld, ledgerMismatches, makeAccount, makeTitle, type World } from '../../tests/support/world';
 import { sqlBackend } from './support/sql-backend';
 import { BackendRefusal, restBackend, type OrderRow, type PaymentBackend } from '../_shared/backend.ts';
-import { corsHeaders } from '../_shared/http.ts';
+import { corsHeaders, isRazorpayId, MAX_BODY_BYTES } from '../_shared/http.ts';
 import { hmacSha256Hex, isValidPaymentSignature, isValidWebhookSignature, timingSafeEqual } from '../_shared/crypto.ts';
 import { paymentConfig } from '../_shared/config.ts';
 import { RazorpayError, razorpayClient, type RazorpayClient } from '../_shared/razorpay.ts';
@@ -311,6 +311,17 @@ describe('razorpay-webhook', () => {
     ['an order this backend never created', async () => hook(event({ order_id: 'order_Unknown01' })), 200],
     ['an amount that differs from the order', async () => hook(event({ amount: 100 })), 200],
     ['a payment that is not captured', async () => hook(event({ status: 'failed' })), 200],
+    ['a payment only authorised, reported as captured', async () => hook(event({ status: 'authorized' })), 200],
+    ['the notice of an authorisation', async () => hook(JSON.stringify({
+      event: 'payment.authorized',
+      payload: { payment: { entity: { id: 'pay_Hook00001', order_id: 'order_Alice0001', amount: 9900, status: 'authorized' } } },
+    })), 200],
+    ['an order paid notice whose payment is only authorised', async () => hook(JSON.stringify({
+      event: 'order.paid',
+      payload: { payment: { entity: { id: 'pay_Hook00001', order_id: 'order_Alice0001', amount: 9900, status: 'authorized' } } },
+    })), 200],
+    ['an order id with text before it', async () => hook(event({ order_id: 'xorder_Alice0001' })), 200],
+    ['an order id with text after it', async () => hook(event({ order_id: 'order_Alice0001;x' })), 200],
   ])('records nothing for %s', async (_label, make, status) => {
     const { backend, called } = fakeBackend();
     const res = await handleRazorpayWebhook(await make(), { backend, webhookSecret: WEBHOOK_SECRET });
@@ -332,6 +343,120 @@ describe('razorpay-webhook', () => {
     const res = await handleRazorpayWebhook(await hook(event()), { backend, webhookSecret: WEBHOOK_SECRET, log: (l) => logs.push(l) });
     expect(await answer(res)).toEqual({ status: 500, body: { error: 'Could not record the payment' } });
     expect(logs.join('\n')).toContain(failure.message);
+  });
+});
+
+describe('Razorpay ids', () => {
+  it.each([
+    ['order_Alice0001', 'order', true],
+    ['pay_Hook00001', 'pay', true],
+    ['xorder_Alice0001', 'order', false],
+    ['order_Alice0001 ', 'order', false],
+    ['order_Alice0001\n', 'order', false],
+    ['order_Alice0001/../x', 'order', false],
+    [' pay_Hook00001', 'pay', false],
+    ['pay_Hook00001?x=1', 'pay', false],
+    ['order_short', 'order', false],
+    [`order_${'A'.repeat(41)}`, 'order', false],
+    ['pay_Hook00001', 'order', false],
+  ] as const)('%j is a Razorpay %s id: %s', (value, prefix, valid) => {
+    expect(isRazorpayId(value, prefix)).toBe(valid);
+  });
+});
+
+describe('request bodies', () => {
+  type Handler = (req: Request) => Promise<Response>;
+  const handlers: [string, () => { handle: Handler; asked: () => string[] }][] = [
+    ['create-razorpay-order', () => {
+      const { backend, calls } = fakeBackend();
+      return { handle: (req) => handleCreateOrder(req, { backend, razorpay: fakeRazorpay().client, keyId: 'k' }), asked: () => calls.map((c) => c.name) };
+    }],
+    ['verify-payment', () => {
+      const { backend, calls } = fakeBackend();
+      return { handle: (req) => handleVerifyPayment(req, { backend, keySecret: KEY_SECRET }), asked: () => calls.map((c) => c.name) };
+    }],
+    ['razorpay-webhook', () => {
+      const { backend, calls } = fakeBackend();
+      return { handle: (req) => handleRazorpayWebhook(req, { backend, webhookSecret: WEBHOOK_SECRET }), asked: () => calls.map((c) => c.name) };
+    }],
+  ];
+
+  const CHUNK = 64 * 1024;
+  /** A body made on demand, counting what the handler pulled. */
+  function streamed(total: number) {
+    let pulled = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (pulled >= total) return controller.close();
+        const size = Math.min(CHUNK, total - pulled);
+        pulled += size;
+        controller.enqueue(new Uint8Array(size).fill(0x20));
+      },
+    });
+    return { body, pulled: () => pulled };
+  }
+  const request = (body: BodyInit | ReadableStream<Uint8Array>, headers: Record<string, string> = {}) =>
+    new Request('http://localhost/fn', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer alice-token', 'X-Razorpay-Signature': 'f'.repeat(64), ...headers },
+      body: body as BodyInit,
+      duplex: 'half',
+    } as RequestInit);
+
+  const cases: [string, () => { req: Request; pulled: () => number }, number][] = [
+    ['one byte over the limit', () => ({ req: request(' '.repeat(MAX_BODY_BYTES + 1)), pulled: () => 0 }), MAX_BODY_BYTES + 1],
+    ['a declared length over the limit', () => {
+      const s = streamed(MAX_BODY_BYTES + 1);
+      return { req: request(s.body, { 'Content-Length': String(64 * 1024 * 1024) }), pulled: s.pulled };
+    }, 0],
+    ['a stream of 64 MiB with no length', () => {
+      const s = streamed(64 * 1024 * 1024);
+      return { req: request(s.body), pulled: s.pulled };
+    }, MAX_BODY_BYTES + 2 * CHUNK],
+    ['a stream of 1 MiB that declares 10 bytes', () => {
+      const s = streamed(1024 * 1024);
+      return { req: request(s.body, { 'Content-Length': '10' }), pulled: s.pulled };
+    }, MAX_BODY_BYTES + 2 * CHUNK],
+  ];
+
+  it.each(handlers.flatMap(([name, make]) => cases.map(([label, body, most]) => [name, label, make, body, most] as const)))(
+    '%s refuses %s with 413 before asking anything or hashing it',
+    async (_name, _label, make, body, most) => {
+      const sign = jest.spyOn(crypto.subtle, 'sign');
+      try {
+        const { handle, asked } = make();
+        const { req, pulled } = body();
+        const res = await handle(req);
+        expect(await answer(res)).toEqual({ status: 413, body: { error: 'The request is too large' } });
+        expect(asked()).toEqual([]);
+        expect(sign).not.toHaveBeenCalled();
+        expect(pulled()).toBeLessThanOrEqual(most);
+      } finally {
+        sign.mockRestore();
+      }
+    },
+  );
+
+  it.each(handlers)('%s reads a body of exactly the limit', async (_name, make) => {
+    const { handle } = make();
+    const res = await handle(request(`{}${' '.repeat(MAX_BODY_BYTES - 2)}`));
+    expect(res.status).not.toBe(413);
+    expect(res.status).toBeLessThan(500);
+  });
+
+  it('records a signed notice padded to exactly the limit', async () => {
+    const { backend, called } = fakeBackend();
+    const raw = JSON.stringify({
+      event: 'payment.captured',
+      payload: { payment: { entity: { id: 'pay_Hook00001', order_id: 'order_Alice0001', amount: 9900, status: 'captured' } } },
+    });
+    const padded = raw.padEnd(MAX_BODY_BYTES, ' ');
+    const res = await handleRazorpayWebhook(request(padded, { 'X-Razorpay-Signature': await hmacSha256Hex(WEBHOOK_SECRET, padded) }), {
+      backend,
+      webhookSecret: WEBHOOK_SECRET,
+    });
+    expect(res.status).toBe(200);
+    expect(called('recordPayment')).toHaveLength(1);
   });
 });
 
@@ -376,6 +501,30 @@ describe('REST calls', () => {
     expect(seen[4].body).toEqual({ p_order_id: 'order_Abc12345', p_user_id: 'u1', p_content_id: CONTENT, p_bundle_id: null, p_amount_cents: 100 });
     expect(seen[0].headers.apikey).toBe('anon');
     expect(seen[1].body).toEqual({ p_user_id: 'u1', p_content_id: CONTENT, p_bundle_id: null });
+  });
+
+  // Through the REST interface: a 4xx answer is the database refusing the payment (409 to
+  // the app, which stops), anything else an outage (500, which the app may try again).
+  it.each([
+    [400, 409],
+    [409, 409],
+    [500, 500],
+    [502, 500],
+    [503, 500],
+  ])('verify-payment answers a database answer of %i with %i', async (databaseStatus, status) => {
+    const { f } = recordingFetch({
+      '/auth/v1/user': { status: 200, body: { id: 'alice' } },
+      '/razorpay_orders?': { status: 200, body: [{ order_id: 'order_Alice0001', user_id: 'alice', amount_cents: 9900, status: 'created', payment_id: null }] },
+      '/rpc/record_verified_payment': { status: databaseStatus, body: { message: 'database said no' } },
+    });
+    const backend = restBackend({ supabaseUrl: 'https://p.supabase.co', anonKey: 'anon', serviceRoleKey: 'svc', fetch: f });
+    const body = {
+      razorpay_order_id: 'order_Alice0001',
+      razorpay_payment_id: 'pay_Alice0001',
+      razorpay_signature: await hmacSha256Hex(KEY_SECRET, 'order_Alice0001|pay_Alice0001'),
+    };
+    const res = await handleVerifyPayment(post(body, 'alice-token'), { backend, keySecret: KEY_SECRET, log: () => undefined });
+    expect(res.status).toBe(status);
   });
 
   it('creates a Razorpay order with basic auth and refuses an answer for another amount', async () => {
@@ -467,6 +616,64 @@ describe('checkout against the database', () => {
       world.ids.paidCourse,
     ]);
     expect(r.rowCount).toBe(1);
+  });
+
+  it('answers a second captured payment of a paid order with 200 every time and keeps it for a refund', async () => {
+    const backend = sqlBackend();
+    const orderIdValue = `order_${randomUUID().replace(/-/g, '').slice(0, 14)}`;
+    const razorpay: RazorpayClient = { createOrder: async (input) => ({ id: orderIdValue, amount: input.amount, currency: 'INR' }) };
+    const buyer = await committed((c) => makeAccount(c, 'user'));
+    await handleCreateOrder(post({ content_id: world.ids.paidCourse }, `jwt-${buyer}`), { backend, razorpay, keyId: 'k' });
+    const notice = async (paymentIdValue: string) => {
+      const raw = JSON.stringify({
+        event: 'payment.captured',
+        payload: { payment: { entity: { id: paymentIdValue, order_id: orderIdValue, amount: 19900, status: 'captured' } } },
+      });
+      return answer(await handleRazorpayWebhook(post(raw, undefined, { 'X-Razorpay-Signature': await hmacSha256Hex(WEBHOOK_SECRET, raw) }), {
+        backend,
+        webhookSecret: WEBHOOK_SECRET,
+        log: () => undefined,
+      }));
+    };
+    const first = `pay_${randomUUID().replace(/-/g, '').slice(0, 14)}`;
+    const second = `pay_${randomUUID().replace(/-/g, '').slice(0, 14)}`;
+    expect(await notice(first)).toEqual({ status: 200, body: { ok: true, status: 'recorded' } });
+    expect([await notice(second), await notice(second)]).toEqual([
+      { status: 200, body: { ok: true, status: 'duplicate' } },
+      { status: 200, body: { ok: true, status: 'duplicate' } },
+    ]);
+    const kept = await db().query(
+      `select payment_id, user_id, amount_cents::int as amount, reported_via from public.duplicate_payments where razorpay_order_id = $1`,
+      [orderIdValue],
+    );
+    expect(kept.rows).toEqual([{ payment_id: second, user_id: buyer, amount: 19900, reported_via: 'webhook' }]);
+    const paidBy = await db().query(`select payment_id from public.razorpay_orders where order_id = $1`, [orderIdValue]);
+    expect(paidBy.rows).toEqual([{ payment_id: first }]);
+  });
+
+  it('answers an order asked again after the price changed with a new order at the new price', async () => {
+    const backend = sqlBackend();
+    const razorpay: RazorpayClient = {
+      createOrder: async (input) => ({ id: `order_${randomUUID().replace(/-/g, '').slice(0, 14)}`, amount: input.amount, currency: 'INR' }),
+    };
+    const { buyer, title } = await committed(async (c) => ({
+      buyer: await makeAccount(c, 'user'),
+      title: await makeTitle(c, world.ids.creator, { type: 'ebook', title: 'Repriced', price: 4900 }),
+    }));
+    const ask = async () => answer(await handleCreateOrder(post({ content_id: title }, `jwt-${buyer}`), { backend, razorpay, keyId: 'k' }));
+    const before = await ask();
+    await db().query(`update public.content_items set price_cents = 5900 where id = $1`, [title]);
+    const after = await ask();
+    expect([before.body.amount, after.body.amount]).toEqual([4900, 5900]);
+    expect(after.body.order_id).not.toBe(before.body.order_id);
+    const orders = await db().query(
+      `select order_id, amount_cents::int as amount, status from public.razorpay_orders where user_id = $1 order by created_at`,
+      [buyer],
+    );
+    expect(orders.rows).toEqual([
+      { order_id: before.body.order_id, amount: 4900, status: 'expired' },
+      { order_id: after.body.order_id, amount: 5900, status: 'created' },
+    ]);
   });
 
   it('answers parallel and repeated order requests of one buyer for one title with the same open order', async () => {

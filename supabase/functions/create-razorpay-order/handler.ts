@@ -7,11 +7,11 @@
  *
  * Answers 200 {order_id, amount, currency, key_id, title}, always with this function's key
  * id; a refusal the app shows is 202 {error}; 400 for a malformed request, 401 without a
- * valid session, 502 when Razorpay fails, 500 otherwise. Database messages are logged,
- * never answered.
+ * valid session, 413 for a body over 64 KiB (refused unread), 502 when Razorpay fails, 500
+ * otherwise. Database messages are logged, never answered.
  */
 import type { PaymentBackend } from '../_shared/backend.ts';
-import { bearerToken, isUuid, json, preflight, readJsonObject } from '../_shared/http.ts';
+import { bearerToken, bodyTooLarge, isUuid, json, parseJsonObject, preflight, readBodyText } from '../_shared/http.ts';
 import { RazorpayError, type RazorpayClient } from '../_shared/razorpay.ts';
 
 export type CreateOrderDeps = {
@@ -28,12 +28,14 @@ const defaultReceipt = () => `tarnimo_${Date.now().toString(36)}_${Math.random()
 export async function handleCreateOrder(req: Request, deps: CreateOrderDeps): Promise<Response> {
   if (req.method === 'OPTIONS') return preflight();
   if (req.method !== 'POST') return json(405, { error: 'Use POST' });
+  const text = await readBodyText(req);
+  if (text === null) return bodyTooLarge();
 
   const token = bearerToken(req);
   const userId = token ? await deps.backend.userIdOf(token) : null;
   if (!userId) return json(401, { error: 'Sign in to unlock' });
 
-  const body = await readJsonObject(req);
+  const body = parseJsonObject(text);
   const contentId = body?.content_id ?? null;
   const bundleId = body?.bundle_id ?? null;
   if (!body || (contentId === null) === (bundleId === null)) {

@@ -6,14 +6,17 @@
  * arrive.
  *
  * Answers 200 for every notice handled or deliberately ignored (other events, orders this
- * backend did not create, amounts that do not match), 401 for a missing or bad signature,
- * 400 for a body that is not an event, and 500 whenever a captured payment of a known order
- * was not recorded (the database refused it or could not be reached), so Razorpay retries
- * and the failure stays visible. Database messages are logged, never answered.
+ * backend did not create, amounts that do not match) and for a second captured payment of
+ * an order already paid, which the database keeps for the operators to refund; 413 for a
+ * body over 64 KiB, refused before it is read further or hashed; 401 for a missing or bad
+ * signature, 400 for a body that is not an event, and 500 whenever a captured payment of a
+ * known order was not recorded (the database refused it or could not be reached), so
+ * Razorpay retries and the failure stays visible. Database messages are logged, never
+ * answered.
  */
 import type { PaymentBackend } from '../_shared/backend.ts';
 import { isValidWebhookSignature } from '../_shared/crypto.ts';
-import { isRazorpayId, json } from '../_shared/http.ts';
+import { bodyTooLarge, isRazorpayId, json, readBodyText } from '../_shared/http.ts';
 
 export type WebhookDeps = {
   backend: PaymentBackend;
@@ -25,7 +28,9 @@ type PaymentEntity = { id?: unknown; order_id?: unknown; amount?: unknown; statu
 
 export async function handleRazorpayWebhook(req: Request, deps: WebhookDeps): Promise<Response> {
   if (req.method !== 'POST') return json(405, { error: 'Use POST' });
-  const raw = await req.text();
+  // Bounded before anything is hashed: a notice is a few kilobytes.
+  const raw = await readBodyText(req);
+  if (raw === null) return bodyTooLarge();
   const signature = req.headers.get('X-Razorpay-Signature') ?? '';
   if (!signature || !(await isValidWebhookSignature(deps.webhookSecret, raw, signature))) {
     return json(401, { error: 'Invalid signature' });
@@ -59,6 +64,9 @@ export async function handleRazorpayWebhook(req: Request, deps: WebhookDeps): Pr
       return json(200, { ignored: 'amount' });
     }
     const recorded = await deps.backend.recordPayment(orderId, paymentId, 'webhook', amount);
+    if (recorded.status === 'duplicate') {
+      deps.log?.(`razorpay-webhook: payment ${paymentId} is a second payment of ${orderId}, kept in duplicate_payments for a refund`);
+    }
     return json(200, { ok: true, status: recorded.status });
   } catch (e) {
     deps.log?.(`razorpay-webhook: payment ${paymentId} of ${orderId} not recorded: ${e instanceof Error ? e.message : String(e)}`);

@@ -3,14 +3,16 @@
  * with the key secret, compared in constant time), checks that the order belongs to the
  * caller, and records the payment once: the order turns paid and its titles are granted.
  *
- * Answers 200 {ok, status}; 400 for a malformed request or a bad signature, 401 without a
- * valid session, 403 for another user's order, 404 for an unknown order, 409 when the
- * database refuses the payment (for example a payment already used), 500 otherwise.
- * Database messages are logged, never answered.
+ * Answers 200 {ok, status} (status "duplicate" for a second payment of an order already
+ * paid, which the database keeps for a refund); 400 for a malformed request or a bad
+ * signature, 401 without a valid session, 403 for another user's order, 404 for an unknown
+ * order, 409 when the database refuses the payment (for example a payment already used for
+ * another order), 413 for a body over 64 KiB (refused unread), 500 otherwise. Database
+ * messages are logged, never answered.
  */
 import { BackendRefusal, type PaymentBackend } from '../_shared/backend.ts';
 import { isValidPaymentSignature } from '../_shared/crypto.ts';
-import { bearerToken, isRazorpayId, json, preflight, readJsonObject } from '../_shared/http.ts';
+import { bearerToken, bodyTooLarge, isRazorpayId, json, parseJsonObject, preflight, readBodyText } from '../_shared/http.ts';
 
 export type VerifyPaymentDeps = {
   backend: PaymentBackend;
@@ -21,12 +23,14 @@ export type VerifyPaymentDeps = {
 export async function handleVerifyPayment(req: Request, deps: VerifyPaymentDeps): Promise<Response> {
   if (req.method === 'OPTIONS') return preflight();
   if (req.method !== 'POST') return json(405, { error: 'Use POST' });
+  const text = await readBodyText(req);
+  if (text === null) return bodyTooLarge();
 
   const token = bearerToken(req);
   const userId = token ? await deps.backend.userIdOf(token) : null;
   if (!userId) return json(401, { error: 'Sign in to unlock' });
 
-  const body = await readJsonObject(req);
+  const body = parseJsonObject(text);
   const orderId = body?.razorpay_order_id;
   const paymentId = body?.razorpay_payment_id;
   const signature = body?.razorpay_signature;
@@ -42,6 +46,9 @@ export async function handleVerifyPayment(req: Request, deps: VerifyPaymentDeps)
     if (!order) return json(404, { error: 'Unknown order' });
     if (order.user_id !== userId) return json(403, { error: 'This order belongs to another account' });
     const recorded = await deps.backend.recordPayment(orderId, paymentId, 'checkout');
+    if (recorded.status === 'duplicate') {
+      deps.log?.(`verify-payment: payment ${paymentId} is a second payment of ${orderId}, kept in duplicate_payments for a refund`);
+    }
     return json(200, { ok: true, status: recorded.status });
   } catch (e) {
     deps.log?.(`verify-payment failed for ${paymentId}: ${e instanceof Error ? e.message : String(e)}`);

@@ -177,6 +177,13 @@ export async function buildWorld() {
       `insert into public.razorpay_orders (order_id, user_id, content_id, amount_cents) values ($1, $2, $3, 2500)`,
       [orderA, userA, otherTitle],
     );
+    // A second payment Razorpay reported for userA's order, waiting for its refund.
+    const duplicatePayment = (await one<{ id: string }>(
+      c,
+      `insert into public.duplicate_payments (payment_id, razorpay_order_id, order_id, user_id, amount_cents, reported_via)
+       values ($1, $2, (select id from public.razorpay_orders where order_id = $2), $3, 2500, 'webhook') returning id`,
+      [`pay_${randomUUID().replace(/-/g, '').slice(0, 14)}`, orderA, userA],
+    )).id;
     const banner = (await one<{ id: string }>(
       c,
       `insert into public.home_banners (title, is_active) values ('Welcome', true) returning id`,
@@ -228,6 +235,7 @@ export async function buildWorld() {
         tokenA,
         withdrawalA,
         orderA,
+        duplicatePayment,
         banner,
         hiddenBanner,
         notice,

@@ -1,5 +1,6 @@
-import { isCreator, isSignedIn, type AppAuthState } from '@/core/models/app-auth-state';
-import type { UserProfile } from '@/core/models/user-profile';
+import { useMutation } from '@tanstack/react-query';
+
+import { isCreator } from '@/core/models/app-auth-state';
 import { useAuthState, useAuthStore } from '@/core/state/auth-store';
 import { debugLog } from '@/core/utils/debug-log';
 import { failureText } from '@/core/utils/failure';
@@ -12,11 +13,6 @@ import { BackendProfileRepository } from './backend-profile-repository';
 import { DemoAuthRepository } from './demo-auth-repository';
 import { DemoProfileRepository } from './demo-profile-repository';
 import type { ProfileRepository } from './profile-repository';
-
-export const authKeys = {
-  all: ['auth'] as const,
-  profile: (userId: string | null) => [...authKeys.all, 'profile', userId] as const,
-};
 
 export const profileRepositoryProvider = perClient<ProfileRepository>({
   backend: (client) => new BackendProfileRepository(client),
@@ -57,18 +53,34 @@ export function startAuthState(repository: AuthRepository = authRepositoryProvid
   );
 }
 
-/**
- * The current user's profile: the demo profile, or the backend profile read
- * with the sign-in state (none while it is unknown). There is one copy of it:
- * `refreshSession` reads the row again and publishes it with the state.
- */
-export function currentProfileProvider(state: AppAuthState | null): UserProfile | null {
-  if (!state || !isSignedIn(state)) return null;
-  return state.demoProfile ?? state.profile;
+export interface SignInRequest {
+  email: string;
+  password: string;
 }
 
-export function useCurrentProfile(): UserProfile | null {
-  return currentProfileProvider(useAuthState());
+export interface SignUpRequest extends SignInRequest {
+  /** Sent trimmed and upper-cased; none for an empty one. */
+  referralCode: string | null;
+}
+
+/** Signs in with e-mail and password; the new state arrives through the sign-in state stream. */
+export function useSignIn() {
+  return useMutation({
+    mutationFn: ({ email, password }: SignInRequest) => authRepositoryProvider().signInWithEmail(email, password),
+  });
+}
+
+/** Creates an account; answers whether the address must be confirmed first. */
+export function useSignUp() {
+  return useMutation({
+    mutationFn: ({ email, password, referralCode }: SignUpRequest) =>
+      authRepositoryProvider().signUpWithEmail(email, password, referralCode),
+  });
+}
+
+/** Signs out everywhere (push token, backend session, demo session). */
+export function useSignOut() {
+  return useMutation({ mutationFn: () => authRepositoryProvider().signOut() });
 }
 
 /** Whether the current user may use the creator studio (administrators may). */

@@ -1,10 +1,10 @@
-import { ReferrerLookup } from '@/core/models/referrer-lookup';
+import { isReferralCodeLookable, ReferrerLookup } from '@/core/models/referrer-lookup';
 import { debugLog } from '@/core/utils/debug-log';
 import { failureText } from '@/core/utils/failure';
 
 import type { TarnimoClient } from '@/core/api/client/supabase-client';
 
-import { LOOKUP_REFERRER_RPC, MIN_REFERRAL_LOOKUP_LENGTH, type ReferralRepository } from './referral-repository';
+import { LOOKUP_REFERRER_RPC, type ReferralRepository } from './referral-repository';
 
 /** Referral numbers looked up with the backend's `lookup_referrer` procedure. */
 export class BackendReferralRepository implements ReferralRepository {
@@ -12,8 +12,8 @@ export class BackendReferralRepository implements ReferralRepository {
 
   /** The code is sent trimmed and in upper case. */
   async lookupReferrer(code: string): Promise<ReferrerLookup> {
+    if (!isReferralCodeLookable(code)) return ReferrerLookup.notFound;
     const trimmed = code.trim();
-    if (trimmed.length < MIN_REFERRAL_LOOKUP_LENGTH) return ReferrerLookup.notFound;
     try {
       const { data, error } = await this.client.rpc(LOOKUP_REFERRER_RPC, { p_code: trimmed.toUpperCase() });
       if (error) throw error;

@@ -2,9 +2,6 @@ import type { ReferrerLookup } from '@/core/models/referrer-lookup';
 
 export const LOOKUP_REFERRER_RPC = 'lookup_referrer' as const;
 
-/** Codes shorter than this are never looked up. */
-export const MIN_REFERRAL_LOOKUP_LENGTH = 4;
-
 /** Looks up whose referral number a typed code is. Never fails. */
 export interface ReferralRepository {
   /**

@@ -1,21 +1,13 @@
 import { testBackendClient } from '@/test-utils/backend-client';
+import { bannerRow } from '@/test-utils/catalog-backend';
 import { recordingFetch } from '@/test-utils/recording-fetch';
 import { resetSettings, setBackendSettings, TEST_SUPABASE_URL } from '@/test-utils/test-settings';
 
 import { BackendBannerRepository } from './backend-banner-repository';
 import { DemoBannerRepository } from './demo-banner-repository';
 
-const row = (over: Record<string, unknown> = {}) => ({
-  id: 'b1',
-  title: 'Monsoon sale',
-  subtitle: 'Every audiobook at ₹49',
-  banner_type: 'text',
-  image_path: null,
-  sort_order: 1,
-  is_active: true,
-  created_at: '2025-06-01T10:00:00+00:00',
-  ...over,
-});
+const row = (over: Record<string, unknown> = {}) =>
+  bannerRow('Monsoon sale', { id: 'b1', subtitle: 'Every audiobook at ₹49', sort_order: 1, ...over });
 
 describe('BannerRepository', () => {
   beforeEach(() => setBackendSettings());

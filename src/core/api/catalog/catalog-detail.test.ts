@@ -1,39 +1,20 @@
 import { failureText } from '@/core/utils/failure';
 import { testBackendClient } from '@/test-utils/backend-client';
+import { LISTING_SELECT, PUBLIC_OBJECTS, titleRow } from '@/test-utils/catalog-backend';
 import { resetCatalogueState } from '@/test-utils/catalogue-state';
 import { recordingFetch, type RecordingFetch } from '@/test-utils/recording-fetch';
-import { resetSettings, setBackendSettings, setDemoSettings, TEST_SUPABASE_URL } from '@/test-utils/test-settings';
+import { resetSettings, setBackendSettings, setDemoSettings } from '@/test-utils/test-settings';
 
 import { BackendCatalogRepository } from './backend-catalog-repository';
 import type { CatalogRepository } from './catalog-repository';
 import { DemoCatalogRepository } from './demo-catalog-repository';
 import { DemoCatalogStore } from './demo-catalog-store';
 
-const LISTING_SELECT =
-  '*,content_item_categories(categories(*)),creator:profiles!creator_id(display_name),rating:content_rating_cache(avg_rating,review_count)';
-const objects = `${TEST_SUPABASE_URL}/storage/v1/object/public`;
+/** A published course row with the description and price these cases read. */
+const courseRow = (id: string, changes: Record<string, unknown> = {}) =>
+  titleRow(id, { type: 'course', description: 'About it', columns: { price_cents: 49900, ...changes } });
 
-function titleRow(id: string, changes: Record<string, unknown> = {}) {
-  return {
-    id,
-    type: 'course',
-    title: `Title ${id}`,
-    description: 'About it',
-    cover_path: null,
-    pdf_path: null,
-    creator_id: 'creator-1',
-    status: 'approved',
-    price_cents: 49900,
-    currency: 'INR',
-    language: null,
-    published_at: '2025-05-01T12:00:00+00:00',
-    rejection_reason: null,
-    content_item_categories: [],
-    creator: { display_name: 'Asha' },
-    rating: [],
-    ...changes,
-  };
-}
+const objects = PUBLIC_OBJECTS;
 
 const paramsOf = (params: URLSearchParams) => [...params.entries()];
 
@@ -49,7 +30,7 @@ describe('getCourseDetail', () => {
   beforeEach(() => {
     setBackendSettings();
     backend = recordingFetch({
-      'GET /rest/v1/content_items': { json: titleRow('c1') },
+      'GET /rest/v1/content_items': { json: courseRow('c1') },
       'GET /rest/v1/course_modules': { json: [{ id: 'm1' }, { id: 'm2' }] },
       'GET /rest/v1/course_lessons': {
         json: [
@@ -138,7 +119,7 @@ describe('getEbookDetail', () => {
     setBackendSettings();
     backend = recordingFetch({
       'GET /rest/v1/content_items': {
-        json: titleRow('e1', { type: 'ebook', ebooks: { content_id: 'e1', file_path: 'creator-1/e1/book.epub', page_count: 312 } }),
+        json: courseRow('e1', { type: 'ebook', ebooks: { content_id: 'e1', file_path: 'creator-1/e1/book.epub', page_count: 312 } }),
       },
       'GET /rest/v1/ebook_chapters': {
         json: [
@@ -183,7 +164,7 @@ describe('getEbookDetail', () => {
     ['a null ebooks member', { ebooks: null }],
     ['an ebooks row without a file', { ebooks: { content_id: 'e1', file_path: null, page_count: null } }],
   ])('has an empty whole-book address and no page count with %s', async (_case, changes) => {
-    backend.answer('GET /rest/v1/content_items', { json: titleRow('e1', { type: 'ebook', ...changes }) });
+    backend.answer('GET /rest/v1/content_items', { json: courseRow('e1', { type: 'ebook', ...changes }) });
     const detail = await repository.getEbookDetail('e1');
     expect(detail.ebookFileUrl).toBe('');
     expect(detail.pageCount).toBeNull();

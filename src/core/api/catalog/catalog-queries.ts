@@ -1,13 +1,21 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
+import { AppAuthState, userIdOf } from '@/core/models/app-auth-state';
 import type { AudiobookDetail } from '@/core/models/audio-unit';
+import type { Category } from '@/core/models/category';
 import type { ContentType } from '@/core/models/content-type';
+import { latestAuthState, useAuthState } from '@/core/state/auth-store';
+import { STALE } from '@/core/state/query-client';
 import { enrichChapterDurations } from '@/core/utils/audio-duration-probe';
 
 import { BackendCatalogRepository } from './backend-catalog-repository';
-import type { CatalogRepository } from './catalog-repository';
+import { BackendInsideSearchRepository } from './backend-inside-search-repository';
+import { CategoryInputException, type CatalogRepository } from './catalog-repository';
 import { DemoCatalogRepository } from './demo-catalog-repository';
 import { DemoCatalogStore } from './demo-catalog-store';
+import { DemoInsideSearchRepository } from './demo-inside-search-repository';
+import type { InsideSearchRepository } from './inside-search-repository';
 import { signedUrlServiceProvider } from '@/core/api/storage/signed-url-queries';
 import { perClient } from '@/core/api/client/per-client';
 
@@ -19,6 +27,8 @@ export const catalogKeys = {
   all: ['catalog'] as const,
   list: (type: ContentType | null) => [...catalogKeys.all, 'list', type ?? 'all'] as const,
   search: (text: string) => [...catalogKeys.all, 'search', text] as const,
+  /** What one listener finds inside titles: the snippets depend on what they may open. */
+  inside: (text: string, userId: string | null) => [...catalogKeys.all, 'inside', text, userId] as const,
   categories: () => [...catalogKeys.all, 'categories'] as const,
   courseDetail: (id: string) => [...catalogKeys.all, 'course', id] as const,
   ebookDetail: (id: string) => [...catalogKeys.all, 'ebook', id] as const,
@@ -73,10 +83,35 @@ export const ebookDetailProvider = (id: string) =>
     queryFn: () => catalogRepositoryProvider().getEbookDetail(id),
   });
 
+const insideSearchRepositoryFor = perClient<InsideSearchRepository, [DemoCatalogStore, AppAuthState]>({
+  backend: (client) => new BackendInsideSearchRepository(client),
+  demo: (store, auth) => new DemoInsideSearchRepository(store, auth),
+});
+
+/** Search inside titles on the current backend client (or the demo store) for a sign-in state. */
+export const insideSearchRepositoryProvider = (state: AppAuthState | null = latestAuthState()): InsideSearchRepository =>
+  insideSearchRepositoryFor(demoCatalogStoreProvider(), state ?? AppAuthState.signedOut);
+
+/**
+ * The places inside titles matching a text, for the listener of the sign-in state: an empty
+ * list for a text of blanks, without asking. What a listener may open changes with purchases
+ * made on other screens, so a search shown again asks again.
+ */
+export const searchInsideProvider = (text: string, state: AppAuthState | null = latestAuthState()) =>
+  queryOptions({
+    queryKey: catalogKeys.inside(text, userIdOf(state)),
+    queryFn: async () => (text.trim() === '' ? [] : insideSearchRepositoryProvider(state).searchInside(text)),
+    staleTime: STALE.ON_EVERY_VIEW,
+  });
+
+export function useSearchInside(text: string, options: { enabled?: boolean } = {}) {
+  const state = useAuthState();
+  return useQuery({ ...searchInsideProvider(text, state), enabled: options.enabled ?? true });
+}
+
 export const useCourseDetail = (id: string) => useQuery(courseDetailProvider(id));
 export const useEbookDetail = (id: string) => useQuery(ebookDetailProvider(id));
 export const useContentList = (type: ContentType | null = null) => useQuery(contentListProvider(type));
-export const useSearchContent = (text: string) => useQuery(searchContentProvider(text));
 export const useCategories = () => useQuery(categoriesProvider());
 
 /** One audiobook with its chapters, unknown lengths measured on the device. */
@@ -90,3 +125,44 @@ export const audiobookDetailProvider = (id: string) =>
   });
 
 export const useAudiobookDetail = (id: string) => useQuery(audiobookDetailProvider(id));
+
+/** Finds or creates a category (under a parent, or at the root) and reloads the category list. */
+export function useEnsureCategory() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ name, parentId = null }: { name: string; parentId?: string | null }) =>
+      catalogRepositoryProvider().ensureCategory(name, { parentId }),
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: catalogKeys.categories() }),
+  });
+}
+
+export type CategorySelection = (
+  message: string,
+  options: readonly Category[],
+  typedText: string,
+  selectedId: string | null,
+  placement?: { parentId?: string | null },
+) => Promise<Category>;
+
+/**
+ * The category a form saves with: the chosen option when the typed text is
+ * empty or names it; else an option of the typed name; else the typed name
+ * found or created (the category list then reloads). With neither, it fails
+ * with the form's `message`.
+ */
+export function useCategorySelection(): CategorySelection {
+  const { mutateAsync: ensure } = useEnsureCategory();
+  return useCallback<CategorySelection>(
+    async (message, options, typedText, selectedId, { parentId = null } = {}) => {
+      const text = typedText.trim();
+      const lower = text.toLowerCase();
+      const selected = [...options].reverse().find((option) => option.id === selectedId);
+      if (selected && (text === '' || selected.name.toLowerCase() === lower)) return selected;
+      if (text === '') throw new CategoryInputException(message);
+      const named = options.find((option) => option.name.toLowerCase() === lower);
+      if (named) return named;
+      return ensure({ name: text, parentId });
+    },
+    [ensure],
+  );
+}

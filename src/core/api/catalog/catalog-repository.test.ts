@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { CONTENT_TYPES, type ContentType } from '@/core/models/content-type';
 import { failureText, RowFormatException } from '@/core/utils/failure';
 import { testBackendClient } from '@/test-utils/backend-client';
+import { LISTING_SELECT, PUBLIC_OBJECTS, titleRow } from '@/test-utils/catalog-backend';
 import { resetCatalogueState } from '@/test-utils/catalogue-state';
 import { recordingFetch, type RecordingFetch } from '@/test-utils/recording-fetch';
 import { resetSettings, setBackendSettings, setDemoSettings, TEST_SUPABASE_ANON_KEY, TEST_SUPABASE_URL } from '@/test-utils/test-settings';
@@ -13,33 +14,11 @@ import { SEARCH_ROW_LIMIT, type CatalogRepository } from './catalog-repository';
 import { DemoCatalogRepository } from './demo-catalog-repository';
 import { DemoCatalogStore } from './demo-catalog-store';
 
-/** The listing select as it goes over the wire (supabase-js drops the blanks). */
-const LISTING_SELECT =
-  '*,content_item_categories(categories(*)),creator:profiles!creator_id(display_name),rating:content_rating_cache(avg_rating,review_count)';
+/** A published listing row with a cover, the price and the publication time these cases read. */
+const listingRow = (id: string, changes: Record<string, unknown> = {}) =>
+  titleRow(id, { coverPath: `creator-1/${id}.jpg`, columns: { price_cents: 4950, published_at: '2024-05-01T12:00:00.123456+00:00', ...changes } });
 
-const objects = `${TEST_SUPABASE_URL}/storage/v1/object/public`;
-
-function titleRow(id: string, changes: Record<string, unknown> = {}) {
-  return {
-    id,
-    type: 'audiobook',
-    title: `Title ${id}`,
-    description: null,
-    cover_path: `creator-1/${id}.jpg`,
-    pdf_path: null,
-    creator_id: 'creator-1',
-    status: 'approved',
-    price_cents: 4950,
-    currency: 'INR',
-    language: null,
-    published_at: '2024-05-01T12:00:00.123456+00:00',
-    rejection_reason: null,
-    content_item_categories: [],
-    creator: { display_name: 'Asha' },
-    rating: [],
-    ...changes,
-  };
-}
+const objects = PUBLIC_OBJECTS;
 
 const paramsOf = (params: URLSearchParams) => [...params.entries()];
 
@@ -92,9 +71,9 @@ describe('CatalogRepository with a backend', () => {
     it('maps the rows in the server’s order, with cover and PDF addresses', async () => {
       backend.answer('GET /rest/v1/content_items', {
         json: [
-          titleRow('b', { pdf_path: 'creator-1/b notes.pdf' }),
-          titleRow('a', { cover_path: '' }),
-          titleRow('c', { cover_path: null, type: 'ebook' }),
+          listingRow('b', { pdf_path: 'creator-1/b notes.pdf' }),
+          listingRow('a', { cover_path: '' }),
+          listingRow('c', { cover_path: null, type: 'ebook' }),
         ],
       });
       const items = await repository.getContentItems();
@@ -111,7 +90,7 @@ describe('CatalogRepository with a backend', () => {
       ['a publication time that is not a date-time', { published_at: 'last tuesday' }],
       ['a title that is not text', { title: 42 }],
     ])('fails the whole list when one row has %s', async (_, changes) => {
-      backend.answer('GET /rest/v1/content_items', { json: [titleRow('a'), titleRow('b', changes)] });
+      backend.answer('GET /rest/v1/content_items', { json: [listingRow('a'), listingRow('b', changes)] });
       await expect(repository.getContentItems()).rejects.toThrow(RowFormatException);
     });
 
@@ -165,9 +144,9 @@ describe('CatalogRepository with a backend', () => {
     });
 
     it('maps the rows with their addresses and fails on a bad row', async () => {
-      backend.answer('POST /rest/v1/rpc/search_content', { json: [titleRow('a')] });
+      backend.answer('POST /rest/v1/rpc/search_content', { json: [listingRow('a')] });
       expect((await repository.search('a')).map((item) => item.coverUrl)).toEqual([`${objects}/covers/creator-1/a.jpg`]);
-      backend.answer('POST /rest/v1/rpc/search_content', { json: [titleRow('a'), titleRow('b', { status: 'approved', id: null })] });
+      backend.answer('POST /rest/v1/rpc/search_content', { json: [listingRow('a'), listingRow('b', { status: 'approved', id: null })] });
       await expect(repository.search('a')).rejects.toThrow('column "id"');
     });
   });

@@ -1,15 +1,17 @@
 import { comboExact, comboMatches } from '@/core/widgets/category-fields';
+import { renderHook } from '@testing-library/react-native';
+
 import type { Category } from '@/core/models/category';
 import { testBackendClient } from '@/test-utils/backend-client';
 import { resetCatalogueState } from '@/test-utils/catalogue-state';
-import { freshQueryClient } from '@/test-utils/query-client';
+import { freshQueryClient, queryClientWrapper } from '@/test-utils/query-client';
 import { recordingFetch } from '@/test-utils/recording-fetch';
 import { resetSettings, setBackendSettings, setDemoSettings } from '@/test-utils/test-settings';
 
 import { BackendCatalogRepository } from './backend-catalog-repository';
 import { CategoryInputException } from './catalog-repository';
 import { DemoCatalogRepository } from './demo-catalog-repository';
-import { resolveCategorySelection } from '@/core/api/studio/creator-queries';
+import { useCategorySelection } from './catalog-queries';
 import { setBackendClientForTests } from '@/core/api/client/supabase-client';
 
 const cat = (id: string, name: string, parentId: string | null = null): Category => ({ id, name, slug: name.toLowerCase(), icon: null, parentId });
@@ -67,7 +69,10 @@ describe('ensureCategory', () => {
   });
 });
 
-describe('resolveCategorySelection', () => {
+/** The selection rule as a form gets it, in a fresh container of cached values. */
+const selectCategory = () => renderHook(useCategorySelection, { wrapper: queryClientWrapper(freshQueryClient()) }).result.current;
+
+describe('useCategorySelection', () => {
   const options = [cat('a', 'Romance'), cat('b', 'Fiction'), cat('a', 'Romance again')];
 
   it.each([
@@ -79,13 +84,13 @@ describe('resolveCategorySelection', () => {
     setBackendSettings();
     const backend = recordingFetch();
     setBackendClientForTests(testBackendClient(backend.fetch));
-    const category = await resolveCategorySelection(freshQueryClient(), 'Choose a category', options, text, selectedId);
+    const category = await selectCategory()('Choose a category', options, text, selectedId);
     expect(category.name).toBe(name);
     expect(backend.requests).toEqual([]);
   });
 
   it('fails with the caller\'s message when nothing is chosen or typed', async () => {
-    await expect(resolveCategorySelection(freshQueryClient(), 'Choose a subcategory', options, '  ', null)).rejects.toEqual(
+    await expect(selectCategory()('Choose a subcategory', options, '  ', null)).rejects.toEqual(
       new CategoryInputException('Choose a subcategory'),
     );
   });
@@ -94,7 +99,7 @@ describe('resolveCategorySelection', () => {
     setBackendSettings();
     const backend = recordingFetch({ 'POST /rest/v1/rpc/ensure_category': { json: { id: 'n1', name: 'Jazz', slug: 'jazz', icon: null, parent_id: 'b' } } });
     setBackendClientForTests(testBackendClient(backend.fetch));
-    const category = await resolveCategorySelection(freshQueryClient(), 'Choose a subcategory', [], 'Jazz', null, { parentId: 'b' });
+    const category = await selectCategory()('Choose a subcategory', [], 'Jazz', null, { parentId: 'b' });
     expect(category).toMatchObject({ id: 'n1', parentId: 'b' });
     expect(JSON.parse(backend.only('/rest/v1/rpc/ensure_category').body!)).toEqual({ p_name: 'Jazz', p_parent_id: 'b' });
   });

@@ -4,6 +4,8 @@ import type { Category } from '@/core/models/category';
 import { ContentItem } from '@/core/models/content-item';
 import type { EbookDetail } from '@/core/models/ebook-detail';
 
+import { DEMO_TRACK_SUBTITLES } from './demo-subtitles';
+
 /** The built-in catalogue of demo mode. */
 
 const categories: readonly Category[] = [
@@ -66,16 +68,26 @@ function mockItem(id: string): ContentItem {
 }
 
 function audiobookDetail(id: string): AudiobookDetail {
-  const { demoSampleAudio1: track1, demoSampleAudio2: track2 } = appSettings();
-  const unit = (cid: string, title: string, audioUrl: string, durationSec: number, sortOrder: number, isFree: boolean): AudioUnit => ({
+  const { demoSampleAudio1, demoSampleAudio2 } = appSettings();
+  // Each sample track comes with the subtitles of what it says.
+  const track1 = { audioUrl: demoSampleAudio1, subtitles: DEMO_TRACK_SUBTITLES.track1 };
+  const track2 = { audioUrl: demoSampleAudio2, subtitles: DEMO_TRACK_SUBTITLES.track2 };
+  const unit = (
+    cid: string,
+    title: string,
+    track: { audioUrl: string; subtitles: string },
+    durationSec: number,
+    sortOrder: number,
+    isFree: boolean,
+  ): AudioUnit => ({
     id: cid,
     title,
-    audioUrl,
-    audioPath: audioUrl,
+    audioUrl: track.audioUrl,
+    audioPath: track.audioUrl,
     durationSec,
     sortOrder,
     isFree,
-    subtitles: null,
+    subtitles: track.subtitles,
   });
   const chapters =
     id === 'audiobook-midnight'

@@ -1,6 +1,8 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
-import type { AppAuthState } from '@/core/models/app-auth-state';
+import { userIdOf, type AppAuthState } from '@/core/models/app-auth-state';
+import type { UserProgress } from '@/core/models/user-progress';
 import { latestAuthState, useAuthState } from '@/core/state/auth-store';
 
 import { BackendProgressRepository } from './backend-progress-repository';
@@ -26,13 +28,36 @@ const progressRepositoryFor = perClient<ProgressRepository, [AppAuthState | null
 export const progressRepositoryProvider = (auth: AppAuthState | null = latestAuthState()): ProgressRepository =>
   progressRepositoryFor(auth);
 
-const accountIdOf = (auth: AppAuthState | null) => auth?.demoProfile?.id ?? auth?.user?.id ?? null;
 
 /** The recent list; saving does not reload it (the library's refresh does). */
 export const recentProgressProvider = (auth: AppAuthState | null) =>
   queryOptions({
-    queryKey: progressKeys.recent(accountIdOf(auth)),
+    queryKey: progressKeys.recent(userIdOf(auth)),
     queryFn: () => progressRepositoryProvider(auth).getRecentProgress(),
   });
 
 export const useRecentProgress = () => useQuery(recentProgressProvider(useAuthState()));
+
+/** Where the account stopped in one title; read afresh every time, since playing and reading move it. */
+export const savedProgressProvider = (auth: AppAuthState | null, contentId: string) =>
+  queryOptions({
+    queryKey: progressKeys.one(userIdOf(auth), contentId),
+    queryFn: () => progressRepositoryProvider(auth).getProgress(contentId),
+    staleTime: 0,
+    gcTime: 0,
+  });
+
+/** Reads a title's saved position when it is needed (to resume a title), for the account signed in then. */
+export function useSavedProgressReader(): (contentId: string) => Promise<UserProgress | null> {
+  const queryClient = useQueryClient();
+  return useCallback((contentId: string) => queryClient.fetchQuery(savedProgressProvider(latestAuthState(), contentId)), [queryClient]);
+}
+
+/**
+ * Saves where the reader is in an EPUB: on the device first, then on the
+ * backend behind it. It starts at once (a save as the reader closes must not
+ * wait), and reloads nothing: the recent list reloads on the library's refresh.
+ */
+export function useEpubProgressSaver(): (contentId: string, cfi: string) => Promise<void> {
+  return useCallback((contentId: string, cfi: string) => progressRepositoryProvider().saveEpubProgress(contentId, cfi), []);
+}

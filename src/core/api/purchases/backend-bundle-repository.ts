@@ -14,6 +14,10 @@ import { BUNDLES_TABLE, DEFAULT_AUTHOR_NAME, type AuthorCatalog, type BundleRepo
 export class BackendBundleRepository implements BundleRepository {
   constructor(private readonly client: TarnimoClient) {}
 
+  /**
+   * A bundle with a title that is not approved (one its creator sent back to review) is not
+   * offered to buyers until that title is approved again, so the list leaves it out.
+   */
   async listPublished(): Promise<ContentBundle[]> {
     const rows = unwrapList(
       await this.client
@@ -23,7 +27,7 @@ export class BackendBundleRepository implements BundleRepository {
         .not('published_at', 'is', null)
         .order('published_at', { ascending: false }),
     );
-    return rows.map(bundleFromRow);
+    return rows.map(bundleFromRow).filter((bundle) => bundle.items.every((item) => item.status === 'approved'));
   }
 
   async getBundle(id: string): Promise<ContentBundle> {

@@ -11,6 +11,7 @@ import {
   DEFAULT_BUNDLE_DESCRIPTION,
   DEFAULT_TITLE_DESCRIPTION,
   OrderAnswerException,
+  PAID,
   PAYMENT_CANCELLED,
   PAYMENT_FAILED,
   PAYMENT_RECEIVED_UNLOCK_FAILED,
@@ -19,8 +20,7 @@ import {
   type PaymentService,
   type PaymentServiceOptions,
   type Purchase,
-  type PurchaseErrorCallback,
-  type PurchaseSuccessCallback,
+  type PurchaseOutcome,
 } from './payment-service';
 import type { PurchaseRepository } from './purchase-repository';
 
@@ -34,10 +34,18 @@ function optionalText(answer: Record<string, unknown>, key: string): string | nu
   return value;
 }
 
+/** A promise with its resolver, for an outcome an event will give. */
+function pending<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((settle) => (resolve = settle));
+  return { promise, resolve };
+}
+
 /**
- * Runs a purchase: the order from "create-razorpay-order", the checkout, the
- * verification by "verify-payment" and the unlock. Only the latest checkout's
- * handlers are live: a new purchase drops the previous checkout's handlers.
+ * A purchase in four steps: the order from "create-razorpay-order", the
+ * checkout, the verification by "verify-payment" and the unlock. Only the
+ * latest checkout's events count: a new purchase drops the previous
+ * checkout's handlers.
  */
 export class BackendPaymentService implements PaymentService {
   private current: Checkout | null = null;
@@ -51,53 +59,25 @@ export class BackendPaymentService implements PaymentService {
     this.log = options.log ?? debugLog;
   }
 
-  /** The checkout of the latest purchase, if any. */
   get currentCheckout(): Checkout | null {
     return this.current;
   }
 
-  unlockContent(contentId: string, onError: PurchaseErrorCallback, onSuccess: PurchaseSuccessCallback, email: string): Promise<boolean> {
-    return this.start({ kind: 'title', id: contentId, onError, onSuccess, email });
+  unlockContent(contentId: string, email: string): Promise<PurchaseOutcome> {
+    return this.buy({ kind: 'title', id: contentId, email });
   }
 
-  unlockBundle(bundleId: string, onError: PurchaseErrorCallback, onSuccess: PurchaseSuccessCallback, email: string): Promise<boolean> {
-    return this.start({ kind: 'bundle', id: bundleId, onError, onSuccess, email });
+  unlockBundle(bundleId: string, email: string): Promise<PurchaseOutcome> {
+    return this.buy({ kind: 'bundle', id: bundleId, email });
   }
 
-  private grant(purchase: Purchase): Promise<void> {
-    return purchase.kind === 'title' ? this.repository.grantUnlock(purchase.id) : this.repository.grantBundle(purchase.id);
-  }
-
-  private async start(purchase: Purchase): Promise<boolean> {
-    const client = this.client;
+  private async buy(purchase: Purchase): Promise<PurchaseOutcome> {
     try {
-      const answer = await invokeEdgeFunction(client, CREATE_ORDER_FUNCTION, purchase.kind === 'title' ? { content_id: purchase.id } : { bundle_id: purchase.id });
-      if (answer.status !== 200) {
-        const reason = isObject(answer.data) ? answer.data.error : answer.data;
-        const message =
-          reason === null || reason === undefined
-            ? purchase.kind === 'title'
-              ? TITLE_ORDER_REFUSED
-              : BUNDLE_ORDER_REFUSED
-            : typeof reason === 'string'
-              ? reason
-              : JSON.stringify(reason);
-        purchase.onError(message, { stage: 'order' });
-        return false;
-      }
-      const options = this.checkoutOptions(purchase, answer.data);
-
-      this.current?.clear();
-      const checkout = this.options.createCheckout();
-      this.current = checkout;
-      checkout.on('payment.success', (event) => void this.onPaid(client, purchase, event));
-      checkout.on('payment.error', (event) => this.onFailed(purchase, event));
-      checkout.on('payment.external_wallet', () => {});
-      checkout.open(options);
-      return true;
+      const answer = await invokeEdgeFunction(this.client, CREATE_ORDER_FUNCTION, purchase.kind === 'title' ? { content_id: purchase.id } : { bundle_id: purchase.id });
+      if (answer.status !== 200) return { status: 'failed', stage: 'order', message: refusalText(purchase, answer.data) };
+      return this.pay(purchase, this.checkoutOptions(purchase, answer.data));
     } catch (error) {
-      purchase.onError(failureText(error), { stage: 'order' });
-      return false;
+      return { status: 'failed', stage: 'order', message: failureText(error) };
     }
   }
 
@@ -120,47 +100,88 @@ export class BackendPaymentService implements PaymentService {
     };
   }
 
-  private async onPaid(client: TarnimoClient, purchase: Purchase, event: PaymentSuccessEvent): Promise<void> {
+  /**
+   * Opens the checkout and answers the outcome of what the buyer does there.
+   * A payment the gateway refused leaves the web checkout open for another
+   * try; that outcome carries `later`, the outcome of the next try.
+   */
+  private pay(purchase: Purchase, options: CheckoutOptions): Promise<PurchaseOutcome> {
+    this.current?.clear();
+    const checkout = this.options.createCheckout();
+    this.current = checkout;
+    let next = pending<PurchaseOutcome>();
+    const first = next.promise;
+    checkout.on('payment.success', (event) => {
+      const settle = next.resolve;
+      void this.completePayment(purchase, event).then(settle);
+    });
+    checkout.on('payment.error', (event) => {
+      const settle = next.resolve;
+      next = pending<PurchaseOutcome>();
+      settle(this.checkoutFailure(event, next.promise));
+    });
+    checkout.on('payment.external_wallet', () => {});
+    checkout.open(options);
+    return first;
+  }
+
+  private checkoutFailure(event: PaymentErrorEvent, later: Promise<PurchaseOutcome>): PurchaseOutcome {
+    this.log(`Checkout ended: code ${String(event.code)}${event.reason ? `, ${event.reason}` : ''}`);
+    if (event.cancelled) return { status: 'cancelled', message: PAYMENT_CANCELLED };
+    return { status: 'failed', stage: 'checkout', message: event.message || PAYMENT_FAILED, later };
+  }
+
+  /** The gateway says the buyer paid: the backend verifies the payment, then the unlock is recorded. */
+  private async completePayment(purchase: Purchase, event: PaymentSuccessEvent): Promise<PurchaseOutcome> {
     try {
-      await invokeEdgeFunction(client, VERIFY_PAYMENT_FUNCTION, {
+      await invokeEdgeFunction(this.client, VERIFY_PAYMENT_FUNCTION, {
         razorpay_order_id: event.orderId,
         razorpay_payment_id: event.paymentId,
         razorpay_signature: event.signature,
       });
     } catch (error) {
-      purchase.onError(failureText(error), { stage: 'verify' });
-      return;
+      return { status: 'failed', stage: 'verify', message: failureText(error) };
     }
-    await this.unlockAfterPayment(purchase);
+    return this.unlockAfterPayment(purchase);
   }
 
   /**
    * The payment is verified, so the backend holds it: when the unlock fails
    * the buyer is told the payment is safe and may run the unlock again.
    */
-  private async unlockAfterPayment(purchase: Purchase): Promise<void> {
+  private async unlockAfterPayment(purchase: Purchase): Promise<PurchaseOutcome> {
     try {
       await this.grant(purchase);
+      return PAID;
     } catch (error) {
       this.log(`Unlock after a verified payment failed: ${failureText(error)}`);
-      purchase.onError(`${PAYMENT_RECEIVED_UNLOCK_FAILED}${failureText(error)}. ${PAYMENT_SAFE}`, {
+      return {
+        status: 'failed',
         stage: 'unlock',
-        retry: async () => {
-          await this.grant(purchase);
-          purchase.onSuccess();
-        },
-      });
-      return;
+        message: `${PAYMENT_RECEIVED_UNLOCK_FAILED}${failureText(error)}. ${PAYMENT_SAFE}`,
+        retry: () => this.retryUnlock(purchase),
+      };
     }
-    purchase.onSuccess();
   }
 
-  private onFailed(purchase: Purchase, event: PaymentErrorEvent): void {
-    this.log(`Checkout ended: code ${String(event.code)}${event.reason ? `, ${event.reason}` : ''}`);
-    if (event.cancelled) {
-      purchase.onError(PAYMENT_CANCELLED, { stage: 'cancelled' });
-      return;
+  /** The unlock run again by the buyer; a failure says why and may be retried once more. */
+  private async retryUnlock(purchase: Purchase): Promise<PurchaseOutcome> {
+    try {
+      await this.grant(purchase);
+      return PAID;
+    } catch (error) {
+      return { status: 'failed', stage: 'unlock', message: failureText(error), retry: () => this.retryUnlock(purchase) };
     }
-    purchase.onError(event.message || PAYMENT_FAILED, { stage: 'checkout' });
   }
+
+  private grant(purchase: Purchase): Promise<void> {
+    return purchase.kind === 'title' ? this.repository.grantUnlock(purchase.id) : this.repository.grantBundle(purchase.id);
+  }
+}
+
+/** The text of an order the backend refused (answered outside 200): its reason, or the kind's own text. */
+function refusalText(purchase: Purchase, data: unknown): string {
+  const reason = isObject(data) ? data.error : data;
+  if (reason === null || reason === undefined) return purchase.kind === 'title' ? TITLE_ORDER_REFUSED : BUNDLE_ORDER_REFUSED;
+  return typeof reason === 'string' ? reason : JSON.stringify(reason);
 }

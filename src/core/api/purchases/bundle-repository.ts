@@ -12,7 +12,7 @@ export interface AuthorCatalog {
 
 /** Published bundles and an author's published titles; both are kept only by the backend. */
 export interface BundleRepository {
-  /** Approved, published bundles, newest first. */
+  /** Approved, published bundles of approved titles only, newest first. */
   listPublished(): Promise<ContentBundle[]>;
   getBundle(id: string): Promise<ContentBundle>;
   /** An author's name and published titles, newest first. */

@@ -1,6 +1,6 @@
 import { failureText } from '@/core/utils/failure';
 
-import type { Purchase, PaymentService, PurchaseErrorCallback, PurchaseSuccessCallback } from './payment-service';
+import { PAID, type PaymentService, type PurchaseOutcome } from './payment-service';
 import type { PurchaseRepository } from './purchase-repository';
 
 /** Demo mode's purchase: no order and no checkout; the unlock is recorded at once. */
@@ -9,22 +9,20 @@ export class DemoPaymentService implements PaymentService {
 
   constructor(private readonly repository: PurchaseRepository) {}
 
-  unlockContent(contentId: string, onError: PurchaseErrorCallback, onSuccess: PurchaseSuccessCallback, email: string): Promise<boolean> {
-    return this.start({ kind: 'title', id: contentId, onError, onSuccess, email });
+  unlockContent(contentId: string, _email: string): Promise<PurchaseOutcome> {
+    return this.grant(() => this.repository.grantUnlock(contentId));
   }
 
-  unlockBundle(bundleId: string, onError: PurchaseErrorCallback, onSuccess: PurchaseSuccessCallback, email: string): Promise<boolean> {
-    return this.start({ kind: 'bundle', id: bundleId, onError, onSuccess, email });
+  unlockBundle(bundleId: string, _email: string): Promise<PurchaseOutcome> {
+    return this.grant(() => this.repository.grantBundle(bundleId));
   }
 
-  private async start(purchase: Purchase): Promise<boolean> {
+  private async grant(unlock: () => Promise<void>): Promise<PurchaseOutcome> {
     try {
-      await (purchase.kind === 'title' ? this.repository.grantUnlock(purchase.id) : this.repository.grantBundle(purchase.id));
+      await unlock();
+      return PAID;
     } catch (error) {
-      purchase.onError(failureText(error), { stage: 'unlock' });
-      return false;
+      return { status: 'failed', stage: 'unlock', message: failureText(error) };
     }
-    purchase.onSuccess();
-    return true;
   }
 }

@@ -8,13 +8,13 @@ import {
   VERIFY_PATH,
   acceptedOrder,
   paymentWorld,
+  hasSettled,
   purchaseBackend,
-  purchaseCallbacks,
   settle,
 } from '@/test-utils/purchase-backend';
 import { unreachableFetch, type CannedAnswer } from '@/test-utils/recording-fetch';
 
-import { BUNDLE_ORDER_REFUSED, PAYMENT_CANCELLED, PAYMENT_FAILED, TITLE_ORDER_REFUSED } from './payment-service';
+import { BUNDLE_ORDER_REFUSED, PAYMENT_CANCELLED, PAYMENT_FAILED, TITLE_ORDER_REFUSED, type PurchaseOutcome } from './payment-service';
 
 const TITLE = 'audiobook-midnight';
 const BUNDLE = 'bundle-1';
@@ -23,33 +23,28 @@ const signedIn = testAuthStates.backendUserWithoutProfile;
 
 type Kind = 'title' | 'bundle';
 
-function buy(world: ReturnType<typeof paymentWorld>, kind: Kind, callbacks = purchaseCallbacks()) {
-  const run = kind === 'title' ? world.service.unlockContent.bind(world.service) : world.service.unlockBundle.bind(world.service);
-  return { callbacks, answer: run(kind === 'title' ? TITLE : BUNDLE, callbacks.onError, callbacks.onSuccess, EMAIL) };
+/** Starts a purchase; its outcome is the promise the service answered. */
+function buy(world: ReturnType<typeof paymentWorld>, kind: Kind): Promise<PurchaseOutcome> {
+  return kind === 'title' ? world.service.unlockContent(TITLE, EMAIL) : world.service.unlockBundle(BUNDLE, EMAIL);
 }
+
+const PAID = { status: 'paid' };
 
 const bodyOf = (backend: ReturnType<typeof purchaseBackend>, path: string) => JSON.parse(backend.only(path).body ?? 'null');
 
 describe('PaymentService in demo mode', () => {
-  it('unlocks a title at once: success callback, answer true, the title paid for the run', async () => {
+  it('unlocks a title at once: the outcome is paid, the title paid for the run', async () => {
     const world = paymentWorld(testAuthStates.demoUser(), { fetch: null });
-    const { callbacks, answer } = buy(world, 'title');
 
-    await expect(answer).resolves.toBe(true);
-    expect(callbacks.successes).toBe(1);
-    expect(callbacks.errors).toEqual([]);
+    await expect(buy(world, 'title')).resolves.toEqual(PAID);
     expect(world.store.hasPaid(TITLE)).toBe(true);
     await expect(world.repository.hasPaidAccess(TITLE)).resolves.toBe(true);
     expect(world.checkouts.made).toHaveLength(0);
   });
 
-  it('refuses a bundle with "Bundles require Supabase" and answers false', async () => {
+  it('refuses a bundle with "Bundles require Supabase"', async () => {
     const world = paymentWorld(testAuthStates.demoUser(), { fetch: null });
-    const { callbacks, answer } = buy(world, 'bundle');
-
-    await expect(answer).resolves.toBe(false);
-    expect(callbacks.errors).toEqual([{ message: 'Exception: Bundles require Supabase', stage: 'unlock' }]);
-    expect(callbacks.successes).toBe(0);
+    await expect(buy(world, 'bundle')).resolves.toEqual({ status: 'failed', stage: 'unlock', message: 'Exception: Bundles require Supabase' });
   });
 });
 
@@ -60,9 +55,9 @@ describe('PaymentService orders', () => {
   ])('a %s order sends only %s and opens the checkout with the options in their order', async (kind, _member, body) => {
     const backend = purchaseBackend();
     const world = paymentWorld(signedIn(), { fetch: backend.fetch });
-    const { callbacks, answer } = buy(world, kind);
+    const outcome = buy(world, kind);
 
-    await expect(answer).resolves.toBe(true);
+    await settle();
     expect(bodyOf(backend, ORDER_PATH)).toEqual(body);
     expect(backend.only(ORDER_PATH).method).toBe('POST');
     const [options] = world.checkouts.latest.opened;
@@ -76,7 +71,8 @@ describe('PaymentService orders', () => {
       prefill: { email: EMAIL },
       currency: 'INR',
     });
-    expect(callbacks.errors).toEqual([]);
+    // The purchase waits for what the buyer does in the checkout.
+    expect(await hasSettled(outcome)).toBe(false);
   });
 
   it.each<[Kind, string]>([
@@ -85,7 +81,8 @@ describe('PaymentService orders', () => {
   ])('a %s order answer without key_id and title uses the fallback key and "%s"', async (kind, description) => {
     const backend = purchaseBackend({ [ORDER_PATH]: { json: { order_id: 'order_NoKey0001', amount: 4900 } } });
     const world = paymentWorld(signedIn(), { fetch: backend.fetch });
-    await expect(buy(world, kind).answer).resolves.toBe(true);
+    void buy(world, kind);
+    await settle();
     expect(world.checkouts.latest.opened[0]).toMatchObject({ key: FALLBACK_KEY_ID, description, amount: 4900 });
   });
 
@@ -98,13 +95,11 @@ describe('PaymentService orders', () => {
     ['a plain-text body', 'title', { status: 202, text: 'Orders are paused' }, 'Orders are paused'],
     ['a plain-text body (bundle)', 'bundle', { status: 299, text: 'Orders are paused' }, 'Orders are paused'],
     ['an error member that is not text', 'title', { status: 202, json: { error: { why: 'closed' } } }, '{"why":"closed"}'],
-  ])('a refusal with %s reports its message, opens no checkout and answers false', async (_case, kind, response, message) => {
+  ])('a refusal with %s fails the order with its message and opens no checkout', async (_case, kind, response, message) => {
     const backend = purchaseBackend({ [ORDER_PATH]: response });
     const world = paymentWorld(signedIn(), { fetch: backend.fetch });
-    const { callbacks, answer } = buy(world, kind);
 
-    await expect(answer).resolves.toBe(false);
-    expect(callbacks.errors).toEqual([{ message, stage: 'order' }]);
+    await expect(buy(world, kind)).resolves.toEqual({ status: 'failed', stage: 'order', message });
     expect(world.checkouts.made).toHaveLength(0);
     expect(backend.to(UNLOCK_CONTENT_PATH)).toHaveLength(0);
   });
@@ -123,22 +118,19 @@ describe('PaymentService orders', () => {
     ['a key id that is not text', { json: { order_id: 'order_X00001', amount: 9900, key_id: 7 } }, 'Invalid order answer: key_id is not text'],
     ['a list instead of an object', { json: [acceptedOrder] }, 'Invalid order answer: not a JSON object'],
     ['a plain text with status 200', { text: 'ok' }, 'Invalid order answer: not a JSON object'],
-  ])('%s reaches the error callback as the failure text and opens no checkout', async (_case, response, message) => {
+  ])('%s fails the order with the failure text and opens no checkout', async (_case, response, message) => {
     const backend = purchaseBackend({ [ORDER_PATH]: response });
     const world = paymentWorld(signedIn(), { fetch: backend.fetch });
-    const { callbacks, answer } = buy(world, 'title');
 
-    await expect(answer).resolves.toBe(false);
-    expect(callbacks.errors).toEqual([{ message, stage: 'order' }]);
+    await expect(buy(world, 'title')).resolves.toEqual({ status: 'failed', stage: 'order', message });
     expect(world.checkouts.made).toHaveLength(0);
   });
 
-  it('reports an unreachable backend through the error callback', async () => {
+  it('fails the order when the backend is unreachable', async () => {
     const world = paymentWorld(signedIn(), { fetch: unreachableFetch().fetch });
-    const { callbacks, answer } = buy(world, 'title');
-    await expect(answer).resolves.toBe(false);
-    expect(callbacks.errors).toHaveLength(1);
-    expect(callbacks.errors[0].message).toMatch(/Edge Function|Network request failed/);
+    const outcome = await buy(world, 'title');
+    expect(outcome).toMatchObject({ status: 'failed', stage: 'order' });
+    expect(outcome.status === 'failed' && outcome.message).toMatch(/Edge Function|Network request failed/);
     expect(world.checkouts.made).toHaveLength(0);
   });
 });
@@ -147,21 +139,19 @@ describe('PaymentService checkout events', () => {
   async function opened(kind: Kind = 'title', answers = {}, log?: (line: string) => void) {
     const backend = purchaseBackend(answers);
     const world = paymentWorld(signedIn(), { fetch: backend.fetch, log });
-    const purchase = buy(world, kind);
-    await purchase.answer;
-    return { backend, world, callbacks: purchase.callbacks, checkout: world.checkouts.latest };
+    const outcome = buy(world, kind);
+    await settle();
+    return { backend, world, outcome, checkout: world.checkouts.latest };
   }
 
-  it('verifies a paid title, runs the unlock procedure, then the success callback', async () => {
-    const { backend, world, callbacks, checkout } = await opened();
+  it('verifies a paid title, runs the unlock procedure, then answers paid', async () => {
+    const { backend, world, outcome, checkout } = await opened();
     checkout.succeed({ paymentId: 'pay_Test000001', orderId: acceptedOrder.order_id, signature: 'sig' });
-    await settle();
+    await expect(outcome).resolves.toEqual(PAID);
 
     expect(bodyOf(backend, VERIFY_PATH)).toEqual({ razorpay_order_id: acceptedOrder.order_id, razorpay_payment_id: 'pay_Test000001', razorpay_signature: 'sig' });
     expect(bodyOf(backend, UNLOCK_CONTENT_PATH)).toEqual({ p_content_id: TITLE });
     expect(backend.requests.map((r) => r.path)).toEqual([ORDER_PATH, VERIFY_PATH, UNLOCK_CONTENT_PATH]);
-    expect(callbacks.successes).toBe(1);
-    expect(callbacks.errors).toEqual([]);
     // The row may not be readable yet: the run still counts the title as paid.
     await expect(world.repository.hasPaidAccess(TITLE)).resolves.toBe(true);
     expect(backend.to(PURCHASES_PATH)).toHaveLength(0);
@@ -175,44 +165,56 @@ describe('PaymentService checkout events', () => {
   });
 
   it('runs the bundle unlock after a verified bundle payment', async () => {
-    const { backend, callbacks, checkout } = await opened('bundle');
+    const { backend, outcome, checkout } = await opened('bundle');
     checkout.succeed({ paymentId: 'pay_Test000001', orderId: acceptedOrder.order_id, signature: 'sig' });
-    await settle();
+    await expect(outcome).resolves.toEqual(PAID);
     expect(bodyOf(backend, UNLOCK_BUNDLE_PATH)).toEqual({ p_bundle_id: BUNDLE });
-    expect(callbacks.successes).toBe(1);
   });
 
   it('unlocks nothing when the verification refuses the payment', async () => {
-    const { backend, world, callbacks, checkout } = await opened('title', { [VERIFY_PATH]: { status: 400, json: { error: 'Invalid payment signature' } } });
+    const { backend, world, outcome, checkout } = await opened('title', { [VERIFY_PATH]: { status: 400, json: { error: 'Invalid payment signature' } } });
     checkout.succeed({ paymentId: 'pay_Forged00001', orderId: acceptedOrder.order_id, signature: 'forged' });
-    await settle();
 
-    expect(callbacks.errors).toEqual([
-      { message: 'FunctionException(status: 400, details: {"error":"Invalid payment signature"}, reasonPhrase: Bad Request)', stage: 'verify' },
-    ]);
+    await expect(outcome).resolves.toEqual({
+      status: 'failed',
+      stage: 'verify',
+      message: 'FunctionException(status: 400, details: {"error":"Invalid payment signature"}, reasonPhrase: Bad Request)',
+    });
     expect(backend.to(UNLOCK_CONTENT_PATH)).toHaveLength(0);
     expect(world.store.hasPaid(TITLE)).toBe(false);
-    expect(callbacks.successes).toBe(0);
   });
 
   it('after a verified payment whose unlock fails, says the payment is safe and a retry runs the unlock again', async () => {
-    const { backend, world, callbacks, checkout } = await opened('title', { [UNLOCK_CONTENT_PATH]: { status: 503, json: { message: 'upstream timeout' } } });
+    const { backend, world, outcome, checkout } = await opened('title', { [UNLOCK_CONTENT_PATH]: { status: 503, json: { message: 'upstream timeout' } } });
     checkout.succeed({ paymentId: 'pay_Test000001', orderId: acceptedOrder.order_id, signature: 'sig' });
-    await settle();
 
-    expect(callbacks.errors).toHaveLength(1);
-    const [failure] = callbacks.errors;
-    expect(failure.stage).toBe('unlock');
-    expect(failure.message).toBe('Payment received, but the unlock did not finish: upstream timeout. Your payment is safe and will be applied. Tap Retry to unlock now.');
+    const failure = await outcome;
+    expect(failure).toMatchObject({
+      status: 'failed',
+      stage: 'unlock',
+      message: 'Payment received, but the unlock did not finish: upstream timeout. Your payment is safe and will be applied. Tap Retry to unlock now.',
+    });
     expect(world.store.hasPaid(TITLE)).toBe(false);
-    expect(callbacks.successes).toBe(0);
 
+    const retry = failure.status === 'failed' ? failure.retry : undefined;
     backend.answer(UNLOCK_CONTENT_PATH, { json: { status: 'owned' } });
-    await failure.retry!();
+    await expect(retry!()).resolves.toEqual(PAID);
     expect(backend.to(UNLOCK_CONTENT_PATH)).toHaveLength(2);
     expect(backend.to(VERIFY_PATH)).toHaveLength(1);
     expect(world.store.hasPaid(TITLE)).toBe(true);
-    expect(callbacks.successes).toBe(1);
+  });
+
+  it('a retried unlock that fails again says why and may be retried once more', async () => {
+    const { backend, world, outcome, checkout } = await opened('title', { [UNLOCK_CONTENT_PATH]: { status: 503, json: { message: 'upstream timeout' } } });
+    checkout.succeed({ paymentId: 'pay_Test000001', orderId: acceptedOrder.order_id, signature: 'sig' });
+    const first = await outcome;
+    const again = await (first.status === 'failed' ? first.retry!() : Promise.reject(new Error('no retry')));
+    expect(again).toMatchObject({ status: 'failed', stage: 'unlock', message: 'upstream timeout' });
+
+    backend.answer(UNLOCK_CONTENT_PATH, { json: { status: 'owned' } });
+    await expect(again.status === 'failed' ? again.retry!() : null).resolves.toEqual(PAID);
+    expect(backend.to(UNLOCK_CONTENT_PATH)).toHaveLength(3);
+    expect(world.store.hasPaid(TITLE)).toBe(true);
   });
 
   it.each<[string, Parameters<ReturnType<typeof paymentWorld>['checkouts']['latest']['fail']>[0], string, string]>([
@@ -220,30 +222,27 @@ describe('PaymentService checkout events', () => {
     ['a gateway error with an empty message', { code: 'BAD_REQUEST_ERROR', message: '' }, PAYMENT_FAILED, 'checkout'],
     ['a gateway error with a message', { code: 'BAD_REQUEST_ERROR', message: 'Your card was declined' }, 'Your card was declined', 'checkout'],
     ['a cancelled checkout', { code: 'PAYMENT_CANCELLED', message: null, cancelled: true }, PAYMENT_CANCELLED, 'cancelled'],
-  ])('%s reaches the error callback as %j and unlocks nothing', async (_case, event, message, stage) => {
-    const { backend, world, callbacks, checkout } = await opened();
+  ])('%s ends the purchase with %j and unlocks nothing', async (_case, event, message, stage) => {
+    const { backend, world, outcome, checkout } = await opened();
     checkout.fail(event);
-    await settle();
-    expect(callbacks.errors).toEqual([{ message, stage }]);
+    expect(await outcome).toMatchObject(stage === 'cancelled' ? { status: 'cancelled', message } : { status: 'failed', stage, message });
     expect(backend.requests.map((r) => r.path)).toEqual([ORDER_PATH]);
     expect(world.store.hasPaid(TITLE)).toBe(false);
   });
 
   it('ends a checkout the gateway refused for a key mismatch with "Payment failed" and logs the reason', async () => {
     const lines: string[] = [];
-    const { callbacks, checkout } = await opened('title', {}, (line) => lines.push(line));
+    const { outcome, checkout } = await opened('title', {}, (line) => lines.push(line));
     // What the SDK and the script report when the key does not belong to the order's account.
     checkout.fail({ code: 3, message: null, reason: '{"error":{"code":"BAD_REQUEST_ERROR","description":"The id provided does not exist"}}' });
-    expect(callbacks.errors).toEqual([{ message: PAYMENT_FAILED, stage: 'checkout' }]);
+    expect(await outcome).toMatchObject({ status: 'failed', stage: 'checkout', message: PAYMENT_FAILED });
     expect(lines).toEqual(['Checkout ended: code 3, {"error":{"code":"BAD_REQUEST_ERROR","description":"The id provided does not exist"}}']);
   });
 
   it('does nothing on the external-wallet event', async () => {
-    const { backend, world, callbacks, checkout } = await opened();
+    const { backend, world, outcome, checkout } = await opened();
     checkout.chooseWallet('paytm');
-    await settle();
-    expect(callbacks.errors).toEqual([]);
-    expect(callbacks.successes).toBe(0);
+    expect(await hasSettled(outcome)).toBe(false);
     expect(backend.requests).toHaveLength(1);
     expect(world.store.hasPaid(TITLE)).toBe(false);
   });
@@ -252,26 +251,35 @@ describe('PaymentService checkout events', () => {
     const backend = purchaseBackend();
     const world = paymentWorld(signedIn(), { fetch: backend.fetch });
     const first = buy(world, 'title');
-    await first.answer;
+    await settle();
     const firstCheckout = world.checkouts.latest;
     expect(['payment.success', 'payment.error', 'payment.external_wallet'].map((e) => firstCheckout.handles(e as never))).toEqual([true, true, true]);
 
     const second = buy(world, 'bundle');
-    await second.answer;
+    await settle();
     expect(world.checkouts.made).toHaveLength(2);
     expect(['payment.success', 'payment.error', 'payment.external_wallet'].map((e) => firstCheckout.handles(e as never))).toEqual([false, false, false]);
     expect(world.service.currentCheckout).toBe(world.checkouts.latest);
 
     firstCheckout.succeed({ paymentId: 'pay_Late000001', orderId: 'order_First00001', signature: 'sig' });
     firstCheckout.fail({ message: 'late' });
-    await settle();
-    expect(first.callbacks.errors).toEqual([]);
-    expect(first.callbacks.successes).toBe(0);
+    expect(await hasSettled(first)).toBe(false);
     expect(backend.to(VERIFY_PATH)).toHaveLength(0);
 
     world.checkouts.latest.succeed({ paymentId: 'pay_Second0001', orderId: acceptedOrder.order_id, signature: 'sig' });
-    await settle();
-    expect(second.callbacks.successes).toBe(1);
+    await expect(second).resolves.toEqual(PAID);
     expect(backend.to(UNLOCK_BUNDLE_PATH)).toHaveLength(1);
+  });
+
+  it('after a refused payment the checkout may still be paid: that try is verified and unlocked as the later outcome', async () => {
+    const { backend, world, outcome, checkout } = await opened();
+    checkout.fail({ code: 'BAD_REQUEST_ERROR', message: 'Your card was declined' });
+    const refused = await outcome;
+    expect(refused).toMatchObject({ status: 'failed', stage: 'checkout', message: 'Your card was declined' });
+
+    checkout.succeed({ paymentId: 'pay_Second0001', orderId: acceptedOrder.order_id, signature: 'sig' });
+    await expect(refused.status === 'failed' ? refused.later : null).resolves.toEqual(PAID);
+    expect(backend.requests.map((r) => r.path)).toEqual([ORDER_PATH, VERIFY_PATH, UNLOCK_CONTENT_PATH]);
+    expect(world.store.hasPaid(TITLE)).toBe(true);
   });
 });

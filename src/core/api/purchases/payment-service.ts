@@ -11,18 +11,25 @@ export const PAYMENT_CANCELLED = 'Payment cancelled';
 export const PAYMENT_RECEIVED_UNLOCK_FAILED = 'Payment received, but the unlock did not finish: ';
 export const PAYMENT_SAFE = 'Your payment is safe and will be applied. Tap Retry to unlock now.';
 
-/** Where a purchase stopped, for callers that treat some endings differently. */
-export type PurchaseStage = 'order' | 'checkout' | 'cancelled' | 'verify' | 'unlock';
+/** Where a failed purchase stopped. */
+export type PurchaseStage = 'order' | 'checkout' | 'verify' | 'unlock';
 
-export interface PurchaseFailure {
-  stage: PurchaseStage;
-  /** After a verified payment whose unlock failed: runs the unlock again. */
-  retry?: () => Promise<void>;
-}
-
-/** Receives the text to show; `failure` tells where the purchase stopped. */
-export type PurchaseErrorCallback = (message: string, failure: PurchaseFailure) => void;
-export type PurchaseSuccessCallback = () => void;
+/** How a purchase ended; `message` is the text to show. */
+export type PurchaseOutcome =
+  | { readonly status: 'paid' }
+  | { readonly status: 'cancelled'; readonly message: string }
+  | {
+      readonly status: 'failed';
+      readonly stage: PurchaseStage;
+      readonly message: string;
+      /** After a verified payment whose unlock failed: runs the unlock again. */
+      readonly retry?: () => Promise<PurchaseOutcome>;
+      /**
+       * After a payment the gateway refused, the web checkout stays open for
+       * another try: the outcome of that try, should the buyer make one.
+       */
+      readonly later?: Promise<PurchaseOutcome>;
+    };
 
 export interface PaymentServiceOptions {
   createCheckout: CheckoutFactory;
@@ -39,24 +46,20 @@ export class OrderAnswerException extends TypeError {
   }
 }
 
-/**
- * Runs a purchase of a title or a bundle. Each call answers true when the
- * checkout opened (demo mode: the title was unlocked), false when the attempt
- * failed before; the outcome arrives through the callbacks.
- */
+/** Runs the purchase of a title or a bundle and answers how it ended; it never fails. */
 export interface PaymentService {
   /** The checkout of the latest purchase, if any. */
   readonly currentCheckout: Checkout | null;
-  unlockContent(contentId: string, onError: PurchaseErrorCallback, onSuccess: PurchaseSuccessCallback, email: string): Promise<boolean>;
+  unlockContent(contentId: string, email: string): Promise<PurchaseOutcome>;
   /** Unlocks every title of a bundle; needs the backend. */
-  unlockBundle(bundleId: string, onError: PurchaseErrorCallback, onSuccess: PurchaseSuccessCallback, email: string): Promise<boolean>;
+  unlockBundle(bundleId: string, email: string): Promise<PurchaseOutcome>;
 }
 
 /** One purchase as the services run it. */
 export interface Purchase {
   kind: 'title' | 'bundle';
   id: string;
-  onError: PurchaseErrorCallback;
-  onSuccess: PurchaseSuccessCallback;
   email: string;
 }
+
+export const PAID: PurchaseOutcome = Object.freeze({ status: 'paid' });

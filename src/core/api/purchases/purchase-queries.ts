@@ -14,22 +14,23 @@
  *   `{ open, free, checking, failed }`. A free title is open at once; a priced one
  *   only when the purchase answer is true (locked while loading or failed), or in
  *   an administrator's review preview.
- * - `useUnlockContent(item, { successMessage })`: the checkout as a mutation hook:
- *   `{ unlock, busy, retry, retryPending }`. `unlock()` runs the whole purchase;
- *   `busy` is true from the order until the outcome (every button of the title
- *   shows it and a second purchase cannot start); failures and a cancelled
- *   checkout show in the message bar and change nothing; on success every entry
- *   of the title reloads and `successMessage` shows. After a verified payment
- *   whose unlock failed, `retryPending` is true and `retry()` runs the unlock again.
- * - `useUnlockBundle(bundleId, { successMessage })`: the same for a bundle.
+ * - `useUnlockContent(item, { onOutcome })`: the checkout as a mutation hook:
+ *   `{ unlock, busy, retry, retryPending }`. `unlock()` runs the whole purchase
+ *   (the payment service answers its outcome: paid, cancelled or failed);
+ *   `busy` is true while that mutation runs, from the order until the outcome
+ *   has taken effect (every button of the title shows it, since they share the
+ *   mutation's key, and a second purchase cannot start). A payment reloads
+ *   every entry of the title; failures and a cancelled checkout change nothing.
+ *   `onOutcome` then hears the outcome, for the screen to tell the buyer. After
+ *   a verified payment whose unlock failed, `retryPending` is true and `retry()`
+ *   runs the unlock again.
+ * - `useUnlockBundle(bundleId, { onOutcome })`: the same for a bundle.
  *
- * A detail screen:
- *   const access = useContentAccess(item);
- *   {access.open ? <ListenButton /> : <UnlockButton item={item} successMessage="Unlocked! Enjoy listening." />}
- *   // a locked chapter row: onPress={() => void unlock()} from useUnlockContent(item, …)
- * (`UnlockButton` is in src/features/payments/unlock-button.tsx.)
+ * Screens use them through src/features/payments (`useTitleUnlock`, `useBundleUnlock`,
+ * `UnlockButton`),
+ * which shows each outcome in the message bar.
  */
-import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useIsMutating, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { appSettings } from '@/core/config/env';
@@ -39,9 +40,8 @@ import { hasAccess, isFreeTitle } from '@/core/models/entitlement';
 import { createCheckout } from '@/core/platform/checkout';
 import type { CheckoutFactory } from '@/core/platform/checkout-port';
 import { latestAuthState, useAuthState } from '@/core/state/auth-store';
-import { beginPurchase, endPurchase, setUnlockRetry, usePurchaseProgress } from '@/core/state/purchase-progress';
+import { setUnlockRetry, useUnlockRetries } from '@/core/state/unlock-retries';
 import { failureText } from '@/core/utils/failure';
-import { showMessage } from '@/core/widgets/message-bar';
 
 import { demoCatalogStoreProvider } from '@/core/api/catalog/catalog-queries';
 import type { DemoCatalogStore } from '@/core/api/catalog/demo-catalog-store';
@@ -49,7 +49,7 @@ import { BackendPaymentService } from './backend-payment-service';
 import { BackendPurchaseRepository } from './backend-purchase-repository';
 import { DemoPaymentService } from './demo-payment-service';
 import { DemoPurchaseRepository } from './demo-purchase-repository';
-import type { PaymentService, PurchaseErrorCallback } from './payment-service';
+import type { PaymentService, PurchaseOutcome } from './payment-service';
 import type { PurchaseRepository } from './purchase-repository';
 import { perClient } from '@/core/api/client/per-client';
 
@@ -58,6 +58,8 @@ export const purchaseKeys = {
   /** Every user's entry for one title. */
   title: (contentId: string) => [...purchaseKeys.all, 'has', contentId] as const,
   has: (contentId: string, userId: string | null) => [...purchaseKeys.title(contentId), userId] as const,
+  /** The mutation key of the purchases of one title or bundle. */
+  checkout: (id: string) => [...purchaseKeys.all, 'checkout', id] as const,
 };
 
 let checkoutFactory: CheckoutFactory = createCheckout;
@@ -131,13 +133,13 @@ export function useContentAccess(item: Pick<ContentItem, 'id' | 'priceCents'>, p
 }
 
 export interface UnlockOptions {
-  /** Shown when the purchase succeeded (each screen has its own). */
-  successMessage?: string;
-  /** Runs after a successful purchase, once the entitlement was reloaded. */
-  onUnlocked?: () => void;
+  /**
+   * Hears how each purchase ended, once it has taken effect (after a payment,
+   * once the entitlement was reloaded), including a later try in a checkout
+   * that stayed open after a failure.
+   */
+  onOutcome?: (outcome: PurchaseOutcome) => void;
 }
-
-export const DEFAULT_UNLOCKED_MESSAGE = 'Unlocked!';
 
 export interface UnlockControls {
   /** Starts the purchase; does nothing while one for the same id runs. */
@@ -150,70 +152,56 @@ export interface UnlockControls {
   retry: () => Promise<void>;
 }
 
-type Start = (service: PaymentService, onError: PurchaseErrorCallback, onSuccess: () => void, email: string) => Promise<boolean>;
+type Start = (service: PaymentService, email: string) => Promise<PurchaseOutcome>;
 
-function usePurchase(id: string, start: Start, invalidate: () => Promise<void>, { successMessage = DEFAULT_UNLOCKED_MESSAGE, onUnlocked }: UnlockOptions): UnlockControls {
+function usePurchase(id: string, start: Start, invalidate: () => Promise<void>, { onOutcome }: UnlockOptions): UnlockControls {
   const state = useAuthState();
-  const busy = usePurchaseProgress((progress) => progress.busy[id] === true);
-  const pendingRetry = usePurchaseProgress((progress) => progress.retries[id]);
+  const queryClient = useQueryClient();
+  const mutationKey = purchaseKeys.checkout(id);
+  const busy = useIsMutating({ mutationKey }) > 0;
+  const pendingRetry = useUnlockRetries((retries) => retries[id]);
 
-  const succeeded = useCallback(async () => {
-    setUnlockRetry(id, null);
-    await invalidate();
-    showMessage(successMessage);
-    onUnlocked?.();
-  }, [id, invalidate, successMessage, onUnlocked]);
-
-  const mutation = useMutation({
-    mutationFn: () =>
-      new Promise<void>((resolve) => {
-        // Events of the checkout may arrive after the purchase ended here (a
-        // retried payment inside a web checkout): they still take effect.
-        const finish = () => {
-          endPurchase(id);
-          resolve();
-        };
-        const onError: PurchaseErrorCallback = (message, failure) => {
-          if (failure.retry) setUnlockRetry(id, failure.retry);
-          showMessage(message);
-          finish();
-        };
-        const onSuccess = () => {
-          void succeeded().finally(finish);
-        };
-        start(paymentServiceProvider(), onError, onSuccess, emailOf(state) ?? '').then(
-          (opened) => {
-            if (!opened) finish();
-          },
-          (error: unknown) => {
-            showMessage(failureText(error));
-            finish();
-          },
-        );
-      }),
-  });
-
-  const unlock = useCallback(async () => {
-    if (!beginPurchase(id)) return;
-    try {
-      await mutation.mutateAsync();
-    } finally {
-      endPurchase(id);
+  /**
+   * What an outcome changes: a payment reloads the title's entitlement and
+   * drops a waiting retry; a failed unlock keeps its retry, and a later try in
+   * a checkout that stays open takes effect when it arrives. Then the caller
+   * hears it.
+   */
+  const takeEffect = async (outcome: PurchaseOutcome): Promise<void> => {
+    if (outcome.status === 'paid') {
+      setUnlockRetry(id, null);
+      await invalidate();
+    } else if (outcome.status === 'failed') {
+      if (outcome.retry) setUnlockRetry(id, outcome.retry);
+      // A try after this one arrives once the purchase has ended here: it still takes effect.
+      void outcome.later?.then(takeEffect);
     }
-  }, [id, mutation]);
+    onOutcome?.(outcome);
+  };
+
+  const purchase = useMutation({
+    mutationKey,
+    mutationFn: async (run: () => Promise<PurchaseOutcome>) => takeEffect(await run()),
+    onError: (error) => onOutcome?.({ status: 'failed', stage: 'order', message: failureText(error) }),
+  });
+  const { mutateAsync } = purchase;
+
+  const runOnce = useCallback(
+    async (run: () => Promise<PurchaseOutcome>) => {
+      if (queryClient.isMutating({ mutationKey }) > 0) return;
+      await mutateAsync(run).catch(() => undefined);
+    },
+    // The key is made of the id.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [queryClient, mutateAsync, id],
+  );
+
+  const unlock = useCallback(() => runOnce(() => start(paymentServiceProvider(), emailOf(state) ?? '')), [runOnce, start, state]);
 
   const retry = useCallback(async () => {
-    const again = usePurchaseProgress.getState().retries[id];
-    if (!again || !beginPurchase(id)) return;
-    try {
-      await again();
-      await succeeded();
-    } catch (error) {
-      showMessage(failureText(error));
-    } finally {
-      endPurchase(id);
-    }
-  }, [id, succeeded]);
+    const again = useUnlockRetries.getState()[id] as (() => Promise<PurchaseOutcome>) | undefined;
+    if (again) await runOnce(again);
+  }, [id, runOnce]);
 
   return { unlock, busy, retryPending: pendingRetry !== undefined, retry };
 }
@@ -222,7 +210,7 @@ function usePurchase(id: string, start: Start, invalidate: () => Promise<void>, 
 export function useUnlockContent(item: Pick<ContentItem, 'id'>, options: UnlockOptions = {}): UnlockControls {
   const queryClient = useQueryClient();
   const invalidate = useCallback(() => queryClient.invalidateQueries({ queryKey: purchaseKeys.title(item.id) }), [queryClient, item.id]);
-  const start = useCallback<Start>((service, onError, onSuccess, email) => service.unlockContent(item.id, onError, onSuccess, email), [item.id]);
+  const start = useCallback<Start>((service, email) => service.unlockContent(item.id, email), [item.id]);
   return usePurchase(item.id, start, invalidate, options);
 }
 
@@ -230,6 +218,6 @@ export function useUnlockContent(item: Pick<ContentItem, 'id'>, options: UnlockO
 export function useUnlockBundle(bundleId: string, options: UnlockOptions = {}): UnlockControls {
   const queryClient = useQueryClient();
   const invalidate = useCallback(() => queryClient.invalidateQueries({ queryKey: purchaseKeys.all }), [queryClient]);
-  const start = useCallback<Start>((service, onError, onSuccess, email) => service.unlockBundle(bundleId, onError, onSuccess, email), [bundleId]);
+  const start = useCallback<Start>((service, email) => service.unlockBundle(bundleId, email), [bundleId]);
   return usePurchase(`bundle:${bundleId}`, start, invalidate, options);
 }

@@ -1,4 +1,5 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import { perClient } from '@/core/api/client/per-client';
 
@@ -30,3 +31,9 @@ export const signedUrlProvider = (bucket: PrivateBucket, path: string | null | u
 
 export const useSignedUrl = (bucket: PrivateBucket, path: string | null | undefined) =>
   useQuery({ ...signedUrlProvider(bucket, path), enabled: path != null && path !== '' });
+
+/** Signs one private file's address when it is needed (an address still valid is reused). */
+export function useSignedUrlReader(): (bucket: PrivateBucket, path: string | null | undefined) => Promise<string | null> {
+  const queryClient = useQueryClient();
+  return useCallback((bucket: PrivateBucket, path: string | null | undefined) => queryClient.fetchQuery(signedUrlProvider(bucket, path)), [queryClient]);
+}

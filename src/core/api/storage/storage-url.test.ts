@@ -1,8 +1,9 @@
-import { resetSettings, setBackendSettings, setDemoSettings, TEST_SUPABASE_URL } from '@/test-utils/test-settings';
+import { PUBLIC_OBJECTS } from '@/test-utils/catalog-backend';
+import { resetSettings, setBackendSettings, setDemoSettings } from '@/test-utils/test-settings';
 
 import { publicStorageUrl, type StorageBucket } from './storage-url';
 
-const objects = `${TEST_SUPABASE_URL}/storage/v1/object/public`;
+const objects = PUBLIC_OBJECTS;
 
 beforeEach(() => setBackendSettings());
 afterEach(() => resetSettings());

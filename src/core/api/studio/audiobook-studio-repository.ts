@@ -1,7 +1,6 @@
 import type { CreatorAudiobookEdit, CreatorEpisodeDraft } from '@/core/models/creator-drafts';
 import type { PickedFileData } from '@/core/models/picked-file';
-
-import type { SaveOptions } from './creator-repository';
+import type { SaveOptions } from '@/core/models/save-options';
 
 export interface SaveAudiobookInput extends SaveOptions {
   title: string;

@@ -1,20 +1,13 @@
 import * as Crypto from 'expo-crypto';
 
 import { appSettings } from '@/core/config/env';
+import { MAX_UPLOAD_BYTES, tooLargeMessage } from '@/core/models/picked-file';
 import { sendFile, UploadCancelledError, type FileSender } from '@/core/platform/file-upload';
 import { AppException } from '@/core/utils/failure';
 
 import type { TarnimoClient } from '@/core/api/client/supabase-client';
 
-import {
-  MAX_UPLOAD_BYTES,
-  mimeFor,
-  sanitizeFileName,
-  StorageUploadError,
-  tooLargeMessage,
-  type StorageUploadService,
-  type UploadRequest,
-} from './storage-upload-service';
+import { mimeFor, sanitizeFileName, StorageUploadError, type StorageUploadService, type UploadRequest } from './storage-upload-service';
 
 function isTooLargeAnswer(status: string | number | undefined, message: string | undefined): boolean {
   return String(status ?? '') === '413' || (message ?? '').includes('maximum allowed size');

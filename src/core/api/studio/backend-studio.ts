@@ -3,13 +3,14 @@ import type { ContentItem } from '@/core/models/content-item';
 import type { ContentStatus } from '@/core/models/content-status';
 import type { ContentType } from '@/core/models/content-type';
 import type { PickedFileData } from '@/core/models/picked-file';
+import type { SaveOptions } from '@/core/models/save-options';
 import { UploadCancelledError } from '@/core/platform/file-upload';
 
 import { titleFromRow } from '@/core/api/catalog/backend-catalog-repository';
 import { unwrap, unwrapList } from '@/core/api/client/backend-result';
 import type { TarnimoClient } from '@/core/api/client/supabase-client';
 
-import { CREATOR_ITEM_SELECT, CREATOR_TABLES, type SaveOptions } from './creator-repository';
+import { CREATOR_ITEM_SELECT, CREATOR_TABLES } from './creator-repository';
 import type { StorageUploadService } from './storage-upload-service';
 import { StudioWriter } from './studio-writer';
 

@@ -1,14 +1,13 @@
-import { queryOptions, useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useMemo } from 'react';
+import { queryOptions, useMutation, useQuery, useQueryClient, type QueryClient, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
+import { useState } from 'react';
 
 import { AppAuthState, userIdOf } from '@/core/models/app-auth-state';
-import type { Category } from '@/core/models/category';
 import type { ContentType } from '@/core/models/content-type';
+import type { CreatorAudiobookEdit, CreatorCourseEdit, CreatorEbookEdit } from '@/core/models/creator-drafts';
 import { latestAuthState, useAuthState } from '@/core/state/auth-store';
 
-import { authKeys, authRepositoryProvider } from '@/core/api/accounts/auth-queries';
-import { catalogKeys, catalogRepositoryProvider, demoCatalogStoreProvider } from '@/core/api/catalog/catalog-queries';
-import { CategoryInputException } from '@/core/api/catalog/catalog-repository';
+import { authRepositoryProvider } from '@/core/api/accounts/auth-queries';
+import { catalogKeys, demoCatalogStoreProvider } from '@/core/api/catalog/catalog-queries';
 import type { DemoCatalogStore } from '@/core/api/catalog/demo-catalog-store';
 import { perClient } from '@/core/api/client/per-client';
 
@@ -81,10 +80,54 @@ export const audiobookStudioProvider = (auth: AppAuthState | null = latestAuthSt
 export const ebookStudioProvider = (auth: AppAuthState | null = latestAuthState()): EbookStudioRepository =>
   ebookStudioFor(studioState(auth), demoCatalogStoreProvider());
 
-export function useCreatorRepository(): CreatorRepository {
-  const auth = useAuthState();
-  return useMemo(() => creatorRepositoryProvider(auth), [auth]);
+/**
+ * A value an open studio screen works on, read when the screen opens (and on
+ * `refetch` until it has loaded once). Once loaded it is not read again while
+ * the screen is open, so a write of the studio meanwhile (which reloads the
+ * creator's values) never puts stored values back over the creator's changes.
+ * Nothing is kept after the screen closes.
+ */
+function useLoadedOnce<T, K extends QueryKey>(options: UseQueryOptions<T, Error, T, K>, enabled = true) {
+  const [loaded, setLoaded] = useState(false);
+  const query = useQuery({ ...options, gcTime: 0, enabled: enabled && !loaded });
+  if (query.isSuccess && !loaded) setLoaded(true);
+  return query;
 }
+
+/** The stored values each kind of title's edit form starts from. */
+export interface TitleEdits {
+  course: CreatorCourseEdit;
+  audiobook: CreatorAudiobookEdit;
+  ebook: CreatorEbookEdit;
+}
+export type EditedTitleType = keyof TitleEdits;
+
+const editLoads: { [T in EditedTitleType]: (id: string) => Promise<TitleEdits[T]> } = {
+  course: (id) => courseStudioProvider().loadCourseForEdit(id),
+  audiobook: (id) => audiobookStudioProvider().loadAudiobookForEdit(id),
+  ebook: (id) => ebookStudioProvider().loadEbookForEdit(id),
+};
+
+/** One of the creator's titles as its edit form loads it. */
+export const titleEditProvider = <T extends EditedTitleType>(type: T, id: string) =>
+  queryOptions({
+    queryKey: creatorKeys.edit(type, id),
+    queryFn: (): Promise<TitleEdits[T]> => editLoads[type](id),
+  });
+
+/** The stored title an edit form opens with, read once per opened form; none for a new title. */
+export const useTitleEdit = <T extends EditedTitleType>(type: T, id: string | null) =>
+  useLoadedOnce(titleEditProvider(type, id ?? ''), id != null);
+
+/** A title's chapters (or episodes) in stored order, as the reorder screen lists them. */
+export const chaptersForReorderProvider = (type: ContentType, id: string) =>
+  queryOptions({
+    queryKey: creatorKeys.chapters(type, id),
+    queryFn: () => creatorRepositoryProvider().listChaptersForReorder(id, type),
+  });
+
+/** The chapters the reorder screen arranges, read once per opened screen (again on "Retry" until read). */
+export const useChaptersForReorder = (type: ContentType, id: string) => useLoadedOnce(chaptersForReorderProvider(type, id));
 
 export const myCreatorContentProvider = (auth: AppAuthState | null) =>
   queryOptions({
@@ -127,52 +170,14 @@ export const useReorderChapters = () =>
 
 /** Makes the signed-in user a creator, then refreshes the sign-in state so it carries the role. */
 export function useBecomeCreator() {
-  const repository = useCreatorRepository();
+  const auth = useAuthState();
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: async () => {
-      await repository.becomeCreator();
+      await creatorRepositoryProvider(auth).becomeCreator();
       await authRepositoryProvider().refreshSession();
     },
-    onSuccess: () =>
-      Promise.all([
-        queryClient.invalidateQueries({ queryKey: authKeys.all }),
-        queryClient.invalidateQueries({ queryKey: creatorKeys.all }),
-      ]).then(() => undefined),
-  });
-}
-
-/**
- * The category a form saves with: the chosen option when the typed text is
- * empty or names it; else an option of the typed name; else the typed name
- * found or created on the backend (the category list then reloads).
- */
-export async function resolveCategorySelection(
-  queryClient: QueryClient,
-  message: string,
-  options: readonly Category[],
-  typedText: string,
-  selectedId: string | null,
-  { parentId = null }: { parentId?: string | null } = {},
-): Promise<Category> {
-  const text = typedText.trim();
-  const lower = text.toLowerCase();
-  const selected = [...options].reverse().find((option) => option.id === selectedId);
-  if (selected && (text === '' || selected.name.toLowerCase() === lower)) return selected;
-  if (text === '') throw new CategoryInputException(message);
-  const named = options.find((option) => option.name.toLowerCase() === lower);
-  if (named) return named;
-  const created = await catalogRepositoryProvider().ensureCategory(text, { parentId });
-  await queryClient.invalidateQueries({ queryKey: catalogKeys.categories() });
-  return created;
-}
-
-/** Finds or creates a category and reloads the category list. */
-export function useEnsureCategory() {
-  const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: ({ name, parentId }: { name: string; parentId?: string | null }) =>
-      catalogRepositoryProvider().ensureCategory(name, { parentId }),
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: catalogKeys.categories() }),
+    // The new role arrives with the sign-in state; the creator's own values reload.
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: creatorKeys.all }),
   });
 }

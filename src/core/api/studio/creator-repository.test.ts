@@ -1,6 +1,6 @@
 import { AppAuthState } from '@/core/models/app-auth-state';
 import { CreatorDrafts, type CreatorEpisodeDraft } from '@/core/models/creator-drafts';
-import type { PickedFileData } from '@/core/models/picked-file';
+import { MAX_UPLOAD_BYTES, tooLargeMessage, type PickedFileData } from '@/core/models/picked-file';
 import { testAuthStates, testBackendUser, testProfile } from '@/test-utils/auth-states';
 import { testBackendClient } from '@/test-utils/backend-client';
 import { resetCatalogueState } from '@/test-utils/catalogue-state';
@@ -24,7 +24,7 @@ import { DemoCourseStudioRepository } from './demo-course-studio-repository';
 import { DemoCreatorRepository } from './demo-creator-repository';
 import { DemoEbookStudioRepository } from './demo-ebook-studio-repository';
 import type { EbookStudioRepository } from './ebook-studio-repository';
-import { MAX_UPLOAD_BYTES, tooLargeMessage, type StorageUploadService, type UploadRequest } from './storage-upload-service';
+import type { StorageUploadService, UploadRequest } from './storage-upload-service';
 
 /** The creator's repositories of one side (the shared operations and each title type), as one object the cases call. */
 type Studio = CreatorRepository & CourseStudioRepository & AudiobookStudioRepository & EbookStudioRepository;

@@ -5,7 +5,6 @@ import type { ReorderChapterItem } from '@/core/models/creator-drafts';
 import { COURSES_REQUIRE_BACKEND } from '@/core/api/catalog/catalog-repository';
 import { BUNDLES_REQUIRE_SUPABASE } from '@/core/api/purchases/bundle-repository';
 
-import type { UploadProgress } from './storage-upload-service';
 
 /** The select of a title with its category links, for the creator's own reads. */
 export const CREATOR_ITEM_SELECT = '*, content_item_categories(categories(*))';
@@ -37,15 +36,6 @@ export const MESSAGES = {
   priceTooHigh: 'Price must be ₹10,00,000 or less',
   titleNotFound: 'Title not found',
 } as const;
-
-/** Reports the progress of one file of a save, by a label such as "Episode 2 audio". */
-export type SaveProgress = (label: string, progress: UploadProgress) => void;
-
-export interface SaveOptions {
-  readonly onProgress?: SaveProgress;
-  /** Aborting stops the uploads; nothing of the title is written once it fired. */
-  readonly signal?: AbortSignal;
-}
 
 export interface SaveBundleInput {
   contentIds: readonly string[];

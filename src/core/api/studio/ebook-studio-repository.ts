@@ -1,8 +1,8 @@
 import { CreatorDrafts, type CreatorEbookChapterDraft, type CreatorEbookEdit } from '@/core/models/creator-drafts';
 import type { PickedFileData } from '@/core/models/picked-file';
+import type { SaveOptions } from '@/core/models/save-options';
 import { AppException } from '@/core/utils/failure';
 
-import type { SaveOptions } from './creator-repository';
 import { hasText } from './studio-writer';
 
 export interface SaveEbookInput extends SaveOptions {

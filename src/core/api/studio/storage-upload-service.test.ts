@@ -1,18 +1,12 @@
-import type { PickedFileData } from '@/core/models/picked-file';
+import { MAX_UPLOAD_BYTES, tooLargeMessage, type PickedFileData } from '@/core/models/picked-file';
 import type { FileSender, FileSendRequest } from '@/core/platform/file-upload';
 import { testBackendClient } from '@/test-utils/backend-client';
 import { recordingFetch } from '@/test-utils/recording-fetch';
 import { resetSettings, setBackendSettings, TEST_SUPABASE_URL } from '@/test-utils/test-settings';
 
-import {
-  FILE_UPLOAD_REQUIRES_BACKEND,
-  MAX_UPLOAD_BYTES,
-  mimeFor,
-  sanitizeFileName,
-  tooLargeMessage,
-} from './storage-upload-service';
 import { BackendStorageUploadService } from './backend-storage-upload-service';
 import { DemoStorageUploadService } from './demo-storage-upload-service';
+import { FILE_UPLOAD_REQUIRES_BACKEND, mimeFor, sanitizeFileName } from './storage-upload-service';
 
 const UUID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 const file = (name: string, size: number): PickedFileData => ({ name, uri: `file:///cache/${name}`, size });

@@ -1,17 +1,10 @@
-import type { PickedFileData } from '@/core/models/picked-file';
+import { MAX_UPLOAD_BYTES, tooLargeMessage, type PickedFileData } from '@/core/models/picked-file';
+import type { UploadProgress } from '@/core/models/save-options';
 import { AppException } from '@/core/utils/failure';
 
 import type { StorageBucket } from '@/core/api/storage/storage-url';
 
-/** The most one stored file may hold: 50 MiB, inclusive. */
-export const MAX_UPLOAD_BYTES = 52_428_800;
-
 export const FILE_UPLOAD_REQUIRES_BACKEND = 'File upload requires Supabase. Run with SUPABASE_URL and SUPABASE_ANON_KEY.';
-
-/** "This file is 70.0 MB. …" for a byte count. */
-export function tooLargeMessage(byteCount: number): string {
-  return `This file is ${(byteCount / 1_048_576).toFixed(1)} MB. Storage allows 50 MB per file, so compress it or split it into a shorter lesson.`;
-}
 
 const MIME_BY_ENDING: readonly (readonly [string, string])[] = [
   ['.jpg', 'image/jpeg'],
@@ -45,11 +38,6 @@ export function checkUploadSizes(files: readonly (PickedFileData | null | undefi
   for (const file of files) {
     if (file && file.size > MAX_UPLOAD_BYTES) throw new AppException(tooLargeMessage(file.size));
   }
-}
-
-export interface UploadProgress {
-  readonly sentBytes: number;
-  readonly totalBytes: number;
 }
 
 export interface UploadRequest {
