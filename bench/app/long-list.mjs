@@ -12,37 +12,13 @@
 
 import { loadNow, WINDOW } from './page-timing.mjs';
 
+export { manyTitles as generatedTitles } from '../../e2e/support/backend-standin.mjs';
+
 const SCROLL_FRAMES = 400;
 const SCROLL_STEP_PX = 40;
 /** A fling that has not brought the last title on screen by then did not reach the end. */
 const FLING_PATIENCE_MS = 10_000;
 export const BARE_LIST_PAGE = '/bench-bare/list.html';
-
-/** `count` published titles, newest first by their number (title 1 is the newest). */
-export function generatedTitles(count, { creatorId }) {
-  const newest = Date.parse('2026-06-01T00:00:00Z');
-  return Array.from({ length: count }, (_, i) => {
-    const n = i + 1;
-    return {
-      id: `e0000000-0000-4000-8000-${String(n).padStart(12, '0')}`,
-      creator_id: creatorId,
-      title: `Long list title ${n}`,
-      type: n % 3 === 0 ? 'course' : n % 3 === 1 ? 'audiobook' : 'ebook',
-      description: null,
-      cover_path: `creators/${creatorId}/covers/long-${n}.jpg`,
-      pdf_path: null,
-      price_cents: 0,
-      currency: 'INR',
-      language: 'en',
-      status: 'approved',
-      rejection_reason: null,
-      search_vector: null,
-      published_at: new Date(newest - n * 60_000).toISOString(),
-      created_at: '2026-01-05T10:00:00Z',
-      updated_at: '2026-01-05T10:00:00Z',
-    };
-  });
-}
 
 /** A plain page of `count` rows of `rowHeight` pixels in one scrolling box. */
 export function bareListPage(count, rowHeight) {

@@ -15,6 +15,8 @@ export interface VirtualListProps<T> {
    * itself.
    */
   rowHeight?: number;
+  /** Told the positions of the items on screen (first and last) as they change. */
+  onShownRange?: (range: { first: number; last: number }) => void;
   ListHeaderComponent?: ReactElement | ComponentType | null;
   ListEmptyComponent?: ReactElement | ComponentType | null;
   ItemSeparatorComponent?: ComponentType | null;

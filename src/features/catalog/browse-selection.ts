@@ -1,3 +1,4 @@
+import type { ListingQuery } from '@/core/api/catalog/catalog-repository';
 import type { Category } from '@/core/models/category';
 import { CategoryTree } from '@/core/models/category-tree';
 import type { ContentItem } from '@/core/models/content-item';
@@ -68,6 +69,17 @@ export function narrowByCategory(
   if (categoryId == null) return items;
   const wanted = CategoryTree.selfAndDescendants(categories ?? [], categoryId);
   return items.filter((item) => item.categories.some((category) => wanted.has(category.id)));
+}
+
+/**
+ * The listing the grid shows: the selected type and, with a category
+ * selected, that category and every category below it (only the category
+ * itself while the categories have not loaded).
+ */
+export function listingQueryOf(selection: BrowseSelection, categories: readonly Category[] | undefined): ListingQuery {
+  const { type, categoryId } = selection;
+  if (categoryId == null) return { type, categoryIds: null };
+  return { type, categoryIds: [...CategoryTree.selfAndDescendants(categories ?? [], categoryId)] };
 }
 
 /** "Nothing here yet", "1 title", "7 titles". */

@@ -24,6 +24,10 @@ import {
   EBOOK_CHAPTERS_TABLE,
   EBOOK_DETAIL_SELECT,
   ENSURE_CATEGORY_RPC,
+  LISTING_FILED_EMBED,
+  LISTING_PAGE_SIZE,
+  type ListingPage,
+  type ListingQuery,
   SEARCH_CONTENT_PROCEDURE,
   SEARCH_ROW_LIMIT,
   type CatalogRepository,
@@ -53,6 +57,34 @@ export class BackendCatalogRepository implements CatalogRepository {
       await query.not('published_at', 'is', null).order('published_at', { ascending: false, nullsFirst: false }),
     );
     return rows.map(titleFromRow);
+  }
+
+  /**
+   * A range of the listing's rows (the REST interface's offset and limit), in
+   * the listing's order with the id after the publication time; page 0 asks
+   * for the exact count of the whole listing as well. A category narrows the
+   * rows on the backend through a second embed of the title's category links.
+   */
+  async getListingPage({ type, categoryIds }: ListingQuery, page: number): Promise<ListingPage> {
+    const select = categoryIds === null ? CONTENT_LISTING_SELECT : `${CONTENT_LISTING_SELECT}, ${LISTING_FILED_EMBED}`;
+    let query = this.client
+      .from(CONTENT_ITEMS_TABLE)
+      .select(select, page === 0 ? { count: 'exact' } : {})
+      .eq('status', 'approved');
+    if (type !== null) query = query.eq('type', type);
+    if (categoryIds !== null) query = query.in('filed.category_id', [...categoryIds]);
+    const from = page * LISTING_PAGE_SIZE;
+    const answer = await query
+      .not('published_at', 'is', null)
+      .order('published_at', { ascending: false, nullsFirst: false })
+      .order('id', { ascending: true })
+      .range(from, from + LISTING_PAGE_SIZE - 1);
+    const rows = unwrapList(answer);
+    return { items: rows.map(titleFromRow), total: page === 0 ? (answer.count ?? rows.length) : null };
+  }
+
+  knownListingPage(): ListingPage | undefined {
+    return undefined;
   }
 
   /**
