@@ -46,6 +46,26 @@ const listings = {
     order by c.published_at desc nulls last limit ${MAX_ROWS}`),
 };
 
+// The listing in pages as the app asks it: `.select(…, { count: 'exact' })` (page 0 only), the
+// status, type and publication filters, the order with the id after the publication time and
+// `.range(from, from + 19)`. With the count asked for, the REST interface also counts the whole
+// listing (the same source without the range).
+const PAGE = 20;
+const pageWhere = (type) => `c.status = 'approved'${type ? ` and c.type = '${type}'` : ''} and c.published_at is not null`;
+const listingPage = ({ type = null, offset = 0, count = false, filed = false } = {}) => {
+  const filedWhere = filed ? ` and exists (select 1 from public.content_item_categories f where f.content_id = c.id and f.category_id = any($1))` : '';
+  const inner = `${listingFrom()}
+    where ${pageWhere(type)}${filedWhere}
+    order by c.published_at desc nulls last, c.id limit ${PAGE} offset ${offset}`;
+  const counted = count
+    ? `(select pg_catalog.count(*) from public.content_items c where ${pageWhere(type)}${filedWhere})`
+    : 'null::bigint';
+  return `
+  with pgrst_source as (${inner})
+  select ${counted} as total_result_set, pg_catalog.count(_t) as page_total, coalesce(json_agg(_t), '[]') as body
+  from (select * from pgrst_source) _t`;
+};
+
 // Search words by how many published titles hold them (bench/backend/load.sql).
 const SEARCH_WORDS = [
   ['rare', 'zephyr', 10],
@@ -179,6 +199,42 @@ for (const [name, sql] of Object.entries(listings)) {
   );
 }
 
+// The listing in pages against the answer the app asked for before (every title, which the REST
+// interface cuts at 1,000 rows).
+const { rows: listed } = await pool.query(`select count(*)::int as n from public.content_items c where ${pageWhere(null)}`);
+const lastOffset = Math.floor((listed[0].n - 1) / PAGE) * PAGE;
+const { rows: subtree } = await pool.query(
+  `select array_agg(id) as ids from public.categories where slug = 'category-1' or parent_id = (select id from public.categories where slug = 'category-1')`,
+);
+const pageCases = [
+  ['the first page with the count', listingPage({ count: true }), []],
+  ['the first page of audiobooks with the count', listingPage({ type: 'audiobook', count: true }), []],
+  [`a page in the middle (offset ${Math.floor(lastOffset / 2 / PAGE) * PAGE})`, listingPage({ offset: Math.floor(lastOffset / 2 / PAGE) * PAGE }), []],
+  [`the last page (offset ${lastOffset}, title ${listed[0].n})`, listingPage({ offset: lastOffset }), []],
+  [`the first page of a category and its ${(subtree[0].ids ?? []).length - 1} children with the count`, listingPage({ count: true, filed: true }), [subtree[0].ids]],
+];
+console.log(`listing in pages of ${PAGE} (${listed[0].n} published titles) — ${load()}`);
+const before = listings['listing (all types)'];
+for (const [name, sql, params] of pageCases) {
+  const nodes = await plan('authenticated', buyer, sql.replaceAll('$1', `'{${(params[0] ?? []).join(',')}}'::uuid[]`));
+  const sorts = nodes.filter((n) => n['Node Type'] === 'Sort').length;
+  const seqOnTitles = nodes.some((n) => n['Node Type'] === 'Seq Scan' && n['Relation Name'] === 'content_items');
+  const [user, anon, svc, all] = await timeTogether([
+    ['authenticated', buyer, sql, params],
+    ['anon', null, sql, params],
+    ['service_role', null, sql, params],
+    ['authenticated', buyer, before],
+  ]);
+  worst = Math.max(worst, user / svc, anon / svc);
+  console.log(`  ${name}`);
+  console.log(`    plan (as a signed-in user): ${scansOf(nodes).join('; ')}; sorts: ${sorts}; sequential scan on content_items: ${seqOnTitles ? 'YES' : 'no'}`);
+  console.log(
+    `    signed-in user ${user.toFixed(2)} ms, visitor ${anon.toFixed(2)} ms, service role ${svc.toFixed(2)} ms (ratio ${(user / svc).toFixed(2)}, visitor ${(anon / svc).toFixed(2)}); ` +
+      `the former answer of ${MAX_ROWS} rows ${all.toFixed(2)} ms (page/that ${(user / all).toFixed(2)})`,
+  );
+}
+console.log('');
+
 /** The plans of the statements run while answering `sql` as the caller, the procedure's own included. */
 async function nestedPlans(role, sub, sql, params) {
   const c = await pool.connect();
@@ -219,15 +275,17 @@ for (const [selectivity, word, published] of SEARCH_WORDS) {
     ['service_role', null, searchByTable, [word]],
     ['authenticated', buyer, searchByTable, [word]],
   ]);
-  const ratio = user / svc;
-  worst = Math.max(worst, ratio, anon / svc);
-  console.log(`search "${word}" (${selectivity}: ${rows[0].n} published matches, ${published} loaded)`);
+  // Like for like: the same procedure for the caller and for the service role (which the access rule does not hold back).
+  const ratio = user / svcProcedure;
+  worst = Math.max(worst, ratio, anon / svcProcedure);
+  console.log(`search "${word}" (${selectivity}: ${rows[0].n} published matches, ${published} loaded) — ${load()}`);
   console.log(`  plans, the procedure's included (as a signed-in user): ${scansOf(nodes).join('; ')}`);
   console.log(`  sequential scan on content_items: ${seqOnTitles ? 'YES' : 'no'}`);
   console.log(
-    `  search_content: signed-in user ${user.toFixed(2)} ms, visitor ${anon.toFixed(2)} ms, service role ${svcProcedure.toFixed(2)} ms\n` +
-      `  the table with its index (service role) ${svc.toFixed(2)} ms; ratio user/that ${ratio.toFixed(2)} (visitor ${(anon / svc).toFixed(2)})\n` +
-      `  the table under the access rule (signed-in user, the former search) ${userTable.toFixed(2)} ms (${(userTable / svc).toFixed(2)}×)\n`,
+    `  search_content: signed-in user ${user.toFixed(2)} ms, visitor ${anon.toFixed(2)} ms, service role ${svcProcedure.toFixed(2)} ms; ` +
+      `ratio ${ratio.toFixed(2)} (visitor ${(anon / svcProcedure).toFixed(2)})\n` +
+      `  for reference, the former search of the table: under the access rule (signed-in user) ${userTable.toFixed(2)} ms, ` +
+      `as the service role ${svc.toFixed(2)} ms (${(userTable / svc).toFixed(2)}×)\n`,
   );
 }
 
