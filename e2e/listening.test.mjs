@@ -48,11 +48,12 @@ for (const [size, viewport] of [
         await page.waitForURL((url) => url.pathname === '/audiobook/audiobook-midnight');
         await seeText(page, 'Episodes');
         await page.getByRole('button', { name: 'Unlock ₹99' }).waitFor({ state: 'visible' });
-        await page.getByRole('button', { name: 'Episode 2: Relay, locked' }).waitFor({ state: 'visible' });
+        // A row is named by what it shows: the number or "Locked", the title and its line.
+        await page.getByRole('button', { name: /^Locked Episode 2: Relay \d+:\d\d\b/ }).waitFor({ state: 'visible' });
         await screenshot(page, `audiobook-detail-${size}`);
 
         // The free first episode plays for real.
-        await page.getByRole('button', { name: 'Episode 1: Static', exact: true }).click();
+        await page.getByRole('button', { name: /^1 Episode 1: Static \d+:\d\d · Free\b/ }).click();
         await page.waitForURL((url) => url.pathname === '/player');
         await seeText(page, 'Episode 1 of 1');
         const before = await currentTime(page);
@@ -69,7 +70,7 @@ for (const [size, viewport] of [
         await screenshot(page, `mini-player-${size}`);
 
         // The full player again, at another speed.
-        await page.getByRole('button', { name: 'Open player' }).click();
+        await mini.getByRole('button', { name: /^Episode 1: Static The Midnight Signal/ }).click();
         await page.waitForURL((url) => url.pathname === '/player');
         await page.getByRole('radio', { name: 'Speed 1.5x' }).click();
         await page.waitForFunction(() => document.querySelector('audio[data-testid="tarnimo-audio"]')?.playbackRate === 1.5);
@@ -100,7 +101,7 @@ for (const [size, viewport] of [
 
         // (The demo unlock holds for this run of the app, so the way back is in the app, not a reload.)
         await (await seeText(page, MIDNIGHT)).click();
-        await page.getByRole('button', { name: 'Episode 2: Relay', exact: true }).click();
+        await page.getByRole('button', { name: /^2 Episode 2: Relay \d+:\d\d\b/ }).click();
         await page.waitForURL((url) => url.pathname === '/player');
         await seeText(page, 'Episode 2 of 3');
         await page.waitForFunction(

@@ -114,7 +114,8 @@ for (const [size, viewport] of SIZES) {
         await page.waitForURL((url) => url.pathname.startsWith('/audiobook/') && url.searchParams.get('preview') === '1');
         await seeText(page, 'Waiting for review. Every chapter is open to you.');
         assert.equal(await page.getByRole('button', { name: /^Unlock/ }).count(), 0);
-        await page.getByRole('button', { name: 'First rain', exact: true }).waitFor();
+        // Every episode is open: the first is numbered, not locked (a row is named by what it shows).
+        await page.getByRole('button', { name: /^1 First rain / }).waitFor();
         await settle(page);
         await screenshot(page, `operator-preview-${size}`);
 
@@ -140,7 +141,7 @@ for (const [size, viewport] of SIZES) {
         await (await seeText(page, title)).click();
         await page.waitForURL((url) => url.pathname.startsWith('/audiobook/') && !url.search.includes('preview'));
         assert.equal(await page.getByTestId('review-preview-bar').count(), 0);
-        await page.getByRole('button', { name: 'First rain', exact: true }).click();
+        await page.getByRole('button', { name: /^1 First rain / }).click();
         await page.waitForURL((url) => url.pathname === '/player');
         await page.waitForFunction(
           () => {

@@ -67,7 +67,8 @@ describe('reading', () => {
     await frame.getByText('Welcome to this sample ebook chapter. Enjoy reading!').waitFor();
     await page.getByRole('button', { name: 'Reading settings' }).click();
     await page.getByRole('radio', { name: 'Sepia' }).click();
-    await page.getByRole('button', { name: 'Larger text' }).click();
+    await page.getByRole('radio', { name: '18 px' }).click();
+    await page.getByRole('radio', { name: '18 px', checked: true }).waitFor({ state: 'visible' });
     await page.getByRole('button', { name: 'Close reading settings' }).click();
     await frame.locator('body').evaluate((body) => getComputedStyle(body).backgroundColor).then((colour) => {
       assert.equal(colour, 'rgb(244, 236, 216)');

@@ -232,13 +232,15 @@ describe('static export server', () => {
 
   it('lets a demo build reach its own origin alone, or the origins of absolute demo media', () => {
     const own = directives(contentSecurityPolicy({ settings: DEMO }));
-    for (const name of ['connect-src', 'media-src', 'frame-src']) assert.deepEqual(own[name], ["'self'"], name);
+    assert.deepEqual(own['connect-src'], ["'self'"]);
+    // Downloaded files play and open from blob: addresses.
+    for (const name of ['media-src', 'frame-src']) assert.deepEqual(own[name], ["'self'", 'blob:'], name);
     assert.deepEqual(own['img-src'], ["'self'", 'data:', 'blob:']);
     const absolute = directives(
       contentSecurityPolicy({ settings: { ...DEMO, placeholderImageBase: 'https://covers.example/images', demoSampleVideo: 'https://media.example/v.mp4' } }),
     );
     assert.deepEqual(absolute['img-src'], ["'self'", 'data:', 'blob:', 'https://covers.example', 'https://media.example']);
-    assert.deepEqual(absolute['media-src'], ["'self'", 'https://covers.example', 'https://media.example']);
+    assert.deepEqual(absolute['media-src'], ["'self'", 'blob:', 'https://covers.example', 'https://media.example']);
   });
 
   it('lets a backend build reach its backend: calls, realtime socket, storage pictures, media and PDF frames, and the checkout', () => {
@@ -247,8 +249,8 @@ describe('static export server', () => {
     );
     assert.deepEqual(policy['connect-src'], ["'self'", 'https://xyz.supabase.co', 'wss://xyz.supabase.co', 'https://api.razorpay.com']);
     assert.deepEqual(policy['img-src'], ["'self'", 'data:', 'blob:', 'https://xyz.supabase.co']);
-    assert.deepEqual(policy['media-src'], ["'self'", 'https://xyz.supabase.co']);
-    assert.deepEqual(policy['frame-src'], ["'self'", 'https://xyz.supabase.co', 'https://api.razorpay.com']);
+    assert.deepEqual(policy['media-src'], ["'self'", 'blob:', 'https://xyz.supabase.co']);
+    assert.deepEqual(policy['frame-src'], ["'self'", 'blob:', 'https://xyz.supabase.co', 'https://api.razorpay.com']);
     assert.deepEqual(policy['script-src'], ["'self'", 'https://checkout.razorpay.com']);
     const local = directives(contentSecurityPolicy({ settings: { ...DEMO, supabaseUrl: 'http://127.0.0.1:54321', supabaseAnonKey: 'k' } }));
     assert.deepEqual(local['connect-src'], ["'self'", 'http://127.0.0.1:54321', 'ws://127.0.0.1:54321', 'https://api.razorpay.com']);

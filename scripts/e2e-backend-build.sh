@@ -17,7 +17,7 @@ backend_build_start() {
   backend_key="$(node --input-type=module -e "import('./e2e/support/backend-standin.mjs').then((m) => console.log(m.STANDIN_ANON_KEY))")"
   echo "Exporting the backend build (backend stand-in at http://127.0.0.1:$E2E_BACKEND_PORT)…"
   SUPABASE_URL="http://127.0.0.1:$E2E_BACKEND_PORT" SUPABASE_ANON_KEY="$backend_key" \
-    npx expo export --platform web --output-dir "$backend_out" >"$backend_out.log" 2>&1 &
+    bash scripts/export-web.sh "$backend_out" >"$backend_out.log" 2>&1 &
   backend_export_pid=$!
 }
 

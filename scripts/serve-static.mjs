@@ -42,6 +42,7 @@ const TYPES = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.xml': 'application/xml',
@@ -246,7 +247,8 @@ export async function inlineScriptDigests(root) {
  * The Content-Security-Policy of the app's pages for an export with these
  * inline-script digests and build settings. The readers need `blob:` for a
  * book's pictures, styles and fonts (epub.js hands them to its frames so) and
- * `data:` for inline pictures and fonts; chapter and book frames inherit
+ * `data:` for inline pictures and fonts; downloaded files play and open from
+ * `blob:` addresses (audio, video, a PDF's frame); chapter and book frames inherit
  * this policy. With a backend: its origin for the REST, auth and storage
  * calls, its realtime socket, covers, media and PDF frames from storage, and
  * the gateway's checkout. A demo build: the demo media's origins when they
@@ -274,9 +276,9 @@ export function contentSecurityPolicy({ scriptDigests = [], settings }) {
     `style-src 'self' 'unsafe-inline' blob:`,
     `img-src ${sources("'self'", 'data:', 'blob:', media)}`,
     `font-src 'self' data: blob:`,
-    `media-src ${sources("'self'", media)}`,
+    `media-src ${sources("'self'", 'blob:', media)}`,
     `connect-src ${sources("'self'", backend, socket, media, checkoutFrame)}`,
-    `frame-src ${sources("'self'", media, checkoutFrame)}`,
+    `frame-src ${sources("'self'", 'blob:', media, checkoutFrame)}`,
     `object-src 'none'`,
     `base-uri 'self'`,
     `form-action 'self'`,

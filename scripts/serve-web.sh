@@ -16,7 +16,7 @@ bash scripts/ensure-node-modules.sh
 
 echo "Exporting the web build into dist/…"
 rm -rf dist
-npx expo export --platform web --output-dir dist
+bash scripts/export-web.sh dist
 
 echo "Open http://localhost:${PORT:-8081} (Ctrl+C stops the server)"
 if [ "${HOST:-}" = "0.0.0.0" ] || [ "${HOST:-}" = "::" ]; then

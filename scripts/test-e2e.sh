@@ -54,7 +54,7 @@ else
   out="$work/dist"
   backend_build_start "$work/dist-backend"
   echo "Exporting the web build…"
-  npx expo export --platform web --output-dir "$out" >"$work/export.log" 2>&1 || {
+  bash scripts/export-web.sh "$out" >"$work/export.log" 2>&1 || {
     cat "$work/export.log" >&2
     echo "The web export failed" >&2
     exit 1

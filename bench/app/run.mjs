@@ -110,6 +110,8 @@ async function exportApp(projectDir, platform, outDir, settings) {
   await rm(outDir, { recursive: true, force: true });
   const started = performance.now();
   await run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], projectDir, settings);
+  // The app's web build carries its service worker, as every web build of it does (scripts/export-web.sh).
+  if (projectDir === ROOT && platform === 'web') await run('node', ['scripts/web-offline.mjs', outDir], ROOT, settings);
   return (performance.now() - started) / 1000;
 }
 

@@ -180,6 +180,28 @@ export const waitForLocation = (page, expected, timeout = 10_000) =>
     throw new Error(`expected to land on ${expected}, still on ${locationOf(page)}`);
   });
 
+/** The demo creator's profile as the app keeps it for a signed-in demo session. */
+export const DEMO_CREATOR_SESSION = JSON.stringify({ id: 'demo-creator-1', email: 'creator@demo.tarnimo.app', display_name: 'Demo Creator', role: 'creator', creator_status: 'approved' });
+
+/**
+ * Starts the session signed in with a kept demo session (the demo user's by
+ * default), with titles listened to lately (`recent`, content ids) and saved
+ * (`saved`) on the device, as if used before.
+ */
+export const signedInWith = (page, { account = DEMO_SESSION, recent = [], saved = [] } = {}) =>
+  page.context().addInitScript(
+    ([value, listened, kept]) => {
+      if (window.localStorage.getItem('demo_auth_session') !== null) return;
+      const id = JSON.parse(value).id;
+      window.localStorage.setItem('demo_auth_session', value);
+      const at = new Date().toISOString();
+      const records = Object.fromEntries(listened.map((contentId) => [contentId, { content_id: contentId, unit_id: null, position_sec: 12, epub_cfi: null, updated_at: at }]));
+      if (listened.length > 0) window.localStorage.setItem(`user_progress_local:${id}`, JSON.stringify(records));
+      if (kept.length > 0) window.localStorage.setItem(`user_library_local:${id}`, JSON.stringify(kept));
+    },
+    [account, recent, saved],
+  );
+
 /** Starts every page of the session signed in as the demo user. */
 export const signedInBefore = (page) => page.context().addInitScript((value) => window.localStorage.setItem('demo_auth_session', value), DEMO_SESSION);
 

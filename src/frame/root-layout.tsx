@@ -14,6 +14,8 @@ import { startAuthState } from '@/core/api/accounts/auth-queries';
 import { useHydrated } from '@/core/utils/use-hydrated';
 
 import { AppProviders } from './app-providers';
+import { AppManifestLink, registerAppWorker } from './app-worker';
+import { DownloadsHost } from './downloads-host';
 import { palette, fonts } from '@/core/theme/app-theme';
 import { PushNotificationHost } from './push-notification-host';
 import { RouteGuard } from './route-guard';
@@ -51,6 +53,7 @@ export function RootLayout() {
     let shown = true;
     void Promise.resolve(startUpOnce()).then((result) => {
       if (result.ok) startAuthStateOnce();
+      if (result.ok) registerAppWorker();
       if (shown) setStarted(result);
     });
     return () => {
@@ -66,8 +69,11 @@ export function RootLayout() {
     <StaticPageGate>
       <AppProviders>
         <PushNotificationHost>
-          <Stack screenOptions={STACK_OPTIONS} />
-          <RouteGuard />
+          <DownloadsHost>
+            <AppManifestLink />
+            <Stack screenOptions={STACK_OPTIONS} />
+            <RouteGuard />
+          </DownloadsHost>
         </PushNotificationHost>
       </AppProviders>
     </StaticPageGate>

@@ -1,3 +1,5 @@
+import { keepTypedTextUntilTaken } from '@/core/platform/typed-before-start';
+
 import { EARLY_TAPS_GLOBAL, tapToReplay, type EarlyTap } from './early-taps';
 
 declare namespace globalThis {
@@ -9,9 +11,13 @@ declare namespace globalThis {
  * A static page is rendered without the address's query ("/login" for
  * "/login?mode=signup"), so a page opened with one cannot be adopted as it
  * is: the app then renders it afresh over the static page instead of
- * hydrating it. Runs from the app's entry, before the first render.
+ * hydrating it, and keeps what was typed into the static page's fields for
+ * the screen's own. Runs from the app's entry, before the first render.
  */
-if (typeof window !== 'undefined' && window.location.search !== '') globalThis.__EXPO_ROUTER_HYDRATE__ = false;
+if (typeof window !== 'undefined' && window.location.search !== '') {
+  globalThis.__EXPO_ROUTER_HYDRATE__ = false;
+  keepTypedTextUntilTaken();
+}
 
 /** The taps the static page noted before the app started. */
 let earlyTaps: EarlyTap[] = [];

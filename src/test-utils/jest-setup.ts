@@ -27,3 +27,8 @@ afterEach(() => {
   dropFinishedWrites();
   queryClientProvider().getMutationCache().clear();
 });
+
+// Downloads and the connection: the in-memory ports of the plain platform files
+// (tests that need more install their own with installMemoryDownloads).
+jest.mock('@/core/platform/download-files', () => jest.requireActual('@/core/platform/download-files.ts'));
+jest.mock('@/core/platform/network-state', () => jest.requireActual('@/core/platform/network-state.ts'));

@@ -10,6 +10,9 @@ export type { EpubViewHandle, EpubViewProps } from './epub-view-port';
 type Rendition = import('@likecoin/epub-ts').Rendition;
 type Book = import('@likecoin/epub-ts').Book;
 
+/** The name of the frame the book's page is drawn in. */
+export const EPUB_FRAME_TITLE = 'Book page';
+
 function applySettings(rendition: Rendition, settings: ReaderSettings) {
   const look = READER_THEMES[settings.theme];
   rendition.themes.override('color', look.text, true);
@@ -64,6 +67,10 @@ export const EpubView = forwardRef<EpubViewHandle, EpubViewProps>(function EpubV
         view.on('relocated', (location: { start?: { cfi?: string; href?: string } }) => {
           const cfi = location?.start?.cfi;
           if (!closed && typeof cfi === 'string' && cfi !== '') callbacks.current.onLocation(cfi, location.start?.href ?? '');
+        });
+        // epub.js draws each chapter in a frame of its own; screen readers announce a frame by its title.
+        view.on('rendered', () => {
+          for (const frame of Array.from(node.querySelectorAll('iframe'))) if (!frame.title) frame.title = EPUB_FRAME_TITLE;
         });
         view.on('keyup', (event: KeyboardEvent) => {
           if (event.key === 'ArrowRight') void view.next();

@@ -8,6 +8,12 @@ export const PREFERENCE_KEYS = {
   userLibraryLocal: 'user_library_local',
   /** The reader's page settings (font size step and page theme) as JSON. */
   readerSettings: 'reader_settings',
+  /** Titles whose saved position has not reached the backend yet (per account), as a JSON array of ids. */
+  progressUnsent: 'user_progress_unsent',
+  /** One account's downloads (per account: "downloads:<account id>"), read by `DownloadList.fromJson`. */
+  downloads: 'downloads',
+  /** "Download over Wi-Fi only": "true" or "false"; absent means the platform's default. */
+  downloadWifiOnly: 'download_wifi_only',
 } as const;
 
 export type PreferenceKey = (typeof PREFERENCE_KEYS)[keyof typeof PREFERENCE_KEYS];

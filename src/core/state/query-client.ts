@@ -21,8 +21,12 @@ export function createAppQueryClient(): QueryClient {
         // Values never go stale by time, so this reloads only a value that was
         // invalidated while no screen showed it, the first time one shows it again.
         refetchOnMount: true,
+        // Reads run whatever the browser says about the network: without one they
+        // fail at once (and a downloaded title falls back to its saved page) instead
+        // of waiting paused, and demo mode needs no network at all.
+        networkMode: 'always',
       },
-      mutations: { retry: false },
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }

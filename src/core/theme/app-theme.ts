@@ -1,6 +1,13 @@
 /** The one light look of the app (there is no dark theme). */
 export const palette = {
   primary: '#2F6BFF',
+  /**
+   * The primary blue darkened by 12 %, wherever it is text or lies behind white
+   * text: it reaches 4.5:1 on white, on the page gradient and on the primary's
+   * 12 % and 15 % tints, which #2F6BFF misses (4.49:1 on white, 3.84:1 on its
+   * tint). Fills, icons, borders and the brand gradient keep the primary.
+   */
+  primaryStrong: '#295EE0',
   onPrimary: '#FFFFFF',
   secondary: '#7A3FF2',
   onSecondary: '#FFFFFF',

@@ -55,3 +55,23 @@ export function failureText(error: unknown): string {
 export function failureMessage(error: unknown): string {
   return failureText(error).replace('Exception: ', '');
 }
+
+/**
+ * Whether a failure is the network's (no connection, the server out of
+ * reach) rather than an answer: fetch's own errors and the backend client's
+ * text form of them.
+ */
+export function isNetworkFailure(error: unknown): boolean {
+  if (error instanceof TypeError) return true;
+  const text = failureText(error);
+  return /Failed to fetch|Network request failed|NetworkError|Load failed|fetch failed|ERR_INTERNET_DISCONNECTED|ERR_NETWORK/i.test(text);
+}
+
+/**
+ * Whether asking again may answer differently: the app's own failures (a
+ * feature that needs the backend, a row that does not read) give the same
+ * answer every time; backend and network failures may not.
+ */
+export function retryMayHelp(error: unknown): boolean {
+  return !(error instanceof AppException);
+}

@@ -9,6 +9,7 @@ import { fonts, palette, radii } from '@/core/theme/app-theme';
 import { failureText } from '@/core/utils/failure';
 import { useMountedRef } from '@/core/utils/use-mounted-ref';
 
+import { Checkbox } from './checkbox';
 import { showMessage } from './message-bar';
 import { ProgressRing } from './progress-ring';
 
@@ -201,19 +202,18 @@ export function CategoryPicker({ selectedIds, onChanged }: CategoryPickerProps) 
         {flat.map(({ category, depth }) => {
           const selected = selectedIds.has(category.id);
           return (
-            <Pressable
+            <Checkbox
               key={category.id}
-              role="checkbox"
-              accessibilityLabel={category.name}
-              aria-checked={selected}
-              onPress={() => toggle(category.id)}
+              label={category.name}
+              checked={selected}
+              onToggle={() => toggle(category.id)}
               style={[styles.chip, { marginLeft: depth * 10 }, selected && styles.chipSelected]}
             >
-              {selected && <MaterialIcons name="check" size={16} color={palette.onSurface} />}
+              {selected && <MaterialIcons name="check" size={16} color={palette.onSurface} aria-hidden />}
               <Text style={[styles.chipText, { fontSize: depth === 0 ? 14 : 13, color: selected ? palette.onSurface : palette.muted }]}>
                 {depth === 0 ? category.name : `↳ ${category.name}`}
               </Text>
-            </Pressable>
+            </Checkbox>
           );
         })}
       </View>
@@ -290,7 +290,7 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     paddingRight: 6,
   },
-  focused: { borderWidth: 1.5, borderColor: palette.primary },
+  focused: { borderWidth: 2, borderColor: palette.primary },
   fieldText: { flex: 1, paddingVertical: 6 },
   floatLabel: { fontFamily: fonts.regular, fontSize: 12, color: palette.muted },
   input: { fontFamily: fonts.medium, fontSize: 16, color: palette.onSurface, paddingVertical: 2 },

@@ -18,18 +18,21 @@ export function listTileSubtitle(item: ContentItem): string {
     .join(' · ');
 }
 
-/** A title as one row of a list: the cover, the title and a line of type, creator and rating. */
+/**
+ * A title as one row of a list: the cover, the title and a line of type,
+ * creator and rating. The row is named by its two lines; the cover beside
+ * them adds nothing to hear.
+ */
 export function ContentListTile({ item, onPress }: { item: ContentItem; onPress: () => void }) {
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${item.title}, ${listTileSubtitle(item)}`}
       android_ripple={{ color: palette.primaryIndicator }}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
       testID={`content-tile-${item.id}`}
     >
-      <CoverImage uri={item.coverUrl} alt={item.title} style={styles.cover} />
+      <CoverImage uri={item.coverUrl} alt="" style={styles.cover} />
       <View style={styles.text}>
         <Text style={styles.title} numberOfLines={1}>
           {item.title}

@@ -99,14 +99,17 @@ describe('ContentReviewsSection', () => {
     renderWith(<ContentReviewsSection contentId="c1" canReview />);
     expect(await screen.findByText('Reader')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('radio', { name: '4 stars' }));
-    fireEvent.changeText(screen.getByLabelText('Share what you thought'), '   ');
+    expect(screen.getByLabelText('Your review')).toHaveProp('placeholder', 'Share what you thought');
+    fireEvent.changeText(screen.getByLabelText('Your review'), '   ');
     fireEvent.press(screen.getByRole('button', { name: 'Post review' }));
     await waitFor(() => expect(currentMessage()).toBe('Review saved'));
     const post = backend.to(REVIEWS).find((r) => r.method === 'POST')!;
     expect(post.params.get('on_conflict')).toBe('content_id,user_id');
     expect(JSON.parse(post.body!)).toMatchObject({ content_id: 'c1', user_id: 'backend-user-1', rating: 4, body: null });
     expect(await screen.findByRole('button', { name: 'Update review' })).toBeOnTheScreen();
-    expect(screen.getByLabelText('Update your review')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Your review')).toHaveProp('value', '   ');
+    fireEvent.changeText(screen.getByLabelText('Your review'), '');
+    expect(screen.getByLabelText('Your review')).toHaveProp('placeholder', 'Update your review');
     expect(screen.getByText('Me')).toBeOnTheScreen();
   });
 

@@ -1,25 +1,26 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useContentReviews, useSaveReview } from '@/core/api/community/review-queries';
 import { isSignedIn, userIdOf } from '@/core/models/app-auth-state';
 import type { ContentItem } from '@/core/models/content-item';
 import { ratingSummaryText, reviewFormMode, type ContentReview } from '@/core/models/content-review';
 import { useAuthState } from '@/core/state/auth-store';
-import { fonts, palette, radii } from '@/core/theme/app-theme';
+import { fonts, palette } from '@/core/theme/app-theme';
 import { failureText } from '@/core/utils/failure';
 import { useMountedRef } from '@/core/utils/use-mounted-ref';
 
 import { showFailure, showMessage } from './message-bar';
 import { ProgressRing } from './progress-ring';
+import { RadioGroup } from './radio-group';
+import { AppTextField } from './text-field';
 import { STAR_COLOUR, StarRow } from './star-row';
 import { routes } from '@/core/navigation/routes';
 
 /** The longest review the backend keeps. */
 const REVIEW_MAX_LENGTH = 2000;
-const NO_FOCUS_RING = { outlineStyle: 'none' } as unknown as TextStyle;
 
 /** The author's name, leading to the author page; nothing without a known creator. */
 export function ContentAuthorLine({ item }: { item: Pick<ContentItem, 'creatorId' | 'creatorName'> }) {
@@ -33,9 +34,9 @@ export function ContentAuthorLine({ item }: { item: Pick<ContentItem, 'creatorId
       accessibilityLabel={item.creatorName}
       style={styles.authorLine}
     >
-      <MaterialIcons name="person" size={18} color={palette.primary} />
+      <MaterialIcons name="person" size={18} color={palette.primary} aria-hidden />
       <Text style={styles.authorName}>{item.creatorName}</Text>
-      <MaterialIcons name="chevron-right" size={18} color={palette.primary} />
+      <MaterialIcons name="chevron-right" size={18} color={palette.primary} aria-hidden />
     </Pressable>
   );
 }
@@ -92,6 +93,8 @@ export function ContentReviewsSection({
   );
 }
 
+const STAR_CHOICES = [1, 2, 3, 4, 5].map((k) => ({ value: k, label: `${k} star${k === 1 ? '' : 's'}` }));
+
 function ReviewForm({ contentId, hasMine }: { contentId: string; hasMine: boolean }) {
   const mounted = useMountedRef();
   const save = useSaveReview(contentId);
@@ -113,38 +116,30 @@ function ReviewForm({ contentId, hasMine }: { contentId: string; hasMine: boolea
 
   return (
     <View style={styles.form}>
-      <View style={styles.stars} accessibilityRole="radiogroup" accessibilityLabel="Rating">
-        {[1, 2, 3, 4, 5].map((k) => (
-          <Pressable
-            key={k}
-            onPress={() => setRating(k)}
-            accessibilityRole="radio"
-            accessibilityLabel={`${k} star${k === 1 ? '' : 's'}`}
-            accessibilityState={{ checked: k === rating }}
-            hitSlop={4}
-          >
-            <MaterialIcons name={k <= rating ? 'star' : 'star-border'} size={32} color={STAR_COLOUR} />
-          </Pressable>
-        ))}
-      </View>
-      <TextInput
+      <RadioGroup
+        label="Rating"
+        value={rating}
+        options={STAR_CHOICES}
+        onChange={setRating}
+        style={styles.stars}
+        hitSlop={4}
+        renderOption={(option) => <MaterialIcons name={option.value <= rating ? 'star' : 'star-border'} size={32} color={STAR_COLOUR} aria-hidden />}
+      />
+      <AppTextField
+        label="Your review"
+        hint={hasMine ? 'Update your review' : 'Share what you thought'}
         value={text}
         onChangeText={setText}
-        placeholder={hasMine ? 'Update your review' : 'Share what you thought'}
-        accessibilityLabel={hasMine ? 'Update your review' : 'Share what you thought'}
-        placeholderTextColor={palette.muted}
-        multiline
-        numberOfLines={3}
+        lines={3}
         maxLength={REVIEW_MAX_LENGTH}
-        textAlignVertical="top"
-        style={[styles.input, NO_FOCUS_RING]}
+        autoCapitalize="sentences"
       />
       <Pressable
         onPress={saving ? undefined : () => void submit()}
         disabled={saving}
-        accessibilityRole="button"
-        accessibilityLabel={saving ? 'Saving…' : hasMine ? 'Update review' : 'Post review'}
-        accessibilityState={{ disabled: saving }}
+        role="button"
+        aria-label={saving ? 'Saving…' : hasMine ? 'Update review' : 'Post review'}
+        aria-disabled={saving}
         style={[styles.button, saving && styles.buttonBusy]}
       >
         <Text style={styles.buttonLabel}>{saving ? 'Saving…' : hasMine ? 'Update review' : 'Post review'}</Text>
@@ -167,7 +162,7 @@ function ReviewTile({ review }: { review: ContentReview }) {
 
 const styles = StyleSheet.create({
   authorLine: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 6, alignSelf: 'flex-start' },
-  authorName: { fontFamily: fonts.bold, fontSize: 14, color: palette.primary },
+  authorName: { fontFamily: fonts.bold, fontSize: 14, color: palette.primaryStrong },
   summary: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   summaryText: { fontFamily: fonts.medium, fontSize: 13, color: palette.onSurface },
   small: { fontFamily: fonts.regular, fontSize: 12, color: palette.muted },
@@ -177,19 +172,7 @@ const styles = StyleSheet.create({
   centre: { paddingVertical: 16, alignItems: 'center' },
   form: { gap: 10 },
   stars: { flexDirection: 'row', gap: 4 },
-  input: {
-    minHeight: 72,
-    maxHeight: 120,
-    borderRadius: radii.field,
-    borderWidth: 1,
-    borderColor: palette.divider,
-    backgroundColor: palette.surface,
-    padding: 12,
-    fontFamily: fonts.regular,
-    fontSize: 15,
-    color: palette.onSurface,
-  },
-  button: { alignSelf: 'flex-end', backgroundColor: palette.primary, borderRadius: 20, paddingHorizontal: 20, paddingVertical: 10 },
+  button: { alignSelf: 'flex-end', backgroundColor: palette.primaryStrong, borderRadius: 20, paddingHorizontal: 20, paddingVertical: 10 },
   buttonBusy: { opacity: 0.6 },
   buttonLabel: { fontFamily: fonts.bold, fontSize: 14, color: palette.onPrimary },
   tile: { gap: 4, paddingVertical: 8, borderTopWidth: 1, borderTopColor: palette.divider },

@@ -15,10 +15,12 @@ type LoadState = 'loading' | PictureLoadState;
 export interface CoverImageProps {
   /** The cover's address; none or empty shows the image placeholder. */
   uri: string | null | undefined;
-  /** The picture's alternative text (the title's name). */
+  /** The picture's alternative text (the title's name); empty when the text beside it names the title already. */
   alt?: string;
-  /** Size and corner radius of the box; the picture covers it. */
+  /** Size and corner radius of the box. */
   style?: StyleProp<ViewStyle>;
+  /** The picture covers the box (cropped to it), or is shown whole inside it. */
+  fit?: 'cover' | 'contain';
 }
 
 /**
@@ -26,7 +28,7 @@ export interface CoverImageProps {
  * box shows a small progress ring beneath it, and a picture that fails shows
  * a broken-image icon.
  */
-export function CoverImage({ uri, alt, style }: CoverImageProps) {
+export function CoverImage({ uri, alt, style, fit = 'cover' }: CoverImageProps) {
   // Kept per address, so a recycled cell showing another cover starts loading afresh.
   const [load, setLoad] = useState<{ uri: string; state: LoadState } | null>(null);
 
@@ -47,13 +49,13 @@ export function CoverImage({ uri, alt, style }: CoverImageProps) {
           key={uri}
           source={{ uri }}
           alt={alt}
-          fit="cover"
+          fit={fit}
           fadeMs={150}
           onLoadState={(loaded) => setLoad({ uri, state: loaded })}
           testID="cover-image"
         />
       )}
-      {state === 'failed' && <MaterialIcons name="broken-image" size={28} color={palette.muted} testID="cover-broken" />}
+      {state === 'failed' && <MaterialIcons name="broken-image" size={28} color={palette.muted} role="img" aria-label="Cover not available" testID="cover-broken" />}
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import type { Ref } from 'react';
+import { Pressable, StyleSheet, type StyleProp, type View, type ViewStyle } from 'react-native';
 
 import { palette } from '@/core/theme/app-theme';
 
@@ -14,12 +15,14 @@ export interface IconButtonProps {
   size?: number;
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
+  ref?: Ref<View>;
 }
 
 /** A round 48-pixel icon button. */
-export function IconButton({ icon, label, onPress, color = palette.onSurface, size = 24, disabled = false, style }: IconButtonProps) {
+export function IconButton({ icon, label, onPress, color = palette.onSurface, size = 24, disabled = false, style, ref }: IconButtonProps) {
   return (
     <Pressable
+      ref={ref}
       onPress={disabled ? undefined : onPress}
       disabled={disabled}
       accessibilityRole="button"

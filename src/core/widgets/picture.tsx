@@ -24,7 +24,7 @@ export function Picture({ source, alt, fit, fadeMs = 0, onLoadState, testID }: P
       transition={fadeMs}
       alt={alt}
       accessibilityLabel={alt}
-      accessible={alt != null}
+      accessible={alt != null && alt !== ''}
       onLoad={() => onLoadState?.('loaded')}
       onError={() => onLoadState?.('failed')}
       testID={testID}

@@ -21,6 +21,9 @@ export interface PrimaryButtonProps {
   style?: StyleProp<ViewStyle>;
 }
 
+/** The widest a page's lone call to action grows where the page is wider than a phone (title pages). */
+export const PRIMARY_BUTTON_MAX_WIDTH = 480;
+
 /** The app's main call to action: full width, on the brand gradient from blue to violet. */
 export function PrimaryButton({ label, onPress, busy = false, icon, style }: PrimaryButtonProps) {
   const enabled = onPress != null && !busy;

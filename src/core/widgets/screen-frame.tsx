@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,11 +8,12 @@ import { fonts, palette } from '@/core/theme/app-theme';
 import { DocumentTitle } from './document-title';
 import { GradientBackground } from './gradient-background';
 import { IconButton } from './icon-button';
+import { useEscapeToClose, useFocusOnArrival } from './screen-focus';
 
 export const SCREEN_BAR_HEIGHT = 56;
 
 export interface ScreenFrameProps {
-  /** The screen's heading in the top bar, and the page's title in the browser ("<title> · Tarnimo"). */
+  /** The screen's heading in the top bar, and the page's title in the browser ("<title> · Tarnimo"); empty for none (the screen gives its own). */
   title: string;
   children?: ReactNode;
   /** Buttons at the right end of the top bar. */
@@ -22,32 +23,44 @@ export interface ScreenFrameProps {
   testID?: string;
   /** Only the content, on black, without the bar (a video in the picture-in-picture window). */
   bare?: boolean;
+  /** Escape goes back, as Back does (a screen laid over another, such as the full player). */
+  closeOnEscape?: boolean;
 }
 
 /**
  * The frame of every screen above the shell (titles, players, the studio, the
  * account's screens): the app's gradient, a top bar with Back and the screen's
- * heading, and the content below it. Back returns through the history, or to
- * `fallback` when the screen was opened directly.
+ * heading, and the content below it, the screen's main region. Back returns
+ * through the history, or to `fallback` when the screen was opened directly.
+ * Arriving at the screen moves the focus to its heading.
  */
-export function ScreenFrame({ title, children, actions, fallback = '/', testID, bare = false }: ScreenFrameProps) {
+export function ScreenFrame({ title, children, actions, fallback = '/', testID, bare = false, closeOnEscape = false }: ScreenFrameProps) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  const heading = useRef<Text>(null);
   const back = () => (router.canGoBack() ? router.back() : router.replace(fallback));
+  useFocusOnArrival(heading, title);
+  useEscapeToClose(closeOnEscape && !bare, back);
   return (
     <GradientBackground>
       <DocumentTitle name={title} />
       <View style={[styles.page, bare ? styles.bare : { paddingTop: insets.top }]} testID={testID}>
         {!bare && (
-          <View style={styles.bar}>
+          <View style={styles.bar} role="banner">
             <IconButton icon="arrow-back" label="Back" onPress={back} />
-            <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-              {title}
-            </Text>
+            {title !== '' ? (
+              <Text ref={heading} style={styles.title} numberOfLines={1} accessibilityRole="header">
+                {title}
+              </Text>
+            ) : (
+              <View style={styles.title} />
+            )}
             {actions ? <View style={styles.actions}>{actions}</View> : null}
           </View>
         )}
-        <View style={styles.body}>{children}</View>
+        <View style={styles.body} role="main">
+          {children}
+        </View>
       </View>
     </GradientBackground>
   );

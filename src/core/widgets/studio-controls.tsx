@@ -1,10 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Switch, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { fonts, palette, radii } from '@/core/theme/app-theme';
 
+import { spaceKeyProps } from './space-key';
 import type { MaterialIconName } from './primary-button';
+import { ProgressRing } from './progress-ring';
 
 interface ButtonProps {
   label: string;
@@ -18,7 +20,7 @@ interface ButtonProps {
 }
 
 /** A bordered button on white, full width unless styled otherwise. */
-export function OutlinedButton({ label, onPress, icon, disabled = false, color = palette.primary, style, accessibilityLabel }: ButtonProps) {
+export function OutlinedButton({ label, onPress, icon, disabled = false, color = palette.primaryStrong, style, accessibilityLabel }: ButtonProps) {
   const enabled = !disabled && onPress != null;
   return (
     <Pressable
@@ -38,7 +40,7 @@ export function OutlinedButton({ label, onPress, icon, disabled = false, color =
 }
 
 /** A flat text button with an optional leading icon. */
-export function TextButton({ label, onPress, icon, disabled = false, color = palette.primary, style, accessibilityLabel }: ButtonProps) {
+export function TextButton({ label, onPress, icon, disabled = false, color = palette.primaryStrong, style, accessibilityLabel }: ButtonProps) {
   const enabled = !disabled && onPress != null;
   return (
     <Pressable
@@ -56,82 +58,55 @@ export function TextButton({ label, onPress, icon, disabled = false, color = pal
   );
 }
 
-/** A small filled button, for actions inside cards. */
-export function FilledButton({ label, onPress, icon, disabled = false, style }: ButtonProps) {
-  const enabled = !disabled && onPress != null;
+/** A small filled button, for actions inside cards and dialogs; while busy it shows a progress ring and ignores taps. */
+export function FilledButton({ label, onPress, icon, disabled = false, busy = false, style }: ButtonProps & { busy?: boolean }) {
+  const enabled = !disabled && !busy && onPress != null;
   return (
     <Pressable
       onPress={enabled ? onPress : undefined}
       disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
-      style={({ pressed }) => [styles.filled, !enabled && styles.disabled, pressed && styles.pressed, style]}
+      role="button"
+      aria-label={label}
+      aria-disabled={!enabled}
+      aria-busy={busy}
+      style={({ pressed }) => [styles.filled, !enabled && !busy && styles.disabled, pressed && styles.pressed, style]}
     >
-      {icon && <MaterialIcons name={icon} size={18} color={palette.onPrimary} />}
-      <Text style={styles.filledLabel}>{label}</Text>
+      {busy ? (
+        <ProgressRing size={18} strokeWidth={2} color={palette.onPrimary} accessibilityLabel={label} />
+      ) : (
+        <>
+          {icon && <MaterialIcons name={icon} size={18} color={palette.onPrimary} />}
+          <Text style={styles.filledLabel}>{label}</Text>
+        </>
+      )}
     </Pressable>
   );
 }
 
-/** A labelled switch row. */
-export function LabeledSwitch({ label, value, onValueChange }: { label: string; value: boolean; onValueChange: (value: boolean) => void }) {
+/**
+ * A labelled switch: the whole row is one control with the switch role and its
+ * state, so a tap anywhere on it flips it and assistive technology meets one
+ * element; the track and thumb are drawn, not separate controls.
+ */
+export function LabeledSwitch({ label, value, onValueChange, disabled = false }: { label: string; value: boolean; onValueChange: (value: boolean) => void; disabled?: boolean }) {
   return (
-    <View style={styles.switchRow}>
+    <Pressable
+      onPress={disabled ? undefined : () => onValueChange(!value)}
+      disabled={disabled}
+      role="switch"
+      aria-checked={value}
+      aria-label={label}
+      aria-disabled={disabled}
+      {...spaceKeyProps(() => {
+        if (!disabled) onValueChange(!value);
+      })}
+      style={({ pressed }) => [styles.switchRow, disabled && styles.disabled, pressed && styles.pressed]}
+    >
       <Text style={styles.switchLabel}>{label}</Text>
-      <Switch
-        value={value}
-        onValueChange={onValueChange}
-        accessibilityLabel={label}
-        accessibilityRole="switch"
-        accessibilityState={{ checked: value }}
-        trackColor={{ true: palette.primary, false: palette.divider }}
-        thumbColor={palette.surface}
-      />
-    </View>
-  );
-}
-
-export interface ConfirmDialogProps {
-  visible: boolean;
-  title: string;
-  body: string;
-  confirmLabel: string;
-  cancelLabel?: string;
-  /** Also called when the dialog is dismissed. */
-  onCancel: () => void;
-  onConfirm: () => void;
-  testID?: string;
-  /** Inputs or notes between the text and the actions (a reason to type). */
-  children?: ReactNode;
-  /** The answer is being carried out: both actions wait and dismissing does nothing. */
-  busy?: boolean;
-}
-
-/** A question with Cancel and a filled answer; dismissing it counts as Cancel. */
-export function ConfirmDialog({ visible, title, body, confirmLabel, cancelLabel = 'Cancel', onCancel, onConfirm, testID, children, busy = false }: ConfirmDialogProps) {
-  const cancel = () => {
-    if (!busy) onCancel();
-  };
-  return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={cancel} statusBarTranslucent navigationBarTranslucent testID={testID}>
-      <View style={styles.layer}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={cancel} accessibilityLabel="Dismiss">
-          <View style={styles.scrim} />
-        </Pressable>
-        <View style={styles.dialog} accessibilityRole="alert" accessibilityViewIsModal>
-          <Text style={styles.dialogTitle} accessibilityRole="header">
-            {title}
-          </Text>
-          <Text style={styles.dialogBody}>{body}</Text>
-          {children != null && <View style={styles.dialogContent}>{children}</View>}
-          <View style={styles.dialogActions}>
-            <TextButton label={cancelLabel} onPress={cancel} disabled={busy} />
-            <FilledButton label={confirmLabel} onPress={onConfirm} disabled={busy} />
-          </View>
-        </View>
+      <View style={[styles.switchTrack, value && styles.switchTrackOn]}>
+        <View style={[styles.knob, value && styles.knobOn]} />
       </View>
-    </Modal>
+    </Pressable>
   );
 }
 
@@ -206,29 +181,28 @@ const styles = StyleSheet.create({
   filled: {
     flexDirection: 'row',
     alignItems: 'center',
+    justifyContent: 'center',
     gap: 6,
     paddingHorizontal: 16,
     height: 40,
+    minWidth: 88,
     borderRadius: 20,
-    backgroundColor: palette.primary,
+    backgroundColor: palette.primaryStrong,
   },
   filledLabel: { fontFamily: fonts.semiBold, fontSize: 14, color: palette.onPrimary },
   disabled: { opacity: 0.45 },
   pressed: { opacity: 0.8 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 44 },
   switchLabel: { fontFamily: fonts.medium, fontSize: 15, color: palette.onSurface },
-  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  scrim: { flex: 1, backgroundColor: 'rgba(28, 36, 52, 0.45)' },
-  dialog: { width: '100%', maxWidth: 400, backgroundColor: palette.surface, borderRadius: 28, padding: 24, paddingBottom: 20 },
-  dialogTitle: { fontFamily: fonts.bold, fontSize: 22, color: palette.onSurface, marginBottom: 16 },
-  dialogBody: { fontFamily: fonts.regular, fontSize: 14, lineHeight: 20, color: palette.onSurface },
-  dialogContent: { gap: 12, marginTop: 16 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 24 },
+  switchTrack: { width: 52, height: 32, borderRadius: 16, padding: 4, backgroundColor: palette.divider, justifyContent: 'center' },
+  switchTrackOn: { backgroundColor: palette.primaryStrong },
+  knob: { width: 24, height: 24, borderRadius: 12, backgroundColor: palette.surface, boxShadow: '0px 1px 3px rgba(28, 36, 52, 0.3)' },
+  knobOn: { alignSelf: 'flex-end' },
   progressBox: { backgroundColor: palette.surface, borderRadius: radii.card, padding: 14, gap: 10, borderWidth: 1, borderColor: palette.divider },
   progressRow: { gap: 6 },
   progressHead: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
   progressLabel: { flex: 1, fontFamily: fonts.medium, fontSize: 13, color: palette.onSurface },
-  progressPercent: { fontFamily: fonts.semiBold, fontSize: 13, color: palette.primary },
+  progressPercent: { fontFamily: fonts.semiBold, fontSize: 13, color: palette.primaryStrong },
   track: { height: 6, borderRadius: 3, backgroundColor: palette.primaryIndicator, overflow: 'hidden' },
   bar: { height: 6, borderRadius: 3, backgroundColor: palette.primary },
   note: { fontFamily: fonts.regular, fontSize: 13, lineHeight: 19 },

@@ -10,7 +10,7 @@ import type { MaterialIconName } from './primary-button';
 export interface AppTextFieldProps
   extends Pick<
     TextInputProps,
-    'value' | 'onChangeText' | 'keyboardType' | 'autoCapitalize' | 'autoCorrect' | 'autoComplete' | 'secureTextEntry' | 'maxLength' | 'onSubmitEditing' | 'returnKeyType' | 'textContentType' | 'editable' | 'placeholder'
+    'value' | 'onChangeText' | 'keyboardType' | 'autoCapitalize' | 'autoCorrect' | 'autoComplete' | 'secureTextEntry' | 'maxLength' | 'onSubmitEditing' | 'returnKeyType' | 'textContentType' | 'editable' | 'autoFocus'
   > {
   /** The field's label; it floats above the text while the field has focus or text. */
   label: string;
@@ -19,7 +19,11 @@ export interface AppTextFieldProps
   trailing?: ReactNode;
   /** A grey line below the field. */
   helperText?: string | null;
-  /** Shown inside the field while it has focus and no text. */
+  /**
+   * The field's hint (its placeholder), shown inside it while it has no text
+   * and the label has moved up: while it has focus, and always for a field of
+   * several lines. The only way to give a field a hint.
+   */
   hint?: string;
   /** Several lines of text: the field grows to this many lines (one by default). */
   lines?: number;
@@ -50,7 +54,7 @@ export function AppTextField({ label, leadingIcon, trailing, helperText, hint, l
       <View style={[styles.field, lines > 1 && { height: FIELD_HEIGHT + (lines - 1) * LINE_HEIGHT, alignItems: 'flex-start' }, focused && styles.focused]}>
         {leadingIcon && <MaterialIcons name={leadingIcon} size={20} color={palette.muted} style={styles.leading} />}
         <Animated.Text
-          style={[styles.label, { left: inset - (focused ? 0.5 : 0) }, labelStyle]}
+          style={[styles.label, { left: inset - (focused ? 1 : 0) }, labelStyle]}
           numberOfLines={1}
           pointerEvents="none"
         >
@@ -89,7 +93,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.divider,
   },
-  focused: { borderWidth: 1.5, borderColor: palette.primary },
+  focused: { borderWidth: 2, borderColor: palette.primary },
   leading: { position: 'absolute', left: 14 },
   label: { position: 'absolute', right: 16, fontFamily: fonts.regular, color: palette.muted },
   input: {

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 
 import { DemoCatalogStore } from '@/core/api/catalog/demo-catalog-store';
@@ -71,7 +71,7 @@ describe('AudiobookDetailScreen', () => {
     expect(screen.getByText('7:00 · Free · Subtitles')).toBeOnTheScreen();
     expect(screen.getByText('6:30 · Subtitles')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Episode 1: Static' })).toHaveTextContent(/^1/);
-    expect(screen.getByRole('button', { name: 'Episode 2: Relay, locked' })).toBeOnTheScreen();
+    expect(within(screen.getByRole('button', { name: 'Episode 2: Relay' })).getByLabelText('Locked')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Listen now' })).toBeNull();
   });
 
@@ -126,7 +126,9 @@ describe('AudiobookDetailScreen', () => {
   it('a locked episode starts the checkout; once unlocked, Listen now plays every episode from the first', async () => {
     await progressRepositoryProvider().saveAudioProgress('audiobook-midnight', 99, 'ch-3');
     open('audiobook-midnight');
-    fireEvent.press(await screen.findByRole('button', { name: 'Episode 2: Relay, locked' }));
+    const locked = await screen.findByRole('button', { name: 'Episode 2: Relay' });
+    expect(within(locked).getByLabelText('Locked')).toBeOnTheScreen();
+    fireEvent.press(locked);
     expect(await screen.findByRole('button', { name: 'Listen now' })).toBeOnTheScreen();
     expect(currentMessage()).toBe('Unlocked! Enjoy listening.');
     expect(screen.getByRole('button', { name: 'Episode 3: Dawn' })).toBeOnTheScreen();

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAudiobookDetail } from '@/core/api/catalog/catalog-queries';
+import { audiobookPlan, downloadKeys, type TitlePlan } from '@/core/api/downloads/download-plan';
+import { useCompleteFileKeys } from '@/core/api/downloads/downloads-queries';
 import { useSavedProgressReader } from '@/core/api/library/progress-queries';
 import { useContentAccess } from '@/core/api/purchases/purchase-queries';
 import { durationLabel, hasSubtitles, type AudiobookDetail, type AudioUnit } from '@/core/models/audio-unit';
@@ -13,16 +14,15 @@ import { fonts, palette } from '@/core/theme/app-theme';
 import { useMountedRef } from '@/core/utils/use-mounted-ref';
 import { BookmarkButton } from '@/core/widgets/bookmark-button';
 import { ContentAuthorLine, ContentRatingSummary, ContentReviewsSection } from '@/core/widgets/content-reviews';
-import { CoverImage } from '@/core/widgets/cover-image';
 import { PrimaryButton } from '@/core/widgets/primary-button';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
+import { OfflineNote, RowDownloadButton, TitleDownloadButton } from '@/features/downloads/download-controls';
 import { UnlockButton } from '@/features/payments/unlock-button';
 import { ReviewPreviewBar, useReviewPreview } from '@/features/operator/review-preview';
 import { playbackQueueFor, startPlayback } from '@/features/player/start-playback';
-import { TitleQueryState } from '@/features/shared/title-page';
+import { CoverHero, titleAction, titleColumn, TitleQueryState } from '@/features/shared/title-page';
 import { useTitleUnlock } from '@/features/payments/use-unlock';
 
-export const HERO_HEIGHT = 260;
 export const UNLOCKED_LISTENING_MESSAGE = 'Unlocked! Enjoy listening.';
 
 /** The episode row's second line: length, then " · Free", then " · Subtitles". */
@@ -40,7 +40,7 @@ export function episodeSubtitle(chapter: AudioUnit): string {
 export function AudiobookDetailScreen({ id, preview = null }: { id: string; preview?: string | null }) {
   const detail = useAudiobookDetail(id);
   const reviewing = useReviewPreview(preview);
-  if (!detail.isSuccess) return <TitleQueryState query={detail} failurePrefix="Error: " />;
+  if (!detail.isSuccess) return <TitleQueryState query={detail} name="Audiobook" failurePrefix="Error: " />;
   return <LoadedDetail detail={detail.data} reviewing={reviewing} />;
 }
 
@@ -48,7 +48,15 @@ function LoadedDetail({ detail, reviewing }: { detail: AudiobookDetail; reviewin
   const { item, chapters } = detail;
   const router = useRouter();
   const mounted = useMountedRef();
-  const access = useContentAccess(item, reviewing).open;
+  const contentAccess = useContentAccess(item, reviewing);
+  const access = contentAccess.open;
+  const plan = useMemo(() => audiobookPlan(detail, access), [detail, access]);
+  const downloaded = useCompleteFileKeys(item.id);
+  // Without the network a bought title plays only what was downloaded.
+  const canPlay = useCallback(
+    (chapter: AudioUnit) => chapter.isFree || (access && (!contentAccess.offline || downloaded.has(downloadKeys.audio(chapter.id)))),
+    [access, contentAccess.offline, downloaded],
+  );
   const { unlock } = useTitleUnlock(item, { successMessage: UNLOCKED_LISTENING_MESSAGE });
   const readSavedProgress = useSavedProgressReader();
 
@@ -62,31 +70,33 @@ function LoadedDetail({ detail, reviewing }: { detail: AudiobookDetail; reviewin
         return;
       }
       if (!mounted.current) return;
-      const queue = playbackQueueFor(detail, access, chosen.id, saved?.unitId === chosen.id ? saved.positionSec * 1000 : 0);
+      const queue = playbackQueueFor(detail, canPlay, chosen.id, saved?.unitId === chosen.id ? saved.positionSec * 1000 : 0);
       if (queue) await startPlayback(router, queue, () => mounted.current);
     },
-    [access, chapters, detail, item, mounted, readSavedProgress, router],
+    [canPlay, chapters, detail, item, mounted, readSavedProgress, router],
   );
 
   const startListening = () => {
-    const first = chapters.findIndex((chapter) => access || chapter.isFree);
+    const first = chapters.findIndex(canPlay);
     if (first >= 0) void playChapter(first);
   };
 
   const header = (
     <View>
-      <CoverHero coverUrl={item.coverUrl} title={item.title} />
+      <CoverHero item={item} placeholderIcon="headphones" overlayTitle />
       <View style={styles.body}>
+        <OfflineNote />
         {item.description ? <Text style={styles.description}>{item.description}</Text> : null}
         <ContentAuthorLine item={item} />
         <ContentRatingSummary item={item} />
         {hasPdf(item) ? <Text style={styles.muted}>Includes a PDF reader while you listen.</Text> : null}
         <Text style={styles.price}>{priceLabel(item)}</Text>
         {access ? (
-          <PrimaryButton label="Listen now" icon="headphones" onPress={startListening} />
+          <PrimaryButton label="Listen now" icon="headphones" onPress={startListening} style={titleAction} />
         ) : (
-          <UnlockButton item={item} successMessage={UNLOCKED_LISTENING_MESSAGE} />
+          <UnlockButton item={item} successMessage={UNLOCKED_LISTENING_MESSAGE} style={titleAction} />
         )}
+        <TitleDownloadButton plan={plan} />
         <Text style={styles.heading} accessibilityRole="header">
           Episodes
         </Text>
@@ -117,8 +127,9 @@ function LoadedDetail({ detail, reviewing }: { detail: AudiobookDetail; reviewin
           <EpisodeRow
             chapter={chapter}
             index={index}
-            playable={access || chapter.isFree}
-            onPress={() => (access || chapter.isFree ? void playChapter(index) : void unlock())}
+            playable={canPlay(chapter)}
+            plan={plan}
+            onPress={() => (canPlay(chapter) ? void playChapter(index) : void unlock())}
           />
         )}
         contentContainerStyle={styles.listContent}
@@ -130,64 +141,60 @@ function LoadedDetail({ detail, reviewing }: { detail: AudiobookDetail; reviewin
 
 export const EPISODE_ROW_HEIGHT = 68;
 
-function EpisodeRow({ chapter, index, playable, onPress }: { chapter: AudioUnit; index: number; playable: boolean; onPress: () => void }) {
+function EpisodeRow({
+  chapter,
+  index,
+  playable,
+  plan,
+  onPress,
+}: {
+  chapter: AudioUnit;
+  index: number;
+  playable: boolean;
+  plan: TitlePlan;
+  onPress: () => void;
+}) {
+  const key = downloadKeys.audio(chapter.id);
+  const keys = useMemo(() => [key], [key]);
+  const downloadable = playable && plan.files.some((file) => file.key === key);
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`${chapter.title}${playable ? '' : ', locked'}`}
-      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-      testID={`episode-${chapter.id}`}
-    >
-      <View style={styles.badge}>
-        {playable ? <Text style={styles.badgeText}>{index + 1}</Text> : <MaterialIcons name="lock" size={16} color={palette.muted} />}
-      </View>
-      <View style={styles.rowText}>
-        <Text style={styles.rowTitle} numberOfLines={1}>
-          {chapter.title}
-        </Text>
-        <Text style={styles.muted}>{episodeSubtitle(chapter)}</Text>
-      </View>
-      <MaterialIcons name={playable ? 'play-circle-outline' : 'lock-outline'} size={28} color={playable ? palette.primary : palette.muted} />
-    </Pressable>
-  );
-}
-
-/** The header picture: the cover over the brand gradient, faded to dark at the bottom. */
-export function CoverHero({ coverUrl, title }: { coverUrl: string | null; title: string }) {
-  return (
-    <View style={styles.hero} testID="cover-hero">
-      <LinearGradient colors={['#2F6BFF', '#7A3FF2', '#F7F8FC']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={StyleSheet.absoluteFill} />
-      {coverUrl ? (
-        <CoverImage uri={coverUrl} style={StyleSheet.absoluteFill} />
-      ) : (
-        <View style={[StyleSheet.absoluteFill, styles.centre]}>
-          <MaterialIcons name="headphones" size={72} color="#9CA3AF" />
+    <View style={styles.rowLine}>
+      {/* Named by what it shows: the number (or "Locked"), the title and the line under it. */}
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+        testID={`episode-${chapter.id}`}
+      >
+        <View style={styles.badge}>
+          {playable ? <Text style={styles.badgeText}>{index + 1}</Text> : <MaterialIcons name="lock" size={16} color={palette.muted} role="img" aria-label="Locked" />}
         </View>
-      )}
-      <LinearGradient colors={['transparent', 'rgba(17, 24, 39, 0.8)']} style={StyleSheet.absoluteFill} />
-      <Text style={styles.heroTitle} numberOfLines={1}>
-        {title}
-      </Text>
+        <View style={styles.rowText}>
+          <Text style={styles.rowTitle} numberOfLines={1}>
+            {chapter.title}
+          </Text>
+          <Text style={styles.muted}>{episodeSubtitle(chapter)}</Text>
+        </View>
+        <MaterialIcons name={playable ? 'play-circle-outline' : 'lock-outline'} size={28} color={playable ? palette.primary : palette.muted} aria-hidden />
+      </Pressable>
+      {downloadable && <RowDownloadButton plan={plan} fileKeys={keys} label={chapter.title} />}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  hero: { height: HERO_HEIGHT, overflow: 'hidden', justifyContent: 'flex-end' },
-  heroTitle: { color: '#FFFFFF', fontFamily: fonts.bold, fontSize: 22, padding: 16 },
   body: { padding: 16, gap: 10 },
   description: { fontFamily: fonts.regular, color: palette.onSurface, fontSize: 15, lineHeight: 22 },
   muted: { fontFamily: fonts.regular, color: palette.muted, fontSize: 13 },
   price: { fontFamily: fonts.extraBold, color: palette.onSurface, fontSize: 20 },
   heading: { fontFamily: fonts.bold, color: palette.onSurface, fontSize: 18, marginTop: 8 },
-  listContent: { paddingBottom: 24 },
+  listContent: { ...titleColumn, paddingBottom: 24 },
   reviews: { paddingHorizontal: 16, paddingTop: 24 },
-  row: { height: EPISODE_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
+  rowLine: { height: EPISODE_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingRight: 8 },
+  row: { flex: 1, height: EPISODE_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, gap: 12 },
   rowPressed: { backgroundColor: 'rgba(28, 36, 52, 0.06)' },
   badge: { width: 32, height: 32, borderRadius: 16, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  badgeText: { fontFamily: fonts.bold, color: palette.primary },
+  badgeText: { fontFamily: fonts.bold, color: palette.primaryStrong },
   rowText: { flex: 1 },
   rowTitle: { fontFamily: fonts.semiBold, color: palette.onSurface, fontSize: 15 },
 });

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useSignIn, useSignUp } from '@/core/api/accounts/auth-queries';
 import { useReferrerLookup } from '@/core/api/accounts/referral-queries';
 import { isReferralCodeLookable } from '@/core/models/referrer-lookup';
+import { takeTypedText } from '@/core/platform/typed-before-start';
 import { failureMessage } from '@/core/utils/failure';
 import { useMountedRef } from '@/core/utils/use-mounted-ref';
 import { BrandLogo } from '@/core/widgets/brand-logo';
@@ -16,6 +17,7 @@ import { GradientBackground } from '@/core/widgets/gradient-background';
 import { IconButton } from '@/core/widgets/icon-button';
 import { PrimaryButton } from '@/core/widgets/primary-button';
 import { ProgressRing } from '@/core/widgets/progress-ring';
+import { useFocusOnArrival } from '@/core/widgets/screen-focus';
 import { AppTextField } from '@/core/widgets/text-field';
 import { fonts, palette } from '@/core/theme/app-theme';
 import { safeReturnPath } from '@/core/navigation/return-path';
@@ -23,6 +25,8 @@ import { safeReturnPath } from '@/core/navigation/return-path';
 /** Quiet time after the last keystroke before a referral number is looked up. */
 export const REFERRAL_LOOKUP_DEBOUNCE_MS = 450;
 const REFERRAL_MAX_LENGTH = 7;
+const EMAIL_LABEL = 'Email';
+const PASSWORD_LABEL = 'Password';
 
 const firstParam = (value: string | string[] | undefined): string | undefined => (Array.isArray(value) ? value[0] : value);
 
@@ -46,8 +50,10 @@ export function LoginScreen() {
   const params = useLocalSearchParams<{ mode?: string | string[]; from?: string | string[] }>();
   const mounted = useMountedRef();
 
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
+  // Typed into the page before the app drew it (a page opened with a query is drawn afresh).
+  const [early] = useState(takeTypedText);
+  const [email, setEmail] = useState(() => early.text(EMAIL_LABEL) ?? '');
+  const [password, setPassword] = useState(() => early.text(PASSWORD_LABEL) ?? '');
   const [referral, setReferral] = useState('');
   // The mode comes from the query once, when the screen is first built.
   const [signUpMode, setSignUpMode] = useState(() => firstParam(params.mode) === 'signup');
@@ -135,7 +141,8 @@ export function LoginScreen() {
         <GlassCard padding={20}>
           <View style={styles.fields}>
             <AppTextField
-              label="Email"
+              label={EMAIL_LABEL}
+              autoFocus={early.focused === EMAIL_LABEL}
               leadingIcon="mail-outline"
               value={email}
               onChangeText={setEmail}
@@ -146,7 +153,8 @@ export function LoginScreen() {
               textContentType="emailAddress"
             />
             <AppTextField
-              label="Password"
+              label={PASSWORD_LABEL}
+              autoFocus={early.focused === PASSWORD_LABEL}
               leadingIcon="lock-outline"
               value={password}
               onChangeText={setPassword}
@@ -243,6 +251,8 @@ function ConfirmEmailView({ address, onBackToSignIn }: { address: string; onBack
 
 /** The brand logo and the view's heading, the first two parts to fade in. */
 function LogoAndHeading({ heading }: { heading: string }) {
+  const headingRef = useRef<Text>(null);
+  useFocusOnArrival(headingRef);
   return (
     <>
       <Entering order={0}>
@@ -251,7 +261,7 @@ function LogoAndHeading({ heading }: { heading: string }) {
         </View>
       </Entering>
       <Entering order={1}>
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text ref={headingRef} style={styles.heading} accessibilityRole="header">
           {heading}
         </Text>
       </Entering>
@@ -285,20 +295,23 @@ function LoginFrame({ onClose, title = 'Sign in', children }: { onClose?: () => 
   return (
     <GradientBackground>
       <DocumentTitle name={title} />
-      <View style={[styles.topBar, { marginTop: insets.top }]}>
-        {onClose && <IconButton icon="close" label="Close" onPress={onClose} />}
+      <View style={styles.main} role="main">
+        <View style={[styles.topBar, { marginTop: insets.top }]}>
+          {onClose && <IconButton icon="close" label="Close" onPress={onClose} />}
+        </View>
+        <ScrollView
+          contentContainerStyle={[styles.scroll, { paddingBottom: insets.bottom + 24 }]}
+          keyboardShouldPersistTaps="handled"
+        >
+          <View style={styles.column}>{children}</View>
+        </ScrollView>
       </View>
-      <ScrollView
-        contentContainerStyle={[styles.scroll, { paddingBottom: insets.bottom + 24 }]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={styles.column}>{children}</View>
-      </ScrollView>
     </GradientBackground>
   );
 }
 
 const styles = StyleSheet.create({
+  main: { flex: 1 },
   topBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 20 },
   column: { width: '100%', maxWidth: 420 },
@@ -326,7 +339,7 @@ const styles = StyleSheet.create({
   error: { fontFamily: fonts.medium, fontSize: 14, lineHeight: 20, color: palette.error },
   submit: { marginTop: 4 },
   modeButton: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 12, borderRadius: 20 },
-  modeLabel: { fontFamily: fonts.semiBold, fontSize: 14, color: palette.primary, textAlign: 'center' },
+  modeLabel: { fontFamily: fonts.semiBold, fontSize: 14, color: palette.primaryStrong, textAlign: 'center' },
   pressed: { opacity: 0.7 },
   steps: { gap: 16 },
   stepRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
@@ -338,7 +351,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  stepNumber: { fontFamily: fonts.bold, fontSize: 13, color: palette.primary },
+  stepNumber: { fontFamily: fonts.bold, fontSize: 13, color: palette.primaryStrong },
   stepText: { flex: 1, fontFamily: fonts.semiBold, fontSize: 14, color: palette.onSurface },
   backButton: { marginTop: 24 },
   footnote: { fontFamily: fonts.regular, fontSize: 12, lineHeight: 18, color: palette.muted, textAlign: 'center', marginTop: 16 },

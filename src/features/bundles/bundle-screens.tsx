@@ -8,11 +8,12 @@ import { bundlePriceLabel, titleCountLabel, type ContentBundle } from '@/core/mo
 import { openContent } from '@/core/navigation/open-content';
 import { useAuthState } from '@/core/state/auth-store';
 import { fonts, palette, radii } from '@/core/theme/app-theme';
-import { failureText } from '@/core/utils/failure';
-import { CentredProgress, CentredText } from '@/core/widgets/centred-state';
+import { failureText, retryMayHelp } from '@/core/utils/failure';
+import { CentredProgress, CentredText, FailureState } from '@/core/widgets/centred-state';
+import { CONTENT_MAX_WIDTH } from '@/core/widgets/content-column';
 import { ContentListTile } from '@/core/widgets/content-list-tile';
 import { CoverImage, COVER_BOX_COLOR } from '@/core/widgets/cover-image';
-import { PrimaryButton } from '@/core/widgets/primary-button';
+import { PRIMARY_BUTTON_MAX_WIDTH, PrimaryButton } from '@/core/widgets/primary-button';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
 import { routes } from '@/core/navigation/routes';
 import { useBundleUnlock } from '@/features/payments/use-unlock';
@@ -27,7 +28,7 @@ export function BundleListScreen() {
       {bundles.isPending ? (
         <CentredProgress />
       ) : bundles.isError ? (
-        <CentredText text={failureText(bundles.error)} />
+        <FailureState text={failureText(bundles.error)} onRetry={retryMayHelp(bundles.error) ? () => void bundles.refetch() : null} />
       ) : bundles.data.length === 0 ? (
         <CentredText text="No bundles yet" muted />
       ) : (
@@ -48,7 +49,6 @@ function BundleCard({ bundle }: { bundle: ContentBundle }) {
     <Pressable
       onPress={() => router.push(routes.bundle(bundle.id))}
       accessibilityRole="button"
-      accessibilityLabel={bundle.title}
       style={styles.card}
       testID="bundle-card"
     >
@@ -56,7 +56,7 @@ function BundleCard({ bundle }: { bundle: ContentBundle }) {
         <CoverImage uri={bundle.coverUrl} style={styles.thumb} />
       ) : (
         <View style={[styles.thumb, styles.thumbEmpty]}>
-          <MaterialIcons name="inventory-2" size={28} color={palette.muted} />
+          <MaterialIcons name="inventory-2" size={28} color={palette.muted} aria-hidden />
         </View>
       )}
       <View style={styles.cardText}>
@@ -76,7 +76,13 @@ export function BundleDetailScreen() {
   const bundle = useBundleDetail(id);
   return (
     <ScreenFrame title="Bundle" fallback="/bundles">
-      {bundle.isPending ? <CentredProgress /> : bundle.isError ? <CentredText text={failureText(bundle.error)} /> : <BundleDetail bundle={bundle.data} />}
+      {bundle.isPending ? (
+        <CentredProgress />
+      ) : bundle.isError ? (
+        <FailureState text={failureText(bundle.error)} onRetry={retryMayHelp(bundle.error) ? () => void bundle.refetch() : null} />
+      ) : (
+        <BundleDetail bundle={bundle.data} />
+      )}
     </ScreenFrame>
   );
 }
@@ -105,7 +111,7 @@ function BundleDetail({ bundle }: { bundle: ContentBundle }) {
       )}
       {bundle.description != null && <Text style={styles.muted}>{bundle.description}</Text>}
       <Text style={styles.accentBold}>{price}</Text>
-      <PrimaryButton label={bundle.priceCents > 0 ? `Buy ${price}` : 'Get bundle'} icon="shopping-bag" busy={busy} onPress={buy} />
+      <PrimaryButton label={bundle.priceCents > 0 ? `Buy ${price}` : 'Get bundle'} icon="shopping-bag" busy={busy} onPress={buy} style={styles.action} />
       <Text style={styles.heading} accessibilityRole="header">
         Included
       </Text>
@@ -126,7 +132,7 @@ export function AuthorScreen() {
       {author.isPending ? (
         <CentredProgress />
       ) : author.isError ? (
-        <CentredText text={failureText(author.error)} />
+        <FailureState text={failureText(author.error)} onRetry={retryMayHelp(author.error) ? () => void author.refetch() : null} />
       ) : (
         <ScrollView contentContainerStyle={styles.column}>
           <Text style={styles.headline} accessibilityRole="header">
@@ -145,16 +151,18 @@ export function AuthorScreen() {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, gap: 10, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  column: { padding: 16, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  list: { padding: 16, gap: 10, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
+  column: { padding: 16, gap: 12, width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' },
   card: { flexDirection: 'row', gap: 14, padding: 12, borderRadius: radii.card, backgroundColor: palette.surface, alignItems: 'center' },
   thumb: { width: 72, height: 72, borderRadius: 12 },
   thumbEmpty: { backgroundColor: COVER_BOX_COLOR, alignItems: 'center', justifyContent: 'center' },
   cardText: { flex: 1, gap: 2 },
   cardTitle: { fontFamily: fonts.bold, fontSize: 15, color: palette.onSurface },
   muted: { fontFamily: fonts.regular, fontSize: 14, lineHeight: 20, color: palette.muted },
-  accent: { fontFamily: fonts.semiBold, fontSize: 15, color: palette.primary },
-  accentBold: { fontFamily: fonts.bold, fontSize: 15, color: palette.primary },
+  accent: { fontFamily: fonts.semiBold, fontSize: 15, color: palette.primaryStrong },
+  accentBold: { fontFamily: fonts.bold, fontSize: 15, color: palette.primaryStrong },
   headline: { fontFamily: fonts.extraBold, fontSize: 24, color: palette.onSurface },
   heading: { fontFamily: fonts.bold, fontSize: 18, color: palette.onSurface, marginTop: 8 },
+  // A button's width on a wide page, as on the title pages.
+  action: { maxWidth: PRIMARY_BUTTON_MAX_WIDTH },
 });

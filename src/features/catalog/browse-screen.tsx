@@ -264,5 +264,5 @@ const styles = StyleSheet.create({
   empty: { paddingVertical: 40, alignItems: 'center', gap: 8 },
   emptyTitle: { marginTop: 4, fontFamily: fonts.bold, fontSize: 17, color: palette.onSurface },
   textButton: { marginTop: 4, paddingHorizontal: 12, paddingVertical: 8 },
-  textButtonLabel: { fontFamily: fonts.bold, fontSize: 14, color: palette.primary },
+  textButtonLabel: { fontFamily: fonts.bold, fontSize: 14, color: palette.primaryStrong },
 });

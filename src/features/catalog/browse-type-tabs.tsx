@@ -5,7 +5,7 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import type { ContentType } from '@/core/models/content-type';
 import { useTimedValue } from '@/core/widgets/motion';
 import type { MaterialIconName } from '@/core/widgets/primary-button';
-import { useTabListKeyboard } from '@/core/widgets/tab-list-keyboard';
+import { useRovingFocus } from '@/core/widgets/roving-focus';
 import { fonts, palette } from '@/core/theme/app-theme';
 
 /** The type tabs of the browse screen, in order. */
@@ -42,8 +42,8 @@ function TypeTab({ label, icon, selected, wasSelected, focusOnMount, onPress, ke
   }, []);
 
   const tabLook = {
-    backgroundColor: between(palette.surface, palette.primary),
-    borderColor: between(palette.divider, palette.primary),
+    backgroundColor: between(palette.surface, palette.primaryStrong),
+    borderColor: between(palette.divider, palette.primaryStrong),
   };
   const labelLook = { color: between(palette.onSurface, palette.onPrimary) };
   const idleIcon = { opacity: on.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }) };
@@ -87,7 +87,7 @@ export interface BrowseTypeTabsProps {
 
 /** Four tabs of equal width; the one of the selected type is highlighted. */
 export function BrowseTypeTabs({ selected, previous = selected, focusSelected = false, onSelect }: BrowseTypeTabsProps) {
-  const keyboard = useTabListKeyboard(BROWSE_TYPE_TABS.length, (index) => onSelect(BROWSE_TYPE_TABS[index].type));
+  const keyboard = useRovingFocus('tab', BROWSE_TYPE_TABS.length, { onChoose: (index) => onSelect(BROWSE_TYPE_TABS[index].type), chooseOnMove: false });
   return (
     <View style={styles.row} accessibilityRole="tablist" aria-label="Type" {...keyboard.listProps}>
       {BROWSE_TYPE_TABS.map((tab, index) => (
@@ -99,7 +99,7 @@ export function BrowseTypeTabs({ selected, previous = selected, focusSelected = 
           wasSelected={tab.type === previous}
           focusOnMount={focusSelected && tab.type === selected}
           onPress={() => onSelect(tab.type)}
-          keyboardProps={keyboard.tabProps(index, tab.type === selected)}
+          keyboardProps={keyboard.itemProps(index, tab.type === selected)}
         />
       ))}
     </View>

@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
   // At least 44 × 44 to touch, however short the name.
   crumb: { minWidth: 44, minHeight: 44, paddingHorizontal: 6, alignItems: 'center', justifyContent: 'center' },
   crumbText: { fontSize: 13 },
-  crumbCurrent: { fontFamily: fonts.extraBold, color: palette.primary },
+  crumbCurrent: { fontFamily: fonts.extraBold, color: palette.primaryStrong },
   crumbIdle: { fontFamily: fonts.medium, color: palette.muted },
   heading: { fontFamily: fonts.bold, fontSize: 18, color: palette.onSurface },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

@@ -3,7 +3,9 @@ import { AppState, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions,
 
 import { useCourseDetail } from '@/core/api/catalog/catalog-queries';
 import { useContentAccess } from '@/core/api/purchases/purchase-queries';
-import { useSignedUrl, useSignedUrlReader } from '@/core/api/storage/signed-url-queries';
+import { downloadKeys } from '@/core/api/downloads/download-plan';
+import { downloadedOr, useFileAddress } from '@/core/api/downloads/downloads-queries';
+import { useSignedUrlReader } from '@/core/api/storage/signed-url-queries';
 import type { ContentItem } from '@/core/models/content-item';
 import type { CourseLesson } from '@/core/models/course-lesson';
 import { PdfView } from '@/core/platform/pdf-view';
@@ -61,7 +63,7 @@ export function currentLessonOf(lessons: readonly CourseLesson[], selected: stri
 export function CoursePlayerScreen({ id, lesson, preview = null }: { id: string; lesson?: string | null; preview?: string | null }) {
   const detail = useCourseDetail(id);
   const reviewing = useReviewPreview(preview);
-  if (!detail.isSuccess) return <TitleQueryState query={detail} title="Course" />;
+  if (!detail.isSuccess) return <TitleQueryState query={detail} name="Lesson" />;
   if (detail.data.lessons.length === 0) {
     return (
       <ScreenFrame title="Course">
@@ -91,10 +93,10 @@ function PlayerGate({
       </ScreenFrame>
     );
   }
-  return <Player lessons={lessons} routeLesson={routeLesson} />;
+  return <Player courseId={item.id} lessons={lessons} routeLesson={routeLesson} />;
 }
 
-function Player({ lessons, routeLesson }: { lessons: readonly CourseLesson[]; routeLesson: string | null }) {
+function Player({ courseId, lessons, routeLesson }: { courseId: string; lessons: readonly CourseLesson[]; routeLesson: string | null }) {
   const { height } = useWindowDimensions();
   const mounted = useMountedRef();
   const [selected, setSelected] = useState<string | null>(null);
@@ -150,6 +152,7 @@ function Player({ lessons, routeLesson }: { lessons: readonly CourseLesson[]; ro
   const video = (
     <LessonVideo
       key={lesson.id}
+      courseId={courseId}
       lesson={lesson}
       bare={inPip}
       onController={(made) => {
@@ -186,12 +189,13 @@ function Player({ lessons, routeLesson }: { lessons: readonly CourseLesson[]; ro
           })}
         </ScrollView>
       )}
-      {!inPip && <LessonPdf lesson={lesson} />}
+      {!inPip && <LessonPdf courseId={courseId} lesson={lesson} />}
     </ScreenFrame>
   );
 }
 
 interface LessonVideoProps {
+  courseId: string;
   lesson: CourseLesson;
   bare: boolean;
   /** The controller made for the lesson, and null once it is disposed. */
@@ -208,7 +212,7 @@ interface LessonVideoProps {
  * Switching lessons replaces this view, which disposes the controller; a
  * controller disposed while it was starting never plays.
  */
-export function LessonVideo({ lesson, bare, onController, onPipChange, onTogglePlay, onPictureInPicture }: LessonVideoProps) {
+export function LessonVideo({ courseId, lesson, bare, onController, onPipChange, onTogglePlay, onPictureInPicture }: LessonVideoProps) {
   const [controller, setController] = useState<VideoController | null>(null);
   const [errorText, setErrorText] = useState<string | null>(null);
   const callbacks = useRef({ onController, onPipChange });
@@ -226,7 +230,7 @@ export function LessonVideo({ lesson, bare, onController, onPipChange, onToggleP
     (async () => {
       try {
         if (ref === null) throw new AppException('This lesson has no video');
-        const address = await signUrl('videos', ref);
+        const address = await downloadedOr(courseId, downloadKeys.video(lesson.id), () => signUrl('videos', ref));
         if (ended) return;
         if (address === null) throw new AppException('This video is not available');
         made = takeLessonVideo(address) ?? createVideoController(address);
@@ -247,7 +251,7 @@ export function LessonVideo({ lesson, bare, onController, onPipChange, onToggleP
       made?.dispose();
       callbacks.current.onController(null);
     };
-  }, [ref, signUrl]);
+  }, [courseId, lesson.id, ref, signUrl]);
 
   return (
     <CourseVideoPane
@@ -260,9 +264,9 @@ export function LessonVideo({ lesson, bare, onController, onPipChange, onToggleP
   );
 }
 
-function LessonPdf({ lesson }: { lesson: CourseLesson }) {
+function LessonPdf({ courseId, lesson }: { courseId: string; lesson: CourseLesson }) {
   const ref = lesson.pdfPath ?? (lesson.pdfUrl !== '' ? lesson.pdfUrl : null);
-  const address = useSignedUrl('ebooks', ref);
+  const address = useFileAddress('ebooks', ref, { titleId: courseId, fileKey: downloadKeys.lessonPdf(lesson.id) });
   if (ref === null) return <View style={styles.rest} />;
   return (
     <View style={styles.rest}>
@@ -291,7 +295,7 @@ const styles = StyleSheet.create({
   chip: { height: 36, borderRadius: 18, paddingHorizontal: 14, justifyContent: 'center', borderWidth: 1, borderColor: palette.divider, backgroundColor: palette.surface },
   chipSelected: { backgroundColor: palette.primaryIndicator, borderColor: palette.primary },
   chipText: { fontFamily: fonts.medium, fontSize: 14, color: palette.onSurface, maxWidth: 220 },
-  chipTextSelected: { color: palette.primary, fontFamily: fonts.semiBold },
+  chipTextSelected: { color: palette.primaryStrong, fontFamily: fonts.semiBold },
   rest: { flex: 1 },
   pdfHeading: { fontFamily: fonts.bold, fontSize: 16, color: palette.onSurface, paddingHorizontal: 16, paddingVertical: 8 },
 });

@@ -153,7 +153,7 @@ describe('CourseDetailScreen', () => {
   it('opens a lesson of a bought course', async () => {
     install(49900, true);
     const router = render('/course/c1');
-    await waitFor(() => expect(screen.getAllByTestId('lesson-open')).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByTestId('lesson-open', { includeHiddenElements: true })).toHaveLength(2));
     expect(screen.queryByRole('button', { name: 'Unlock ₹499' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Lesson' }));
     await waitFor(() => expect(router.getPathname()).toBe('/course/c1/play'));
@@ -233,7 +233,7 @@ describe('CourseDetailScreen author, rating and reviews', () => {
     expect(await screen.findByText('4.5 · 3 reviews')).toBeTruthy();
     expect(await screen.findByText('Clear and calm.')).toBeTruthy();
     expect(screen.getByText('Meera')).toBeTruthy();
-    await waitFor(() => expect(screen.getAllByTestId(purchased ? 'lesson-open' : 'lesson-locked')).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByTestId(purchased ? 'lesson-open' : 'lesson-locked', { includeHiddenElements: true })).toHaveLength(2));
     if (lockedText) {
       expect(screen.getByText(lockedText)).toBeTruthy();
       expect(screen.queryByRole('button', { name: 'Post review' })).toBeNull();

@@ -8,6 +8,7 @@ import { fonts } from '@/core/theme/app-theme';
 import { IconButton } from '@/core/widgets/icon-button';
 import { ProgressRing } from '@/core/widgets/progress-ring';
 import { SliderBar } from '@/core/widgets/slider-bar';
+import { SEEK_STEP_MS } from '@/features/player/seek-bar';
 
 const noController = () => () => {};
 const emptySnapshot = () => EMPTY_VIDEO_SNAPSHOT;
@@ -75,6 +76,8 @@ export function CourseVideoPane({ controller, errorText, onTogglePlay, onPicture
               value={volume}
               max={1}
               label="Volume"
+              valueText={`${Math.round(volume * 100)} %`}
+              step={0.1}
               disabled={!ready}
               onChange={changeVolume}
               onRelease={changeVolume}
@@ -101,6 +104,8 @@ export function CourseVideoPane({ controller, errorText, onTogglePlay, onPicture
               value={seekValue}
               max={seekMax}
               label="Seek"
+              valueText={`${formatPlaybackDuration(seekValue)} of ${formatPlaybackDuration(duration)}`}
+              step={SEEK_STEP_MS}
               disabled={!ready || duration <= 0}
               onChange={setDrag}
               onRelease={(value) => {

@@ -142,7 +142,7 @@ function AudiobookForm({ id = null, picker = pickFile }: CreateAudiobookScreenPr
             value={episode.subtitles ?? ''}
             onChangeText={(text) => updateEpisode(index, { subtitles: text })}
             lines={4}
-            placeholder="Paste SRT timed captions or plain transcript"
+            hint="Paste SRT timed captions or plain transcript"
             helperText="SRT format syncs with audio; plain text shows as transcript"
           />
         </PartCard>

@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useMyCreatorContent, useSaveBundle } from '@/core/api/studio/creator-queries';
 import { priceLabel } from '@/core/models/content-item';
 import { fonts, palette } from '@/core/theme/app-theme';
 import { failureText } from '@/core/utils/failure';
+import { Checkbox } from '@/core/widgets/checkbox';
 import { PrimaryButton } from '@/core/widgets/primary-button';
 import { Note, SectionHeading } from '@/core/widgets/studio-controls';
 
@@ -21,6 +22,13 @@ function BundleForm() {
   const saveBundle = useSaveBundle();
   const fields = useTitleFields('149');
   const [chosen, setChosen] = useState<ReadonlySet<string>>(() => new Set());
+  const toggle = (id: string) =>
+    setChosen((current) => {
+      const next = new Set(current);
+      if (next.has(id)) next.delete(id);
+      else next.add(id);
+      return next;
+    });
   const form = useStudioForm();
   const { touch, saving } = form;
 
@@ -63,27 +71,13 @@ function BundleForm() {
         approved.map((item) => {
           const checked = chosen.has(item.id);
           return (
-            <Pressable
-              key={item.id}
-              role="checkbox"
-              aria-checked={checked}
-              accessibilityLabel={item.title}
-              onPress={touch(() =>
-                setChosen((current) => {
-                  const next = new Set(current);
-                  if (next.has(item.id)) next.delete(item.id);
-                  else next.add(item.id);
-                  return next;
-                }),
-              )}
-              style={styles.row}
-            >
-              <MaterialIcons name={checked ? 'check-box' : 'check-box-outline-blank'} size={24} color={checked ? palette.primary : palette.muted} />
+            <Checkbox key={item.id} checked={checked} onToggle={touch(() => toggle(item.id))} style={styles.row}>
+              <MaterialIcons name={checked ? 'check-box' : 'check-box-outline-blank'} size={24} color={checked ? palette.primary : palette.muted} aria-hidden />
               <View style={styles.rowText}>
                 <Text style={styles.title}>{item.title}</Text>
                 <Text style={styles.meta}>{`${TYPE_LABELS[item.type]} · ${priceLabel(item)}`}</Text>
               </View>
-            </Pressable>
+            </Checkbox>
           );
         })
       )}

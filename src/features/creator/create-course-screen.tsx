@@ -236,8 +236,8 @@ function UploadTile({
   onPress: () => void;
 }) {
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={`${title}: ${subtitle}`} style={styles.tile}>
-      <MaterialIcons name={icon} size={24} color={palette.primary} />
+    <Pressable onPress={onPress} accessibilityRole="button" style={styles.tile}>
+      <MaterialIcons name={icon} size={24} color={palette.primary} aria-hidden />
       <View style={styles.tileText}>
         <Text style={styles.tileTitle}>{title}</Text>
         <Text style={styles.tileSubtitle} numberOfLines={1}>
@@ -263,5 +263,5 @@ const styles = StyleSheet.create({
   tileText: { flex: 1 },
   tileTitle: { fontFamily: fonts.semiBold, fontSize: 14, color: palette.onSurface },
   tileSubtitle: { fontFamily: fonts.regular, fontSize: 12, color: palette.muted },
-  tileAction: { fontFamily: fonts.semiBold, fontSize: 14, color: palette.primary },
+  tileAction: { fontFamily: fonts.semiBold, fontSize: 14, color: palette.primaryStrong },
 });

@@ -144,7 +144,7 @@ function EbookForm({ id = null, picker = pickFile }: CreateEbookScreenProps) {
             <AppTextField
               label="Chapter text (optional)"
               value={chapter.body}
-              placeholder="Write this chapter here…"
+              hint="Write this chapter here…"
               lines={5}
               onChangeText={(text) => updateChapter(index, (c) => ({ ...c, body: text }))}
             />

@@ -116,6 +116,7 @@ describe('editing an ebook or a course with a backend', () => {
         ['Chapter 2 title', 'Letters'],
       ],
       buttons: ['Chapter 2 file: letters.pdf', 'Chapter 1 file: Upload PDF / EPUB for this chapter', 'Save chapter order only', 'Save & submit for approval'],
+      tiles: [],
       texts: ['Edit ebook', 'Saving changes will unpublish this title and send it back to admin for approval.', 'Current cover kept unless you pick a new one'],
     },
     {
@@ -129,14 +130,23 @@ describe('editing an ebook or a course with a backend', () => {
         ['Category', 'Stories'],
         ['Subcategory', 'Rain'],
       ],
-      buttons: ['Upload video: soil.mp4', 'Upload PDF: soil.pdf', 'Upload video: seeds.webm', 'Upload PDF: seeds.pdf', 'Save changes'],
+      buttons: ['Save changes'],
+      // Each lesson's tiles, named by what they show: the kind, the stored file's name and the action.
+      tiles: [
+        ['Upload video', /soil\.mp4\s*Change$/],
+        ['Upload PDF', /soil\.pdf\s*Change$/],
+        ['Upload video', /seeds\.webm\s*Change$/],
+        ['Upload PDF', /seeds\.pdf\s*Change$/],
+      ] as const,
       texts: ['Edit course', 'Current cover kept unless you pick a new one'],
     },
-  ])('a stored $type fills the form from its rows', async ({ type, answers, title, inputs, buttons, texts }) => {
+  ])('a stored $type fills the form from its rows', async ({ type, answers, title, inputs, buttons, tiles, texts }) => {
     renderEdit(type, answers);
     expect(await screen.findByDisplayValue(title)).toBeOnTheScreen();
     for (const [label, value] of inputs) expect(field(label)).toHaveDisplayValue(value);
     for (const name of buttons) expect(button(name)).toBeOnTheScreen();
+    const seen = { 'Upload video': 0, 'Upload PDF': 0 };
+    for (const [kind, shows] of tiles) expect(screen.getAllByRole('button', { name: kind })[seen[kind]++]).toHaveTextContent(shows);
     for (const text of texts) expect(screen.getByText(text)).toBeOnTheScreen();
     // A stored title is sent for approval again; it is not submitted as new.
     expect(screen.queryByRole('button', { name: /Submit for review|Save & submit for review/ })).toBeNull();
@@ -147,7 +157,7 @@ describe('editing an ebook or a course with a backend', () => {
     renderEdit('ebook', ebookAnswers());
     await screen.findByDisplayValue('Monsoon Letters');
     expect(screen.getAllByLabelText('Chapter text (optional)').map((input) => input.props.value)).toEqual(['<p>First rain</p>', '']);
-    expect(screen.getAllByRole('switch', { name: 'Free chapter' }).map((toggle) => toggle.props.value)).toEqual([true, false]);
+    expect(screen.getAllByRole('switch', { name: 'Free chapter' }).map((toggle) => toggle.props.accessibilityState?.checked)).toEqual([true, false]);
     expect(await screen.findByRole('checkbox', { name: 'Stories' })).toBeChecked();
     expect(screen.getByRole('checkbox', { name: 'Rain' })).toBeChecked();
   });

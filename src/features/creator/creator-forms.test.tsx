@@ -18,6 +18,7 @@ const routes = {
   _layout: () => <Stack screenOptions={{ headerShown: false }} />,
   'creator/index': () => <Text>Studio page</Text>,
   'creator/ebook/new': () => <CreateEbookScreen />,
+  'creator/audiobook/new': () => <CreateAudiobookScreen />,
   'creator/course/new': () => <CreateCourseScreen />,
   'creator/bundle/new': CreateBundleScreen,
   'creator/audiobook/[id]/edit': () => <CreateAudiobookScreen id="ab-1" />,
@@ -25,15 +26,39 @@ const routes = {
   'creator/course/[id]/edit': () => <CreateCourseScreen id="co-1" />,
 };
 
+const EDIT_FORMS = [
+  ['/creator/audiobook/ab-1/edit', 'Edit audiobook'],
+  ['/creator/ebook/eb-1/edit', 'Edit ebook'],
+  ['/creator/course/co-1/edit', 'Edit course'],
+];
+
 describe('edit forms in demo mode', () => {
-  it.each([
-    ['/creator/audiobook/ab-1/edit', 'Edit audiobook'],
-    ['/creator/ebook/eb-1/edit', 'Edit ebook'],
-    ['/creator/course/co-1/edit', 'Edit course'],
-  ])('%s answers that editing needs the backend', async (url, heading) => {
+  it.each(EDIT_FORMS)('%s answers that editing needs the backend', async (url, heading) => {
     renderRouterWithProviders(routes, { initialUrl: url });
     expect(screen.getByText(heading)).toBeTruthy();
     await waitFor(() => expect(currentMessage()).toBe('Failed to load: Exception: Edit requires Supabase'));
+  });
+
+  it.each(EDIT_FORMS)('%s shows a failure page under its heading, with Back and the way home but no Retry', async (url, heading) => {
+    renderRouterWithProviders(routes, { initialUrl: url });
+    expect(await screen.findByText('Failed to load: Exception: Edit requires Supabase')).toBeTruthy();
+    expect(screen.getByRole('header', { name: heading })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Go to Home' })).toBeTruthy();
+    // Asking again gives the same answer in demo mode.
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+  });
+});
+
+describe('field hints', () => {
+  it.each([
+    ['/creator/audiobook/new', 'Subtitles (optional)', 'Paste SRT timed captions or plain transcript'],
+    ['/creator/ebook/new', 'Chapter text (optional)', 'Write this chapter here…'],
+  ])('%s: the empty field "%s" shows its hint', (url, label, hint) => {
+    renderRouterWithProviders(routes, { initialUrl: url });
+    expect(screen.getByLabelText(label)).toHaveProp('placeholder', hint);
+    fireEvent.changeText(screen.getByLabelText(label), 'Some text');
+    expect(screen.getByLabelText(label).props.placeholder).toBeUndefined();
   });
 });
 

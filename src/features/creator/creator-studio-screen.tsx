@@ -18,7 +18,8 @@ import { GlassCard } from '@/core/widgets/glass-card';
 import { showFailure, showMessage } from '@/core/widgets/message-bar';
 import { PrimaryButton } from '@/core/widgets/primary-button';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
-import { ConfirmDialog, FilledButton, SectionHeading, TextButton } from '@/core/widgets/studio-controls';
+import { ConfirmDialog } from '@/core/widgets/confirm-dialog';
+import { FilledButton, SectionHeading, TextButton } from '@/core/widgets/studio-controls';
 import { routes } from '@/core/navigation/routes';
 
 export const TYPE_LABELS: Record<ContentType, string> = { course: 'Course', audiobook: 'Audiobook', ebook: 'Ebook' };
@@ -58,7 +59,7 @@ export function BecomeCreator({ screenMounted }: { screenMounted: { readonly cur
   };
   return (
     <View style={styles.invite}>
-      <MaterialIcons name="mic" size={72} color={palette.secondary} />
+      <MaterialIcons name="mic" size={72} color={palette.secondary} aria-hidden />
       <Text style={styles.inviteHeading} accessibilityRole="header">
         Share your stories
       </Text>
@@ -119,15 +120,15 @@ function CreatorWalletCard() {
   if (!wallet.isSuccess) return null;
   const summary = wallet.data;
   return (
-    <GlassCard onPress={() => router.push('/wallet')} accessibilityLabel="Creator wallet">
+    <GlassCard onPress={() => router.push('/wallet')}>
       <View style={styles.wallet} testID="creator-wallet-card">
-        <MaterialIcons name="account-balance-wallet" size={28} color={palette.secondary} />
+        <MaterialIcons name="account-balance-wallet" size={28} color={palette.secondary} aria-hidden />
         <View style={styles.cardText}>
           <Text style={styles.cardTitle}>Creator wallet</Text>
           <Text style={styles.walletBalance}>{balanceLabel(summary)}</Text>
           {summary.referralCode != null && <Text style={styles.cardMeta}>{`Referral no. ${summary.referralCode}`}</Text>}
         </View>
-        <MaterialIcons name="chevron-right" size={24} color={palette.muted} />
+        <MaterialIcons name="chevron-right" size={24} color={palette.muted} aria-hidden />
       </View>
     </GlassCard>
   );

@@ -12,7 +12,7 @@ import { IconButton } from '@/core/widgets/icon-button';
 import { showMessage } from '@/core/widgets/message-bar';
 import { PrimaryButton } from '@/core/widgets/primary-button';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
-import { TextButton } from '@/core/widgets/studio-controls';
+import { FailureState } from '@/core/widgets/centred-state';
 
 import { moved, useLeaveForm } from './studio-form';
 import { CreatorGate } from './creator-gate';
@@ -82,12 +82,7 @@ function ReorderList({ id, type, title }: ReorderChaptersScreenProps) {
   let body;
   if (loading) body = <CentredProgress />;
   else if (error != null) {
-    body = (
-      <View style={styles.centre}>
-        <Text style={styles.error}>{error}</Text>
-        <TextButton label="Retry" onPress={retry} />
-      </View>
-    );
+    body = <FailureState text={error} onRetry={retry} />;
   } else {
     body = (
       <View style={styles.column}>
@@ -182,7 +177,6 @@ function ReorderRow({
 const styles = StyleSheet.create({
   column: { flex: 1, padding: 16, gap: 12, maxWidth: 840, width: '100%', alignSelf: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  error: { fontFamily: fonts.regular, fontSize: 15, color: palette.onSurface, textAlign: 'center' },
   note: { fontFamily: fonts.regular, fontSize: 14, lineHeight: 20, color: palette.muted },
   list: { gap: 8 },
   row: {
@@ -197,7 +191,7 @@ const styles = StyleSheet.create({
     borderColor: palette.divider,
   },
   badge: { width: 28, height: 28, borderRadius: 14, backgroundColor: palette.primaryIndicator, alignItems: 'center', justifyContent: 'center' },
-  badgeText: { fontFamily: fonts.bold, fontSize: 13, color: palette.primary },
+  badgeText: { fontFamily: fonts.bold, fontSize: 13, color: palette.primaryStrong },
   title: { flex: 1, fontFamily: fonts.medium, fontSize: 15, color: palette.onSurface },
   handle: { width: 44, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

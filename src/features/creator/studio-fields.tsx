@@ -6,6 +6,7 @@ import type { PickedFileData } from '@/core/models/picked-file';
 import { priceText } from '@/core/models/price-input';
 import type { FilePicker } from '@/core/platform/file-picker';
 import { palette } from '@/core/theme/app-theme';
+import { FailureState } from '@/core/widgets/centred-state';
 import { FileUploadField } from '@/core/widgets/file-upload-field';
 import { IconButton } from '@/core/widgets/icon-button';
 import { PrimaryButton } from '@/core/widgets/primary-button';
@@ -13,7 +14,7 @@ import { ScreenFrame } from '@/core/widgets/screen-frame';
 import { Note, OutlinedButton, SectionHeading, TextButton, UploadProgressList, type UploadProgressRow } from '@/core/widgets/studio-controls';
 import { AppTextField } from '@/core/widgets/text-field';
 
-import { CentredProgress, CentredText, FormColumn, ItemCard, studioStyles } from './studio-layout';
+import { CentredProgress, FormColumn, ItemCard, studioStyles } from './studio-layout';
 
 /** Marks a change of the form (see `useStudioForm`'s `touch`). */
 type Touch = <A extends unknown[]>(fn: (...args: A) => void) => (...args: A) => void;
@@ -179,7 +180,7 @@ export function PartCard({
   );
 }
 
-/** The screen of a studio form: a progress ring while loading, a failure's text, or the form's column. */
+/** The screen of a studio form: a progress ring while loading, a failure page, or the form's column. */
 export function StudioFormFrame({
   title,
   loading,
@@ -196,7 +197,7 @@ export function StudioFormFrame({
 }) {
   return (
     <ScreenFrame title={title} fallback="/creator">
-      {loading ? <CentredProgress /> : failure != null ? <CentredText>{failure}</CentredText> : <FormColumn>{children}</FormColumn>}
+      {loading ? <CentredProgress /> : failure != null ? <FailureState text={failure} /> : <FormColumn>{children}</FormColumn>}
       {dialog}
     </ScreenFrame>
   );

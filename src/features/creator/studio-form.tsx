@@ -9,7 +9,8 @@ import { UploadCancelledError } from '@/core/platform/file-upload';
 import { failureText } from '@/core/utils/failure';
 import { useMountedRef } from '@/core/utils/use-mounted-ref';
 import { showFailure, showMessage } from '@/core/widgets/message-bar';
-import { ConfirmDialog, type UploadProgressRow } from '@/core/widgets/studio-controls';
+import { ConfirmDialog } from '@/core/widgets/confirm-dialog';
+import type { UploadProgressRow } from '@/core/widgets/studio-controls';
 
 /** What the create screens of a title take: the title to edit (none for a new one), and the file picker. */
 export interface StudioFormProps {

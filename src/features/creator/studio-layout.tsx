@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { fonts, palette, radii } from '@/core/theme/app-theme';
 
@@ -16,14 +16,6 @@ export function CentredProgress() {
   return (
     <View style={styles.centre}>
       <ActivityIndicator color={palette.primary} accessibilityLabel="Loading" />
-    </View>
-  );
-}
-
-export function CentredText({ children }: { children: ReactNode }) {
-  return (
-    <View style={styles.centre}>
-      <Text style={styles.centredText}>{children}</Text>
     </View>
   );
 }
@@ -48,7 +40,6 @@ export const studioStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   column: { padding: 16, paddingBottom: 48, gap: 14, maxWidth: 840, width: '100%', alignSelf: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centredText: { fontFamily: fonts.regular, fontSize: 15, color: palette.onSurface, textAlign: 'center' },
   card: {
     backgroundColor: palette.surface,
     borderRadius: radii.card,

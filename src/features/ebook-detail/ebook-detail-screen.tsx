@@ -1,8 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
+import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useEbookDetail } from '@/core/api/catalog/catalog-queries';
+import { ebookPlan } from '@/core/api/downloads/download-plan';
 import { useContentAccess } from '@/core/api/purchases/purchase-queries';
 import { priceLabel, type ContentItem } from '@/core/models/content-item';
 import type { EbookChapter, EbookDetail } from '@/core/models/ebook-detail';
@@ -12,9 +14,10 @@ import { ContentReviewsSection } from '@/core/widgets/content-reviews';
 import { showMessage } from '@/core/widgets/message-bar';
 import { PrimaryButton } from '@/core/widgets/primary-button';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
+import { OfflineNote, TitleDownloadButton } from '@/features/downloads/download-controls';
 import { ReviewPreviewBar, useReviewPreview } from '@/features/operator/review-preview';
 import { UnlockButton } from '@/features/payments/unlock-button';
-import { CoverHero, SectionHeading, TitleFacts, TitleQueryState } from '@/features/shared/title-page';
+import { CoverHero, SectionHeading, TitleFacts, titleAction, titleColumn, TitleQueryState } from '@/features/shared/title-page';
 import { routes } from '@/core/navigation/routes';
 
 export const EBOOK_UNLOCKED_MESSAGE = 'Unlocked! Happy reading.';
@@ -37,7 +40,7 @@ export function lockedChapterMessage(item: Pick<ContentItem, 'priceCents'>): str
 export function EbookDetailScreen({ id, preview = null }: { id: string; preview?: string | null }) {
   const detail = useEbookDetail(id);
   const reviewing = useReviewPreview(preview);
-  if (!detail.isSuccess) return <TitleQueryState query={detail} failurePrefix="Error: " />;
+  if (!detail.isSuccess) return <TitleQueryState query={detail} name="Ebook" failurePrefix="Error: " />;
   return <LoadedEbook detail={detail.data} reviewing={reviewing} />;
 }
 
@@ -45,19 +48,24 @@ function LoadedEbook({ detail, reviewing }: { detail: EbookDetail; reviewing: bo
   const router = useRouter();
   const { item, chapters } = detail;
   const access = useContentAccess(item, reviewing);
+  const plan = useMemo(() => ebookPlan(detail, access.open), [detail, access.open]);
   const read = (chapterId?: string) => router.push(routes.reader(item.id, chapterId, { preview: reviewing }));
   return (
     <ScreenFrame title={item.title} actions={<BookmarkButton contentId={item.id} />}>
       <ScrollView contentContainerStyle={styles.content}>
         <CoverHero item={item} placeholderIcon="menu-book" />
+        <OfflineNote style={styles.note} />
         <TitleFacts item={item} descriptionFirst>
           {detail.pageCount != null && <Text style={styles.pages}>{`${detail.pageCount} pages (approx.)`}</Text>}
         </TitleFacts>
         {!access.open && (
           <View style={styles.unlock}>
-            <UnlockButton item={item} successMessage={EBOOK_UNLOCKED_MESSAGE} />
+            <UnlockButton item={item} successMessage={EBOOK_UNLOCKED_MESSAGE} style={titleAction} />
           </View>
         )}
+        <View style={styles.unlock}>
+          <TitleDownloadButton plan={plan} />
+        </View>
         <SectionHeading text={chapters.length > 0 ? 'Chapters' : 'Read'} />
         {chapters.length > 0 ? (
           chapters.map((chapter, index) => {
@@ -66,7 +74,6 @@ function LoadedEbook({ detail, reviewing }: { detail: EbookDetail; reviewing: bo
               <Pressable
                 key={chapter.id}
                 accessibilityRole="button"
-                accessibilityLabel={chapter.title}
                 style={({ pressed }) => [styles.row, pressed && styles.pressed]}
                 onPress={() => {
                   if (readable) read(chapter.id);
@@ -81,16 +88,16 @@ function LoadedEbook({ detail, reviewing }: { detail: EbookDetail; reviewing: bo
                   <Text style={styles.labels}>{chapterLabels(chapter, readable)}</Text>
                 </View>
                 {readable ? (
-                  <MaterialIcons name="menu-book" size={22} color={palette.primary} testID="chapter-readable" />
+                  <MaterialIcons name="menu-book" size={22} color={palette.primary} aria-hidden testID="chapter-readable" />
                 ) : (
-                  <MaterialIcons name="lock-outline" size={22} color={palette.muted} testID="chapter-locked" />
+                  <MaterialIcons name="lock-outline" size={22} color={palette.muted} aria-hidden testID="chapter-locked" />
                 )}
               </Pressable>
             );
           })
         ) : access.open ? (
           <View style={styles.unlock}>
-            <PrimaryButton label="Read now" icon="menu-book" onPress={() => read()} />
+            <PrimaryButton label="Read now" icon="menu-book" onPress={() => read()} style={titleAction} />
           </View>
         ) : (
           <Text style={styles.grey}>Unlock the title to read.</Text>
@@ -107,7 +114,8 @@ function LoadedEbook({ detail, reviewing }: { detail: EbookDetail; reviewing: bo
 }
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: 32 },
+  content: { ...titleColumn, paddingBottom: 32 },
+  note: { marginHorizontal: 16, marginTop: 12 },
   pages: { fontFamily: fonts.medium, fontSize: 14, color: palette.muted },
   unlock: { paddingHorizontal: 16, paddingTop: 16 },
   reviews: { paddingHorizontal: 16, paddingTop: 24 },

@@ -5,7 +5,9 @@ import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useEbookDetail } from '@/core/api/catalog/catalog-queries';
 import { useEpubProgressSaver, useSavedProgressReader } from '@/core/api/library/progress-queries';
 import { useContentAccess } from '@/core/api/purchases/purchase-queries';
-import { useSignedUrl, useSignedUrlReader } from '@/core/api/storage/signed-url-queries';
+import { downloadKeys } from '@/core/api/downloads/download-plan';
+import { downloadedBytesOf, useFileAddress } from '@/core/api/downloads/downloads-queries';
+import { useSignedUrlReader } from '@/core/api/storage/signed-url-queries';
 import type { EbookDetail } from '@/core/models/ebook-detail';
 import { fetchAddress } from '@/core/platform/address-fetch';
 import { epubFileCache } from '@/core/platform/epub-file-cache';
@@ -38,7 +40,7 @@ export const UNLOCK_TO_READ = 'Unlock this ebook to read.';
 export function EbookReaderScreen({ id, chapter, preview = null }: { id: string; chapter?: string | null; preview?: string | null }) {
   const detail = useEbookDetail(id);
   const reviewing = useReviewPreview(preview);
-  if (!detail.isSuccess) return <TitleQueryState query={detail} failurePrefix="Error: " />;
+  if (!detail.isSuccess) return <TitleQueryState query={detail} name="Reader" failurePrefix="Error: " />;
   return <ReaderGate detail={detail.data} chapterId={chapter ?? null} reviewing={reviewing} />;
 }
 
@@ -57,13 +59,14 @@ function ReaderGate({ detail, chapterId, reviewing }: { detail: EbookDetail; cha
     <ReaderBody
       key={loadedKey}
       contentId={detail.item.id}
+      fileKey={resolved ? downloadKeys.chapter(resolved.id) : downloadKeys.book}
       title={resolved?.title ?? detail.item.title}
       source={readerSourceFor(detail, resolved)}
     />
   );
 }
 
-function ReaderBody({ contentId, title, source }: { contentId: string; title: string; source: ReaderSource }) {
+function ReaderBody({ contentId, fileKey, title, source }: { contentId: string; fileKey: string; title: string; source: ReaderSource }) {
   const { settings, change } = useReaderSettings();
   const [sheetOpen, setSheetOpen] = useState(false);
   const [link, setLink] = useState<string | null>(null);
@@ -114,9 +117,9 @@ function ReaderBody({ contentId, title, source }: { contentId: string; title: st
       {source.kind === 'html' && (
         <HtmlPageView body={source.body} settings={settings} onOpenLink={openLink} backgroundColor={look.background} />
       )}
-      {source.kind === 'pdf' && <PdfFile file={source.file} />}
+      {source.kind === 'pdf' && <PdfFile contentId={contentId} fileKey={fileKey} file={source.file} />}
       {source.kind === 'epub' && (
-        <EpubFile contentId={contentId} file={source.file} settings={settings} onLocation={onLocation} onOpenLink={openLink} />
+        <EpubFile contentId={contentId} fileKey={fileKey} file={source.file} settings={settings} onLocation={onLocation} onOpenLink={openLink} />
       )}
       <ReadingSheet
         visible={sheetOpen}
@@ -138,7 +141,7 @@ function ReaderBody({ contentId, title, source }: { contentId: string; title: st
       <ConfirmDialog
         visible={link !== null}
         title="Open this link?"
-        message={`It opens outside Tarnimo: ${link ?? ''}`}
+        body={`It opens outside Tarnimo: ${link ?? ''}`}
         confirmLabel="Open"
         onCancel={() => setLink(null)}
         onConfirm={() => {
@@ -151,8 +154,8 @@ function ReaderBody({ contentId, title, source }: { contentId: string; title: st
   );
 }
 
-function PdfFile({ file }: { file: FileRef }) {
-  const address = useSignedUrl('ebooks', file.ref);
+function PdfFile({ contentId, fileKey, file }: { contentId: string; fileKey: string; file: FileRef }) {
+  const address = useFileAddress('ebooks', file.ref, { titleId: contentId, fileKey });
   if (address.isPending) return <CentredState />;
   if (address.isError) return <CentredState text={failureText(address.error)} />;
   if (!address.data) return <CentredState text="Unable to open this chapter." />;
@@ -164,15 +167,17 @@ type EpubLoad =
   | { readonly status: 'failed'; readonly message: string }
   | { readonly status: 'ready'; readonly bytes: ArrayBuffer; readonly startCfi: string | null };
 
-/** Loads the EPUB (signed address, cached file) and the saved position, then shows the book there. */
+/** Loads the EPUB (the downloaded copy, else a signed address and the cached file) and the saved position, then shows the book there. */
 function EpubFile({
   contentId,
+  fileKey,
   file,
   settings,
   onLocation,
   onOpenLink,
 }: {
   contentId: string;
+  fileKey: string;
   file: FileRef;
   settings: ReturnType<typeof useReaderSettings>['settings'];
   onLocation: (cfi: string, section: string) => void;
@@ -188,12 +193,14 @@ function EpubFile({
     let current = true;
     (async () => {
       try {
-        const address = await signUrl('ebooks', ref);
-        if (address === null) throw new AppException('HTTP 403');
-        const [bytes, saved] = await Promise.all([
-          fetchEpubBytes({ ref }, address, { cache: epubFileCache, fetchFn: fetchAddress }),
-          readSavedProgress(contentId).catch(() => null),
-        ]);
+        const fetchBytes = async () => {
+          const downloaded = await downloadedBytesOf(contentId, fileKey).catch(() => null);
+          if (downloaded) return downloaded;
+          const address = await signUrl('ebooks', ref);
+          if (address === null) throw new AppException('HTTP 403');
+          return fetchEpubBytes({ ref }, address, { cache: epubFileCache, fetchFn: fetchAddress });
+        };
+        const [bytes, saved] = await Promise.all([fetchBytes(), readSavedProgress(contentId).catch(() => null)]);
         if (current) setLoad({ status: 'ready', bytes, startCfi: saved?.epubCfi ?? null });
       } catch (error) {
         if (current) setLoad({ status: 'failed', message: `Failed to load EPUB: ${failureText(error)}` });
@@ -202,7 +209,7 @@ function EpubFile({
     return () => {
       current = false;
     };
-  }, [contentId, ref, signUrl, readSavedProgress]);
+  }, [contentId, fileKey, ref, signUrl, readSavedProgress]);
 
   if (load.status === 'loading') return <CentredState />;
   if (load.status === 'failed') return <CentredState text={load.message} />;

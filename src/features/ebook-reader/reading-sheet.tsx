@@ -2,6 +2,8 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { READER_FONT_SIZES, READER_THEMES, type ReaderSettings, type ReaderTheme } from '@/core/platform/reading-page';
 import { fonts, palette } from '@/core/theme/app-theme';
+import { ABOVE_BACKDROP, ModalBackdrop } from '@/core/widgets/modal-backdrop';
+import { RadioGroup } from '@/core/widgets/radio-group';
 
 export interface ReadingSheetProps {
   visible: boolean;
@@ -12,80 +14,67 @@ export interface ReadingSheetProps {
   onClose: () => void;
 }
 
-/** The reader's sheet: text size in steps, the page theme and, for an EPUB, "Save progress". */
+const SIZE_CHOICES = READER_FONT_SIZES.map((size, step) => ({ value: step, label: `${size} px` }));
+const THEME_CHOICES = (Object.keys(READER_THEMES) as ReaderTheme[]).map((theme) => ({ value: theme, label: READER_THEMES[theme].label }));
+
+/**
+ * The reader's sheet, a modal layer named "Reading settings": for an EPUB
+ * "Save progress", then the text size and the page theme, each a radio group.
+ * Escape, the system's back and a tap above it close it.
+ */
 export function ReadingSheet({ visible, settings, onChange, onSaveProgress, onClose }: ReadingSheetProps) {
-  const smaller = settings.fontStep > 0;
-  const larger = settings.fontStep < READER_FONT_SIZES.length - 1;
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <Pressable style={styles.scrim} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close reading settings" />
-      <View style={styles.sheet}>
-        {onSaveProgress && (
-          <Pressable accessibilityRole="button" style={styles.entry} onPress={onSaveProgress}>
-            <Text style={styles.entryText}>Save progress</Text>
-          </Pressable>
-        )}
-        <Text style={styles.label}>Text size</Text>
-        <View style={styles.line}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Smaller text"
-            accessibilityState={{ disabled: !smaller }}
-            disabled={!smaller}
-            style={[styles.step, !smaller && styles.off]}
-            onPress={() => onChange({ ...settings, fontStep: settings.fontStep - 1 })}
-          >
-            <Text style={styles.small}>A−</Text>
-          </Pressable>
-          <Text style={styles.size}>{`${READER_FONT_SIZES[settings.fontStep]} px`}</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Larger text"
-            accessibilityState={{ disabled: !larger }}
-            disabled={!larger}
-            style={[styles.step, !larger && styles.off]}
-            onPress={() => onChange({ ...settings, fontStep: settings.fontStep + 1 })}
-          >
-            <Text style={styles.large}>A+</Text>
-          </Pressable>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} {...({ 'aria-label': 'Reading settings' } as object)}>
+      <View style={styles.layer}>
+        <View style={styles.sheet}>
+          {onSaveProgress && (
+            <Pressable role="button" style={styles.entry} onPress={onSaveProgress}>
+              <Text style={styles.entryText}>Save progress</Text>
+            </Pressable>
+          )}
+          <Text style={styles.label}>Text size</Text>
+          <RadioGroup
+            label="Text size"
+            value={settings.fontStep}
+            options={SIZE_CHOICES}
+            onChange={(fontStep) => onChange({ ...settings, fontStep })}
+            style={styles.sizes}
+            optionStyle={(checked) => [styles.size, checked && styles.selected]}
+            renderOption={(option, checked) => (
+              <Text style={[styles.sizeText, { fontSize: Math.min(22, READER_FONT_SIZES[option.value]) }, checked && styles.selectedText]}>
+                {READER_FONT_SIZES[option.value]}
+              </Text>
+            )}
+          />
+          <Text style={styles.label}>Page</Text>
+          <RadioGroup
+            label="Page"
+            value={settings.theme}
+            options={THEME_CHOICES}
+            onChange={(theme) => onChange({ ...settings, theme })}
+            style={styles.line}
+            optionStyle={(checked, option) => [styles.theme, { backgroundColor: READER_THEMES[option.value].background }, checked && styles.selected]}
+            renderOption={(option) => <Text style={[styles.themeText, { color: READER_THEMES[option.value].text }]}>{option.label}</Text>}
+          />
         </View>
-        <Text style={styles.label}>Page</Text>
-        <View style={styles.line}>
-          {(Object.keys(READER_THEMES) as ReaderTheme[]).map((theme) => {
-            const look = READER_THEMES[theme];
-            const selected = settings.theme === theme;
-            return (
-              <Pressable
-                key={theme}
-                accessibilityRole="radio"
-                accessibilityLabel={look.label}
-                accessibilityState={{ selected }}
-                onPress={() => onChange({ ...settings, theme })}
-                style={[styles.theme, { backgroundColor: look.background }, selected && styles.themeSelected]}
-              >
-                <Text style={[styles.themeText, { color: look.text }]}>{look.label}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <ModalBackdrop label="Close reading settings" onPress={onClose} color="rgba(0, 0, 0, 0.3)" />
       </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)' },
-  sheet: { backgroundColor: palette.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, gap: 12 },
+  layer: { flex: 1, justifyContent: 'flex-end' },
+  sheet: { ...ABOVE_BACKDROP, backgroundColor: palette.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, padding: 20, gap: 12 },
   entry: { paddingVertical: 12 },
   entryText: { fontFamily: fonts.semiBold, fontSize: 16, color: palette.onSurface },
   label: { fontFamily: fonts.semiBold, fontSize: 13, color: palette.muted },
   line: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  step: { width: 56, height: 44, borderRadius: 12, borderWidth: 1, borderColor: palette.divider, alignItems: 'center', justifyContent: 'center' },
-  off: { opacity: 0.4 },
-  small: { fontFamily: fonts.bold, fontSize: 14, color: palette.onSurface },
-  large: { fontFamily: fonts.bold, fontSize: 20, color: palette.onSurface },
-  size: { fontFamily: fonts.medium, fontSize: 15, color: palette.onSurface, minWidth: 56, textAlign: 'center' },
+  sizes: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  size: { minWidth: 44, height: 44, paddingHorizontal: 6, borderRadius: 12, borderWidth: 1, borderColor: palette.divider, alignItems: 'center', justifyContent: 'center' },
+  sizeText: { fontFamily: fonts.bold, color: palette.onSurface },
+  selected: { borderColor: palette.primary, borderWidth: 2 },
+  selectedText: { color: palette.primaryStrong },
   theme: { flex: 1, height: 44, borderRadius: 12, borderWidth: 1, borderColor: palette.divider, alignItems: 'center', justifyContent: 'center' },
-  themeSelected: { borderColor: palette.primary, borderWidth: 2 },
   themeText: { fontFamily: fonts.semiBold, fontSize: 14 },
 });

@@ -15,9 +15,12 @@ import { fonts, palette } from '@/core/theme/app-theme';
 import { failureText } from '@/core/utils/failure';
 import { CONTENT_CARD_WIDTH, ContentCard } from '@/core/widgets/content-card';
 import { ContentListTile } from '@/core/widgets/content-list-tile';
+import { DownloadsSection } from '@/features/downloads/downloads-section';
 import { PrimaryButton } from '@/core/widgets/primary-button';
 import { ProgressRing } from '@/core/widgets/progress-ring';
 import { routes } from '@/core/navigation/routes';
+
+const CONTINUE_ROW_HEIGHT = 220;
 
 export const EMPTY_SAVED_TEXT = 'Bookmark content to see it here.';
 export const EMPTY_SAVED_HINT = 'Tap the bookmark at the top of a title’s page to keep it here.';
@@ -35,7 +38,7 @@ export function savedTitles(saved: ReadonlySet<string>, titles: readonly Content
   return titles.filter((title) => saved.has(title.id));
 }
 
-/** The library tab: the titles used lately ("Continue") and the saved ones ("Saved"). */
+/** The library tab: the titles used lately ("Continue"), the saved ones ("Saved") and the downloaded ones ("Downloads"). */
 export function LibraryScreen() {
   const auth = useAuthState();
   if (!isSignedIn(auth)) return <SignedOutLibrary />;
@@ -95,13 +98,14 @@ function SignedInLibrary() {
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
             {continuing.map((item) => (
               <View key={item.id} style={styles.card}>
-                <ContentCard item={item} index={0} onPress={() => openContent(router, item)} />
+                <ContentCard item={item} index={0} fill onPress={() => openContent(router, item)} />
               </View>
             ))}
           </ScrollView>
         </View>
       )}
       <SavedSection saved={saved} titles={titles} onOpen={(item) => openContent(router, item)} onBrowse={() => router.navigate('/browse')} />
+      <DownloadsSection />
     </ScrollView>
   );
 }
@@ -157,10 +161,11 @@ const styles = StyleSheet.create({
   text: { fontFamily: fonts.regular, fontSize: 15, color: palette.onSurface, textAlign: 'center' },
   hint: { fontFamily: fonts.regular, fontSize: 14, color: palette.muted, textAlign: 'center' },
   button: { alignSelf: 'stretch', maxWidth: 360, width: '100%', marginTop: 8 },
-  link: { fontFamily: fonts.semiBold, fontSize: 15, color: palette.primary, padding: 8 },
+  link: { fontFamily: fonts.semiBold, fontSize: 15, color: palette.primaryStrong, padding: 8 },
   section: { fontFamily: fonts.bold, fontSize: 18, color: palette.onSurface, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
-  row: { gap: 12, paddingHorizontal: 16, height: 220 },
-  card: { width: CONTENT_CARD_WIDTH },
+  row: { gap: 12, paddingHorizontal: 16, height: CONTINUE_ROW_HEIGHT },
+  // The card fills the row's height, so its cover takes what the title and type lines leave.
+  card: { width: CONTENT_CARD_WIDTH, height: CONTINUE_ROW_HEIGHT },
   loading: { padding: 32, alignItems: 'center' },
   error: { fontFamily: fonts.medium, fontSize: 15, color: palette.onSurface, textAlign: 'center', padding: 24 },
   empty: { alignItems: 'center', gap: 8, paddingHorizontal: 24, paddingVertical: 16 },

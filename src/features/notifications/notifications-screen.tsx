@@ -51,9 +51,9 @@ function NoticeCard({ notice }: { notice: Notice }) {
   const router = useRouter();
   const path = routes.notice(notice.target);
   return (
-    <GlassCard padding={14} onPress={path ? () => router.push(path) : undefined} accessibilityLabel={path ? notice.title : undefined}>
+    <GlassCard padding={14} onPress={path ? () => router.push(path) : undefined}>
       <View style={styles.row} testID="notice-card">
-        <MaterialIcons name={ICONS[notice.icon]} size={26} color={palette.primary} />
+        <MaterialIcons name={ICONS[notice.icon]} size={26} color={palette.primary} aria-hidden />
         <View style={styles.text}>
           <Text style={styles.title}>{notice.title}</Text>
           <Text style={styles.body}>{`${notice.body}\n${formatDateTimeShort(notice.time)}`}</Text>

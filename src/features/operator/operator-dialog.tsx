@@ -5,7 +5,7 @@ import { fonts, palette } from '@/core/theme/app-theme';
 import { failureText } from '@/core/utils/failure';
 import { useMountedRef } from '@/core/utils/use-mounted-ref';
 import { showMessage } from '@/core/widgets/message-bar';
-import { ConfirmDialog } from '@/core/widgets/studio-controls';
+import { ConfirmDialog } from '@/core/widgets/confirm-dialog';
 import { AppTextField } from '@/core/widgets/text-field';
 
 import { OPERATOR_MESSAGES, OPERATOR_NOTE_MAX } from '@/core/models/operator';

@@ -313,7 +313,7 @@ describe('the review preview of a title page (demo mode)', () => {
     const router = open('/operator/review');
     fireEvent.press(await screen.findByRole('button', { name: 'Review Monsoon Nights' }));
     expect(await screen.findByText('Waiting for review. Every chapter is open to you.')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Paid part' })).toBeOnTheScreen();
+    expect(within(screen.getByRole('button', { name: 'Paid part' })).queryByLabelText('Locked')).toBeNull();
     expect(screen.queryByRole('button', { name: /^Unlock/ })).toBeNull();
     expect(screen.queryByText('Reviews')).toBeNull();
 
@@ -348,7 +348,8 @@ describe('the review preview of a title page (demo mode)', () => {
     waiting();
     setAuthState(state());
     open('/audiobook/monsoon?preview=1');
-    expect(await screen.findByRole('button', { name: 'Paid part, locked' })).toBeOnTheScreen();
+    // The locked episode's row shows the lock, named, in place of its number.
+    expect(within(await screen.findByRole('button', { name: 'Paid part' })).getByLabelText('Locked')).toBeOnTheScreen();
     expect(screen.queryByTestId('review-preview-bar')).toBeNull();
   });
 

@@ -21,8 +21,8 @@ export interface AudioPlayerControllerDeps {
   /** Saves a position (device first; the backend write runs behind it). */
   saveAudioProgress: (contentId: string, positionSec: number, unitId: string) => Promise<void>;
   requestNotificationPermission: () => Promise<void>;
-  /** Current addresses of the chapters' files (signed anew where expired). */
-  resolveUnits: (units: readonly AudioUnit[]) => Promise<AudioUnit[]>;
+  /** Current addresses of the chapters' files of a title (downloaded copies, else signed anew where expired). */
+  resolveUnits: (units: readonly AudioUnit[], contentId: string) => Promise<AudioUnit[]>;
   now?: () => number;
 }
 
@@ -127,7 +127,7 @@ export class AudioPlayerController {
     this.state = { ...this.state, queue, currentIndex: queue.startIndex, isLoading: true, positionMs: 0, durationMs: 0 };
     const showLoading = setTimeout(() => this.notify(), 0);
     try {
-      const units = await this.deps.resolveUnits(queue.units);
+      const units = await this.deps.resolveUnits(queue.units, queue.contentId);
       const resolved: PlaybackQueue = { ...queue, units };
       const { player } = this.deps;
       await player.setQueue(
@@ -298,7 +298,7 @@ export class AudioPlayerController {
     const unit = queue?.units[index];
     if (!queue || !unit || unit.audioPath == null || index === this.deps.player.currentIndex) return;
     try {
-      const [renewed] = await this.deps.resolveUnits([unit]);
+      const [renewed] = await this.deps.resolveUnits([unit], queue.contentId);
       if (!renewed || renewed.audioUrl === unit.audioUrl || renewed.audioUrl === '') return;
       await this.deps.player.replaceTrackUrl(index, renewed.audioUrl);
       const units = queue.units.map((u, i) => (i === index ? renewed : u));

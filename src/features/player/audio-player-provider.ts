@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
+import { downloadedAudioUnits } from '@/core/api/downloads/downloads-queries';
 import { signAudioUnits } from '@/core/api/storage/audio-addresses';
 import { progressRepositoryProvider } from '@/core/api/library/progress-queries';
 import { sharedAudioPlayer } from '@/core/platform/audio-service';
@@ -19,7 +20,11 @@ export function audioPlayerControllerProvider(): AudioPlayerController {
     requestNotificationPermission: async () => {
       await requestNotificationPermissionIfNeeded();
     },
-    resolveUnits: (units) => signAudioUnits(units),
+    resolveUnits: async (units, contentId) => {
+      const { local, rest } = await downloadedAudioUnits(contentId, units);
+      const signed = await signAudioUnits(rest);
+      return units.map((unit) => local.get(unit.id) ?? signed.find((other) => other.id === unit.id) ?? unit);
+    },
   });
   return controller;
 }

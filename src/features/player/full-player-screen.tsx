@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatPlaybackDuration, hasSubtitles } from '@/core/models/audio-unit';
@@ -7,7 +8,9 @@ import { PdfView } from '@/core/platform/pdf-view';
 import { fonts, palette } from '@/core/theme/app-theme';
 import { CoverImage } from '@/core/widgets/cover-image';
 import { showFailure } from '@/core/widgets/message-bar';
+import { RadioGroup } from '@/core/widgets/radio-group';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
+import { useFocusOnArrival } from '@/core/widgets/screen-focus';
 
 import { audioPlayerControllerProvider, useAudioPlayerState } from './audio-player-provider';
 import { currentUnit, effectiveDurationMs, PLAYBACK_SPEEDS, SLEEP_TIMER_MINUTES, speedLabel } from './playback-models';
@@ -30,10 +33,8 @@ export function FullPlayerScreen() {
 
   if (queue === null || unit === null) {
     return (
-      <ScreenFrame title="">
-        <View style={styles.centre}>
-          <Text style={styles.nothing}>Nothing playing</Text>
-        </View>
+      <ScreenFrame title="" closeOnEscape>
+        <NothingPlaying />
       </ScreenFrame>
     );
   }
@@ -48,9 +49,9 @@ export function FullPlayerScreen() {
     <ScrollView contentContainerStyle={styles.content} testID="player-controls">
       <View style={styles.cover}>
         {queue.coverUrl ? (
-          <CoverImage uri={queue.coverUrl} style={styles.coverImage} />
+          <CoverImage uri={queue.coverUrl} alt={queue.title} fit="contain" style={styles.coverImage} />
         ) : (
-          <MaterialIcons name="headphones" size={80} color={palette.primary} />
+          <MaterialIcons name="headphones" size={80} color={palette.primary} aria-hidden />
         )}
       </View>
       <Text style={styles.chapterTitle} testID="player-chapter-title">
@@ -64,7 +65,7 @@ export function FullPlayerScreen() {
         <SubtitleSearch key={unit.id} cues={timedCues} onSeek={(ms) => void controller.seek(ms).catch(showFailure)} />
       ) : null}
       <View style={styles.seek}>
-        <SeekBar max={max} value={value} disabled={state.isLoading} onSeek={(ms) => void controller.seek(ms).catch(showFailure)} />
+        <SeekBar max={max} value={value} durationMs={duration} disabled={state.isLoading} onSeek={(ms) => void controller.seek(ms).catch(showFailure)} />
         <View style={styles.times}>
           <Text style={styles.muted} testID="player-position">
             {formatPlaybackDuration(state.positionMs)}
@@ -84,20 +85,19 @@ export function FullPlayerScreen() {
       </View>
       <ChoiceRow
         label="Speed"
-        choices={PLAYBACK_SPEEDS.map((speed) => ({ key: String(speed), text: speedLabel(speed), selected: state.speed === speed, onPress: act(() => controller.setSpeed(speed)) }))}
+        value={state.speed}
+        choices={PLAYBACK_SPEEDS.map((speed) => ({ value: speed, text: speedLabel(speed) }))}
+        onChoose={(speed) => act(() => controller.setSpeed(speed))()}
       />
-      <ChoiceRow
+      <ChoiceRow<SleepChoice>
         label="Sleep timer"
+        value={timer === null ? null : timer.mode === 'endOfChapter' ? 'endOfChapter' : timer.minutes}
         choices={[
-          { key: 'off', text: 'Off', selected: timer === null, onPress: act(() => controller.setSleepTimer(null)) },
-          ...SLEEP_TIMER_MINUTES.map((minutes) => ({
-            key: String(minutes),
-            text: `${minutes} min`,
-            selected: timer?.mode === 'minutes' && timer.minutes === minutes,
-            onPress: act(() => controller.setSleepTimer(minutes)),
-          })),
-          { key: 'end', text: 'End of chapter', selected: timer?.mode === 'endOfChapter', onPress: act(() => controller.setSleepTimer('endOfChapter')) },
+          { value: null, text: 'Off' },
+          ...SLEEP_TIMER_MINUTES.map((minutes): Choice<SleepChoice> => ({ value: minutes, text: `${minutes} min` })),
+          { value: 'endOfChapter', text: 'End of chapter' },
         ]}
+        onChoose={(choice) => act(() => controller.setSleepTimer(choice))()}
       />
       <Text style={styles.heading} accessibilityRole="header">
         All episodes
@@ -110,7 +110,6 @@ export function FullPlayerScreen() {
             key={chapter.id}
             onPress={act(() => controller.playUnitAt(index))}
             accessibilityRole="button"
-            accessibilityLabel={chapter.title}
             accessibilityState={{ selected: current }}
             style={[styles.card, current ? styles.cardCurrent : null]}
           >
@@ -126,7 +125,11 @@ export function FullPlayerScreen() {
                 {hasSubtitles(chapter) ? ' · Subtitles' : ''}
               </Text>
             </View>
-            <MaterialIcons name={current ? 'equalizer' : 'play-circle-outline'} size={24} color={current ? palette.primary : palette.muted} />
+            {current ? (
+              <MaterialIcons name="equalizer" size={24} color={palette.primary} role="img" aria-label="Playing" />
+            ) : (
+              <MaterialIcons name="play-circle-outline" size={24} color={palette.muted} aria-hidden />
+            )}
           </Pressable>
         );
       })}
@@ -134,7 +137,7 @@ export function FullPlayerScreen() {
   );
 
   return (
-    <ScreenFrame title={queue.title}>
+    <ScreenFrame title={queue.title} closeOnEscape>
       {queue.pdfUrl ? (
         <View style={styles.split}>
           <View style={styles.upper}>{controls}</View>
@@ -150,39 +153,50 @@ export function FullPlayerScreen() {
   );
 }
 
+/** The page without a queue: its text is the screen's heading. */
+function NothingPlaying() {
+  const heading = useRef<Text>(null);
+  useFocusOnArrival(heading);
+  return (
+    <View style={styles.centre}>
+      <Text ref={heading} style={styles.nothing} accessibilityRole="header">
+        Nothing playing
+      </Text>
+    </View>
+  );
+}
+
 function TransportButton({ icon, label, size, onPress }: { icon: 'skip-previous' | 'skip-next' | 'pause-circle-filled' | 'play-circle-filled'; label: string; size: number; onPress: () => void }) {
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={6}>
-      <MaterialIcons name={icon} size={size} color={palette.primary} />
+      <MaterialIcons name={icon} size={size} color={palette.primary} aria-hidden />
     </Pressable>
   );
 }
 
-interface Choice {
-  key: string;
+type SleepChoice = number | 'endOfChapter' | null;
+
+interface Choice<T> {
+  value: T;
   text: string;
-  selected: boolean;
-  onPress: () => void;
 }
 
-function ChoiceRow({ label, choices }: { label: string; choices: Choice[] }) {
+/** A labelled row of chips, one of which is chosen. */
+function ChoiceRow<T>({ label, value, choices, onChoose }: { label: string; value: T; choices: Choice<T>[]; onChoose: (value: T) => void }) {
   return (
     <View style={styles.choiceRow}>
       <Text style={styles.choiceLabel}>{label}</Text>
-      <View style={styles.chips} accessibilityRole="radiogroup" accessibilityLabel={label}>
-        {choices.map((choice) => (
-          <Pressable
-            key={choice.key}
-            onPress={choice.onPress}
-            accessibilityRole="radio"
-            accessibilityLabel={`${label} ${choice.text}`}
-            accessibilityState={{ checked: choice.selected }}
-            style={[styles.chip, choice.selected && styles.chipSelected]}
-          >
-            <Text style={[styles.chipText, choice.selected && styles.chipTextSelected]}>{choice.text}</Text>
-          </Pressable>
-        ))}
-      </View>
+      <RadioGroup
+        label={label}
+        value={value}
+        options={choices.map((choice) => ({ value: choice.value, label: `${label} ${choice.text}` }))}
+        onChange={onChoose}
+        style={styles.chips}
+        optionStyle={(checked) => [styles.chip, checked && styles.chipSelected]}
+        renderOption={(option, checked) => (
+          <Text style={[styles.chipText, checked && styles.chipTextSelected]}>{choices.find((choice) => choice.value === option.value)?.text}</Text>
+        )}
+      />
     </View>
   );
 }
@@ -196,7 +210,8 @@ const styles = StyleSheet.create({
   reader: { fontFamily: fonts.bold, color: palette.onSurface, padding: 8, paddingHorizontal: 16 },
   content: { padding: 16, gap: 12, alignItems: 'center', width: '100%', maxWidth: 720, alignSelf: 'center' },
   cover: { width: 220, height: 220, borderRadius: 20, overflow: 'hidden', backgroundColor: 'rgba(47, 107, 255, 0.08)', alignItems: 'center', justifyContent: 'center' },
-  coverImage: { width: 220, height: 220 },
+  // The whole cover, never cut: a portrait cover stands in the square with the light box at its sides.
+  coverImage: { width: 220, height: 220, backgroundColor: 'transparent' },
   chapterTitle: { fontFamily: fonts.bold, fontSize: 22, textAlign: 'center', color: palette.onSurface },
   muted: { fontFamily: fonts.regular, color: palette.muted, fontSize: 13 },
   seek: { alignSelf: 'stretch' },
@@ -206,14 +221,14 @@ const styles = StyleSheet.create({
   choiceLabel: { fontFamily: fonts.semiBold, color: palette.onSurface },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 14, backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: palette.divider },
-  chipSelected: { backgroundColor: palette.primary, borderColor: palette.primary },
+  chipSelected: { backgroundColor: palette.primaryStrong, borderColor: palette.primaryStrong },
   chipText: { fontFamily: fonts.medium, color: palette.onSurface, fontSize: 13 },
   chipTextSelected: { color: palette.onPrimary },
   heading: { alignSelf: 'stretch', fontFamily: fonts.bold, fontSize: 18, color: palette.onSurface, marginTop: 8 },
   card: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12, borderRadius: 14, backgroundColor: '#F3F4F6' },
   cardCurrent: { backgroundColor: 'rgba(47, 107, 255, 0.15)' },
   badge: { width: 30, height: 30, borderRadius: 15, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  badgeCurrent: { backgroundColor: palette.primary },
+  badgeCurrent: { backgroundColor: palette.primaryStrong },
   badgeText: { fontFamily: fonts.bold, color: palette.muted },
   badgeTextCurrent: { color: '#FFFFFF' },
   cardText: { flex: 1 },

@@ -20,7 +20,7 @@ export function MiniPlayer() {
   const line = unit && hasSubtitles(unit) ? activeSubtitleLine(SubtitleParser.parse(unit.subtitles), state.positionMs) : null;
 
   return (
-    <View style={styles.bar} testID="mini-player">
+    <View style={styles.bar} role="region" aria-label="Now playing" testID="mini-player">
       <Pressable
         onPress={() => void controller.togglePlayPause().catch(showFailure)}
         accessibilityRole="button"
@@ -28,9 +28,14 @@ export function MiniPlayer() {
         hitSlop={6}
         style={styles.button}
       >
-        <MaterialIcons name={state.isPlaying ? 'pause' : 'play-arrow'} size={28} color={palette.primary} />
+        <MaterialIcons name={state.isPlaying ? 'pause' : 'play-arrow'} size={28} color={palette.primary} aria-hidden />
       </Pressable>
-      <Pressable style={styles.text} onPress={() => router.push('/player')} accessibilityRole="button" accessibilityLabel="Open player">
+      <Pressable
+        style={styles.text}
+        onPress={() => router.push('/player')}
+        role="button"
+        testID="open-player"
+      >
         <Text style={styles.title} numberOfLines={1}>
           {unit?.title ?? 'Playing'}
         </Text>
@@ -44,7 +49,7 @@ export function MiniPlayer() {
         ) : null}
       </Pressable>
       <Pressable onPress={() => void controller.stop().catch(showFailure)} accessibilityRole="button" accessibilityLabel="Close player" hitSlop={6} style={styles.button}>
-        <MaterialIcons name="close" size={20} color={palette.muted} />
+        <MaterialIcons name="close" size={20} color={palette.muted} aria-hidden />
       </Pressable>
     </View>
   );
@@ -71,5 +76,5 @@ const styles = StyleSheet.create({
   text: { flex: 1 },
   title: { fontFamily: fonts.bold, color: palette.onSurface },
   queue: { fontFamily: fonts.regular, color: palette.muted, fontSize: 12 },
-  line: { fontFamily: fonts.semiBold, color: palette.primary, fontSize: 12 },
+  line: { fontFamily: fonts.semiBold, color: palette.primaryStrong, fontSize: 12 },
 });

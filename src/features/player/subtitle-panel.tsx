@@ -4,6 +4,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isTranscript, SubtitleParser, type SubtitleCue } from '@/core/models/subtitle-cue';
 import { fonts, palette } from '@/core/theme/app-theme';
 
+/** A box that scrolls is a named region the keyboard can reach, so its arrows scroll it. */
+const SCROLLS_BY_KEYBOARD = { focusable: true, role: 'region' } as const;
+
 /** Estimated height of one cue row, for scrolling the list to the active one. */
 export const CUE_ROW_HEIGHT = 56;
 
@@ -41,7 +44,7 @@ export function SubtitlePanel({ cues, positionMs, maxHeight }: SubtitlePanelProp
     return (
       <View style={styles.panel} testID="subtitle-panel">
         <Text style={styles.label}>Transcript</Text>
-        <ScrollView style={[styles.box, { maxHeight }]}>
+        <ScrollView style={[styles.box, { maxHeight }]} {...SCROLLS_BY_KEYBOARD} aria-label="Transcript">
           <Text style={styles.transcript}>{cues[0].text}</Text>
         </ScrollView>
       </View>
@@ -58,7 +61,7 @@ export function SubtitlePanel({ cues, positionMs, maxHeight }: SubtitlePanelProp
       {cues.length > 1 ? (
         <>
           <Text style={styles.label}>Subtitles</Text>
-          <ScrollView ref={list} style={[styles.box, { maxHeight }]}>
+          <ScrollView ref={list} style={[styles.box, { maxHeight }]} {...SCROLLS_BY_KEYBOARD} aria-label="Subtitles">
             {cues.map((cue, index) => (
               <View key={index} style={[styles.row, index === activeIndex && styles.rowActive]}>
                 <Text style={index === activeIndex ? styles.rowTextActive : styles.rowText}>{cue.text}</Text>

@@ -97,6 +97,15 @@ describe('ProfileScreen', () => {
     await waitFor(() => expect(router.getPathname()).toBe(path));
   });
 
+  it('goes home once the sign-out has turned the screen into the guest card', async () => {
+    mockSignOut.mockImplementation(async () => setAuthState(testAuthStates.visitor()));
+    setAuthState(testAuthStates.demoUser());
+    const router = renderProfile();
+    fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
+    await waitFor(() => expect(router.getPathname()).toBe('/'));
+    expect(mockSignOut).toHaveBeenCalledTimes(1);
+  });
+
   it('logs out and goes home', async () => {
     mockSignOut.mockResolvedValue(undefined);
     setAuthState(testAuthStates.demoUser());

@@ -1,13 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRouter } from 'expo-router';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useIsCreator, useSignOut } from '@/core/api/accounts/auth-queries';
+import { useHasDownloads, useIsCreator, useSignOut } from '@/core/api/accounts/auth-queries';
 import { emailOf, effectiveRole, isSignedIn } from '@/core/models/app-auth-state';
 import { useAuthSnapshot } from '@/core/state/auth-store';
 import { fonts, palette } from '@/core/theme/app-theme';
 import { failureText } from '@/core/utils/failure';
+import { reportError } from '@/core/utils/report-error';
 import { useMountedRef } from '@/core/utils/use-mounted-ref';
 import { CentredProgress, CentredText } from '@/core/widgets/centred-state';
 import { Entrance } from '@/core/widgets/entrance';
@@ -15,6 +17,7 @@ import { GlassCard } from '@/core/widgets/glass-card';
 import { AsyncPrimaryButton, PrimaryButton, type MaterialIconName } from '@/core/widgets/primary-button';
 import { routes } from '@/core/navigation/routes';
 import { OPERATOR_ENTRY, OPERATOR_PATHS } from '@/features/operator/operator-entry';
+import { LogOutDialog } from '@/features/shell/log-out-dialog';
 
 /** The part of an e-mail text before its first "@", or the whole text. */
 export function nameOfEmail(email: string): string {
@@ -26,6 +29,13 @@ export function nameOfEmail(email: string): string {
 export function ProfileScreen() {
   const snapshot = useAuthSnapshot();
   const router = useRouter();
+  // The screen, not its signed-in part (gone once the sign-out lands), decides whether it is still shown.
+  const mounted = useMountedRef();
+  const signOut = useSignOut();
+  const logOut = async (choice?: { keepDownloads: boolean }) => {
+    await signOut.mutateAsync(choice);
+    if (mounted.current) router.replace('/');
+  };
   if (snapshot.status === 'loading') return <CentredProgress />;
   if (snapshot.status === 'failed') return <CentredText text={`Error: ${failureText(snapshot.error)}`} />;
   if (!isSignedIn(snapshot.state)) {
@@ -41,17 +51,25 @@ export function ProfileScreen() {
       </View>
     );
   }
-  return <SignedInProfile email={emailOf(snapshot.state) ?? 'User'} role={effectiveRole(snapshot.state)} />;
+  return <SignedInProfile email={emailOf(snapshot.state) ?? 'User'} role={effectiveRole(snapshot.state)} onLogOut={logOut} />;
 }
 
-function SignedInProfile({ email, role }: { email: string; role: string }) {
+function SignedInProfile({
+  email,
+  role,
+  onLogOut,
+}: {
+  email: string;
+  role: string;
+  onLogOut: (choice?: { keepDownloads: boolean }) => Promise<void>;
+}) {
   const router = useRouter();
-  const mounted = useMountedRef();
   const creator = useIsCreator();
-  const signOut = useSignOut();
-  const logOut = async () => {
-    await signOut.mutateAsync();
-    if (mounted.current) router.replace('/');
+  const hasDownloads = useHasDownloads();
+  const [askingLogOut, setAskingLogOut] = useState(false);
+  const confirmLogOut = (choice: { keepDownloads: boolean }) => {
+    setAskingLogOut(false);
+    void onLogOut(choice).catch(reportError);
   };
   return (
     <ScrollView contentContainerStyle={styles.column}>
@@ -85,22 +103,28 @@ function SignedInProfile({ email, role }: { email: string; role: string }) {
         {role === 'admin' && (
           <ProfileEntry icon="admin-panel-settings" title={OPERATOR_ENTRY.label} subtitle={OPERATOR_ENTRY.subtitle} onPress={() => router.push(OPERATOR_PATHS.home)} />
         )}
-        <AsyncPrimaryButton label="Log out" icon="logout" onPress={logOut} />
+        {/* With downloads on the device the log-out dialog asks whether to keep them; otherwise it signs out at once. */}
+        {hasDownloads ? (
+          <PrimaryButton label="Log out" icon="logout" onPress={() => setAskingLogOut(true)} />
+        ) : (
+          <AsyncPrimaryButton label="Log out" icon="logout" onPress={() => onLogOut()} />
+        )}
       </Entrance>
+      <LogOutDialog visible={askingLogOut} offerKeepDownloads onCancel={() => setAskingLogOut(false)} onConfirm={confirmLogOut} />
     </ScrollView>
   );
 }
 
 function ProfileEntry({ icon, title, subtitle, onPress }: { icon: MaterialIconName; title: string; subtitle: string; onPress: () => void }) {
   return (
-    <GlassCard onPress={onPress} accessibilityLabel={title}>
+    <GlassCard onPress={onPress}>
       <View style={styles.entry}>
-        <MaterialIcons name={icon} size={26} color={palette.primary} />
+        <MaterialIcons name={icon} size={26} color={palette.primary} aria-hidden />
         <View style={styles.entryText}>
           <Text style={styles.entryTitle}>{title}</Text>
           <Text style={styles.small}>{subtitle}</Text>
         </View>
-        <MaterialIcons name="chevron-right" size={24} color={palette.muted} />
+        <MaterialIcons name="chevron-right" size={24} color={palette.muted} aria-hidden />
       </View>
     </GlassCard>
   );

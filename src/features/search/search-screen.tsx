@@ -60,6 +60,7 @@ export function SearchScreen() {
   // Results keep a readable width on wide windows, centred.
   const side = centredSide(width, 0, READABLE_MAX_WIDTH);
   const [query, setQuery] = useState('');
+  const [focused, setFocused] = useState(false);
   const blank = query.trim() === '';
   const results = useQuery({ ...searchContentProvider(query), enabled: !blank });
   const inside = useSearchInside(query, { enabled: !blank });
@@ -124,7 +125,7 @@ export function SearchScreen() {
     <GradientBackground>
       <DocumentTitle name="Search" />
       <View style={[styles.page, { paddingTop: insets.top }]} testID="search-screen">
-        <View style={styles.bar}>
+        <View style={[styles.bar, focused && styles.barFocused]} role="banner">
           <IconButton icon="arrow-back" label="Back" onPress={back} />
           <TextInput
             value={query}
@@ -134,6 +135,8 @@ export function SearchScreen() {
             placeholderTextColor={palette.muted}
             accessibilityLabel={SEARCH_HINT}
             autoFocus
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             autoCorrect={false}
             autoCapitalize="none"
             returnKeyType="search"
@@ -144,7 +147,9 @@ export function SearchScreen() {
             style={[styles.input, bareInputStyle]}
           />
         </View>
-        <View style={styles.body}>{body}</View>
+        <View style={styles.body} role="main">
+          {body}
+        </View>
       </View>
     </GradientBackground>
   );
@@ -174,6 +179,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: palette.shellBorder,
   },
+  // The bar is the search field's frame: its focus shows as a 2-pixel primary line.
+  barFocused: { borderBottomWidth: 2, borderBottomColor: palette.primary },
   input: {
     flex: 1,
     alignSelf: 'stretch',

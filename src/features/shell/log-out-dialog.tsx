@@ -1,66 +1,67 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState, type RefObject } from 'react';
+import { Pressable, StyleSheet, Text, type View } from 'react-native';
 
 import { fonts, palette } from '@/core/theme/app-theme';
+import { ConfirmDialog } from '@/core/widgets/confirm-dialog';
+
+export const KEEP_DOWNLOADS_LABEL = 'Keep downloads for next time';
 
 export interface LogOutDialogProps {
   visible: boolean;
-  /** Also called when the dialog is dismissed. */
   onCancel: () => void;
-  onConfirm: () => void;
+  onConfirm: (choice: { keepDownloads: boolean }) => void;
+  /** The account has downloads on this device: the dialog asks whether to keep them (off by default). */
+  offerKeepDownloads?: boolean;
+  returnFocus?: RefObject<View | null>;
 }
 
-/** Asks before signing out. Dismissing the dialog counts as "Cancel". */
-export function LogOutDialog({ visible, onCancel, onConfirm }: LogOutDialogProps) {
+/**
+ * "Log out?" in the app's one dialog, with the checkbox "Keep downloads for
+ * next time" when the account has downloads. Every closing clears the box.
+ */
+export function LogOutDialog({ visible, onCancel, onConfirm, offerKeepDownloads = false, returnFocus }: LogOutDialogProps) {
+  const [keepDownloads, setKeepDownloads] = useState(false);
   return (
-    <Modal
+    <ConfirmDialog
       visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={onCancel}
-      statusBarTranslucent
-      navigationBarTranslucent
+      title="Log out?"
+      body="You can keep browsing the catalog. Sign in again to open titles."
+      confirmLabel="Log out"
+      onCancel={() => {
+        setKeepDownloads(false);
+        onCancel();
+      }}
+      onConfirm={() => {
+        setKeepDownloads(false);
+        onConfirm({ keepDownloads: offerKeepDownloads && keepDownloads });
+      }}
       testID="log-out-dialog"
+      returnFocus={returnFocus}
     >
-      <View style={styles.layer}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessibilityLabel="Dismiss" testID="log-out-scrim">
-          <View style={styles.scrim} />
+      {offerKeepDownloads && (
+        <Pressable
+          onPress={() => setKeepDownloads((value) => !value)}
+          accessibilityRole="checkbox"
+          accessibilityLabel={KEEP_DOWNLOADS_LABEL}
+          accessibilityState={{ checked: keepDownloads }}
+          aria-checked={keepDownloads}
+          style={styles.checkRow}
+        >
+          <MaterialIcons
+            name={keepDownloads ? 'check-box' : 'check-box-outline-blank'}
+            size={24}
+            color={keepDownloads ? palette.primary : palette.muted}
+            aria-hidden
+          />
+          <Text style={styles.checkLabel}>{KEEP_DOWNLOADS_LABEL}</Text>
         </Pressable>
-        <View style={styles.dialog} accessibilityRole="alert" accessibilityViewIsModal>
-          <Text style={styles.title} accessibilityRole="header">
-            Log out?
-          </Text>
-          <Text style={styles.body}>You can keep browsing the catalog. Sign in again to open titles.</Text>
-          <View style={styles.actions}>
-            <Pressable onPress={onCancel} accessibilityRole="button" accessibilityLabel="Cancel" style={styles.textButton}>
-              <Text style={styles.textButtonLabel}>Cancel</Text>
-            </Pressable>
-            <Pressable onPress={onConfirm} accessibilityRole="button" accessibilityLabel="Log out" style={styles.filledButton}>
-              <Text style={styles.filledButtonLabel}>Log out</Text>
-            </Pressable>
-          </View>
-        </View>
-      </View>
-    </Modal>
+      )}
+    </ConfirmDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  scrim: { flex: 1, backgroundColor: 'rgba(28, 36, 52, 0.45)' },
-  dialog: {
-    width: '100%',
-    maxWidth: 400,
-    backgroundColor: palette.surface,
-    borderRadius: 28,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 20,
-  },
-  title: { fontFamily: fonts.bold, fontSize: 22, color: palette.onSurface, marginBottom: 16 },
-  body: { fontFamily: fonts.regular, fontSize: 14, lineHeight: 20, color: palette.onSurface },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 8, marginTop: 24 },
-  textButton: { paddingHorizontal: 12, height: 40, borderRadius: 20, justifyContent: 'center' },
-  textButtonLabel: { fontFamily: fonts.semiBold, fontSize: 14, color: palette.primary },
-  filledButton: { paddingHorizontal: 24, height: 40, borderRadius: 20, justifyContent: 'center', backgroundColor: palette.primary },
-  filledButtonLabel: { fontFamily: fonts.semiBold, fontSize: 14, color: palette.onPrimary },
+  checkRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 48 },
+  checkLabel: { flex: 1, fontFamily: fonts.medium, fontSize: 14, color: palette.onSurface },
 });

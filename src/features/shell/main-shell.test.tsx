@@ -5,9 +5,14 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 
+import { audiobookPlan } from '@/core/api/downloads/download-plan';
+import { userIdOf } from '@/core/models/app-auth-state';
+import type { AudiobookDetail } from '@/core/models/audio-unit';
+import { ContentItem } from '@/core/models/content-item';
 import { AppException } from '@/core/utils/failure';
 import { currentMessage, hideMessage } from '@/core/widgets/message-bar';
 import { resetAuthState, setAuthState, stubAuthRepository, testAuthStates } from '@/test-utils/auth-states';
+import { installMemoryDownloads } from '@/test-utils/memory-downloads';
 import { freshQueryClient } from '@/test-utils/query-client';
 import { safeAreaMetrics, setWindowSize } from '@/test-utils/screen-size';
 
@@ -229,7 +234,7 @@ describe('MainShell log-out', () => {
 
   it.each([
     ['"Cancel"', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
-    ['a tap beside the dialog', () => fireEvent.press(screen.getByTestId('log-out-scrim', { includeHiddenElements: true }))],
+    ['a tap beside the dialog', () => fireEvent.press(screen.getByTestId('log-out-dialog-scrim', { includeHiddenElements: true }))],
     ['the back button', () => fireEvent(screen.getByTestId('log-out-dialog', { includeHiddenElements: true }), 'requestClose')],
   ])('%s keeps the user signed in and on the same screen', (_how, dismiss) => {
     setAuthState(testAuthStates.demoUser());
@@ -263,6 +268,63 @@ describe('MainShell log-out', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Log out' })));
     expect(router.getPathname()).toBe('/library');
     expect(currentMessage()).toBe('Exception: Network unavailable');
+  });
+});
+
+describe('MainShell log-out with downloads', () => {
+  const BOOK: AudiobookDetail = {
+    item: ContentItem.create({ id: 'free-book', type: 'audiobook', title: 'Free Book', priceCents: 0 }),
+    chapters: [{ id: 'c1', title: 'One', audioUrl: '/a.mp3', audioPath: '/a.mp3', durationSec: 60, sortOrder: 1, isFree: true, subtitles: null }],
+  };
+
+  async function withADownload() {
+    const downloads = installMemoryDownloads();
+    downloads.served.set('/a.mp3', { bytes: new Uint8Array(10) });
+    setAuthState(testAuthStates.demoUser());
+    const accountId = userIdOf(testAuthStates.demoUser())!;
+    await act(async () => {
+      await downloads.store.setAccount(accountId);
+      await downloads.store.download(audiobookPlan(BOOK, true));
+    });
+    await waitFor(() => expect(downloads.store.getSnapshot().titles[0]?.files[0]?.status).toBe('done'));
+    const kept = () => [...downloads.files.stored.keys()].filter((key) => key.startsWith(`${accountId}/`));
+    return { downloads, kept };
+  }
+
+  afterEach(() => installMemoryDownloads());
+
+  it.each([
+    ['left unchecked (the default) deletes them once signed out', false, 0],
+    ['checked keeps them for the next sign-in', true, 2],
+  ])('"Keep downloads for next time" %s', async (_case, keep, left) => {
+    const { kept } = await withADownload();
+    expect(kept()).toHaveLength(2); // the episode and the saved page
+    mockSignOut.mockResolvedValue();
+    renderShell('/library');
+    fireEvent.press(openDrawer().getByRole('button', { name: 'Log out' }));
+    const box = screen.getByRole('checkbox', { name: 'Keep downloads for next time' });
+    expect(box.props.accessibilityState).toMatchObject({ checked: false });
+    if (keep) fireEvent.press(box);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Log out' })));
+    await waitFor(() => expect(mockSignOut).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(kept()).toHaveLength(left));
+  });
+
+  it('a failed sign-out deletes nothing', async () => {
+    const { kept } = await withADownload();
+    mockSignOut.mockRejectedValue(new AppException('Network unavailable'));
+    renderShell('/library');
+    fireEvent.press(openDrawer().getByRole('button', { name: 'Log out' }));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Log out' })));
+    expect(currentMessage()).toBe('Exception: Network unavailable');
+    expect(kept()).toHaveLength(2);
+  });
+
+  it('without downloads the dialog has no checkbox', () => {
+    setAuthState(testAuthStates.demoUser());
+    renderShell('/library');
+    fireEvent.press(openDrawer().getByRole('button', { name: 'Log out' }));
+    expect(screen.queryByRole('checkbox', { name: 'Keep downloads for next time' })).toBeNull();
   });
 });
 

@@ -1,11 +1,11 @@
 import { useFocusEffect, usePathname, useRouter } from 'expo-router';
 import { TabSlot, useTabsWithTriggers } from 'expo-router/ui';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useIsCreator, useSignOut } from '@/core/api/accounts/auth-queries';
+import { useHasDownloads, useIsCreator, useSignOut } from '@/core/api/accounts/auth-queries';
 import { systemBars } from '@/core/platform/system-bars';
 import { useAuthState } from '@/core/state/auth-store';
 import { debugLog } from '@/core/utils/debug-log';
@@ -41,6 +41,7 @@ export function MainShell() {
   const pathname = usePathname();
   const mounted = useMountedRef();
   const signOut = useSignOut();
+  const hasDownloads = useHasDownloads();
   const insets = useSafeAreaInsets();
   const { width } = useWindowSize();
   const wide = width >= SHELL_RAIL_MIN_WIDTH;
@@ -49,6 +50,7 @@ export function MainShell() {
   const { NavigationContent } = useTabsWithTriggers({ triggers: TRIGGERS });
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [askingLogOut, setAskingLogOut] = useState(false);
+  const menuButton = useRef<View>(null);
   // What is not on the first screen (the closed drawer and dialog, an empty mini player, the count of
   // new notices) is built once that screen has been drawn.
   const settled = useAfterFirstFrame();
@@ -84,10 +86,10 @@ export function MainShell() {
     }
   };
 
-  const logOut = async () => {
+  const logOut = async (choice: { keepDownloads: boolean }) => {
     setAskingLogOut(false);
     try {
-      await signOut.mutateAsync();
+      await signOut.mutateAsync(choice);
     } catch (error) {
       if (mounted.current) showFailure(error);
       return;
@@ -110,10 +112,12 @@ export function MainShell() {
             </>
           )}
           <View style={styles.page}>
-            <View style={{ paddingTop: insets.top }}>
-              <ShellTopBar onOpenMenu={() => setDrawerOpen(true)} countNotices={settled} />
+            <View style={{ paddingTop: insets.top }} role="banner">
+              <ShellTopBar onOpenMenu={() => setDrawerOpen(true)} menuRef={menuButton} countNotices={settled} />
             </View>
-            <TabSlot style={styles.slot} />
+            <View style={styles.slot} role="main">
+              <TabSlot style={styles.slot} />
+            </View>
             {settled && <MiniPlayerSlot />}
             {!wide && <BottomNavigationBar />}
           </View>
@@ -129,7 +133,14 @@ export function MainShell() {
         />
       )}
       {(settled || askingLogOut) && (
-        <LogOutDialog visible={askingLogOut} onCancel={() => setAskingLogOut(false)} onConfirm={() => void logOut()} />
+        <LogOutDialog
+          visible={askingLogOut}
+          offerKeepDownloads={hasDownloads}
+          onCancel={() => setAskingLogOut(false)}
+          onConfirm={(choice) => void logOut(choice)}
+          // It is opened from the drawer, which is gone by then: the focus goes back to the menu button.
+          returnFocus={menuButton}
+        />
       )}
     </GradientBackground>
   );

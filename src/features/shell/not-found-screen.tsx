@@ -1,11 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
+import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { fonts, palette } from '@/core/theme/app-theme';
 import { DocumentTitle } from '@/core/widgets/document-title';
 import { GradientBackground } from '@/core/widgets/gradient-background';
 import { PrimaryButton } from '@/core/widgets/primary-button';
+import { useFocusOnArrival } from '@/core/widgets/screen-focus';
 
 export const NOT_FOUND_TITLE = 'Page not found';
 export const NOT_FOUND_TEXT = 'There is nothing at this address. It may have moved, or the link may be mistyped.';
@@ -14,13 +16,15 @@ export const NOT_FOUND_HOME_LABEL = 'Go to Home';
 /** What an address that leads to no screen shows: a plain message and the way home. */
 export function NotFoundScreen() {
   const router = useRouter();
+  const heading = useRef<Text>(null);
+  useFocusOnArrival(heading);
   return (
     <GradientBackground>
       <DocumentTitle name={NOT_FOUND_TITLE} />
-      <View style={styles.centre} testID="not-found-screen">
+      <View style={styles.centre} role="main" testID="not-found-screen">
         <View style={styles.column}>
           <MaterialIcons name="explore-off" size={48} color={palette.muted} aria-hidden />
-          <Text style={styles.title} accessibilityRole="header">
+          <Text ref={heading} style={styles.title} accessibilityRole="header">
             {NOT_FOUND_TITLE}
           </Text>
           <Text style={styles.text}>{NOT_FOUND_TEXT}</Text>

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { emailOf, isAdmin, isSignedIn, type AppAuthState } from '@/core/models/app-auth-state';
 import { BrandLogo } from '@/core/widgets/brand-logo';
 import { Entrance } from '@/core/widgets/entrance';
+import { ABOVE_BACKDROP, ModalBackdrop } from '@/core/widgets/modal-backdrop';
 import type { MaterialIconName } from '@/core/widgets/primary-button';
 import { fonts, palette } from '@/core/theme/app-theme';
 import { useWindowSize } from '@/core/platform/window-size';
@@ -74,10 +75,8 @@ export function ShellDrawer({ open, onClose, authState, isCreator, onAction }: S
       {...({ 'aria-label': 'Menu' } as object)}
     >
       <View style={styles.layer}>
-        <Entrance durationMs={200} style={StyleSheet.absoluteFill}>
-          <Pressable style={styles.scrim} onPress={onClose} accessibilityLabel="Close menu" testID="drawer-scrim" />
-        </Entrance>
-        <Entrance durationMs={220} from={{ x: -1 }} fade={false} style={styles.panelSlot}>
+        {/* The panel comes first, so the focus starts in it; the backdrop lies behind it. */}
+        <Entrance durationMs={220} from={{ x: -1 }} fade={false} style={[styles.panelSlot, ABOVE_BACKDROP]}>
           <View
             style={[styles.panel, { width: Math.min(304, width - 56), paddingTop: insets.top + 16, paddingBottom: insets.bottom + 8 }]}
             accessibilityViewIsModal
@@ -101,6 +100,9 @@ export function ShellDrawer({ open, onClose, authState, isCreator, onAction }: S
               <DrawerRow item={signedIn ? LOG_OUT_ITEM : LOG_IN_ITEM} onPress={() => choose(signedIn ? 'logOut' : 'logIn')} />
             </ScrollView>
           </View>
+        </Entrance>
+        <Entrance durationMs={200} style={StyleSheet.absoluteFill}>
+          <ModalBackdrop label="Close menu" onPress={onClose} color="rgba(28, 36, 52, 0.4)" testID="drawer-scrim" />
         </Entrance>
       </View>
     </Modal>
@@ -136,7 +138,6 @@ function DrawerRow({ item, onPress }: { item: DrawerItem; onPress: () => void })
 
 const styles = StyleSheet.create({
   layer: { flex: 1, flexDirection: 'row' },
-  scrim: { flex: 1, backgroundColor: 'rgba(28, 36, 52, 0.4)' },
   panelSlot: { height: '100%' },
   panel: {
     height: '100%',

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fonts, palette } from '@/core/theme/app-theme';
-import { useTabListKeyboard, type TabListKeyboard } from '@/core/widgets/tab-list-keyboard';
+import { useRovingFocus, type RovingFocus } from '@/core/widgets/roving-focus';
 
 import { BOTTOM_BAR_HEIGHT, SHELL_BRANCHES, type ShellBranch } from './shell-destinations';
 
@@ -22,12 +22,12 @@ function useBranch(branch: ShellBranch) {
 }
 
 /** Arrow keys move between the destinations, Enter and Space switch to the focused one. */
-function useShellTabKeyboard(): TabListKeyboard {
+function useShellTabKeyboard(): RovingFocus {
   const { switchTab } = useTabTrigger({ name: SHELL_BRANCHES[0].name });
-  return useTabListKeyboard(SHELL_BRANCHES.length, (index) => switchTab(SHELL_BRANCHES[index].name, { resetOnFocus: false }));
+  return useRovingFocus('tab', SHELL_BRANCHES.length, { onChoose: (index) => switchTab(SHELL_BRANCHES[index].name, { resetOnFocus: false }), chooseOnMove: false });
 }
 
-function BottomBarItem({ branch, index, keyboard }: { branch: ShellBranch; index: number; keyboard: TabListKeyboard }) {
+function BottomBarItem({ branch, index, keyboard }: { branch: ShellBranch; index: number; keyboard: RovingFocus }) {
   const { selected, select } = useBranch(branch);
   return (
     <Pressable
@@ -35,7 +35,7 @@ function BottomBarItem({ branch, index, keyboard }: { branch: ShellBranch; index
       accessibilityRole="tab"
       accessibilityLabel={branch.label}
       aria-selected={selected}
-      {...keyboard.tabProps(index, selected)}
+      {...keyboard.itemProps(index, selected)}
       android_ripple={{ color: palette.primaryIndicator, borderless: true }}
       style={styles.barItem}
     >
@@ -57,21 +57,23 @@ export function BottomNavigationBar() {
   const insets = useSafeAreaInsets();
   const keyboard = useShellTabKeyboard();
   return (
-    <View
-      style={[styles.bar, { height: BOTTOM_BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}
-      accessibilityRole="tablist"
-      aria-label="Main"
-      testID="shell-bottom-bar"
-      {...keyboard.listProps}
-    >
-      {SHELL_BRANCHES.map((branch, index) => (
-        <BottomBarItem key={branch.name} branch={branch} index={index} keyboard={keyboard} />
-      ))}
+    <View role="navigation" aria-label="Main">
+      <View
+        style={[styles.bar, { height: BOTTOM_BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]}
+        accessibilityRole="tablist"
+        aria-label="Main"
+        testID="shell-bottom-bar"
+        {...keyboard.listProps}
+      >
+        {SHELL_BRANCHES.map((branch, index) => (
+          <BottomBarItem key={branch.name} branch={branch} index={index} keyboard={keyboard} />
+        ))}
+      </View>
     </View>
   );
 }
 
-function RailItem({ branch, index, keyboard }: { branch: ShellBranch; index: number; keyboard: TabListKeyboard }) {
+function RailItem({ branch, index, keyboard }: { branch: ShellBranch; index: number; keyboard: RovingFocus }) {
   const { selected, select } = useBranch(branch);
   return (
     <Pressable
@@ -79,7 +81,7 @@ function RailItem({ branch, index, keyboard }: { branch: ShellBranch; index: num
       accessibilityRole="tab"
       accessibilityLabel={branch.label}
       aria-selected={selected}
-      {...keyboard.tabProps(index, selected)}
+      {...keyboard.itemProps(index, selected)}
       style={styles.railItem}
     >
       <View style={[styles.railIndicator, selected && styles.railIndicatorSelected]}>
@@ -102,22 +104,25 @@ export function NavigationRail() {
   const insets = useSafeAreaInsets();
   const keyboard = useShellTabKeyboard();
   return (
-    <View
-      style={[styles.rail, { paddingTop: insets.top + 16, paddingBottom: insets.bottom, paddingLeft: insets.left }]}
-      accessibilityRole="tablist"
-      aria-label="Main"
-      aria-orientation="vertical"
-      testID="shell-rail"
-      {...keyboard.listProps}
-    >
-      {SHELL_BRANCHES.map((branch, index) => (
-        <RailItem key={branch.name} branch={branch} index={index} keyboard={keyboard} />
-      ))}
+    <View role="navigation" aria-label="Main" style={styles.railLandmark}>
+      <View
+        style={[styles.rail, { paddingTop: insets.top + 16, paddingBottom: insets.bottom, paddingLeft: insets.left }]}
+        accessibilityRole="tablist"
+        aria-label="Main"
+        aria-orientation="vertical"
+        testID="shell-rail"
+        {...keyboard.listProps}
+      >
+        {SHELL_BRANCHES.map((branch, index) => (
+          <RailItem key={branch.name} branch={branch} index={index} keyboard={keyboard} />
+        ))}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  railLandmark: { flexDirection: 'row' },
   bar: {
     flexDirection: 'row',
     backgroundColor: palette.surface,
@@ -126,7 +131,7 @@ const styles = StyleSheet.create({
   },
   barItem: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
   barLabel: { fontSize: 12, lineHeight: 16 },
-  labelSelected: { fontFamily: fonts.bold, color: palette.primary },
+  labelSelected: { fontFamily: fonts.bold, color: palette.primaryStrong },
   labelIdle: { fontFamily: fonts.semiBold, color: palette.navUnselectedLabel },
   rail: { width: 88, backgroundColor: palette.surface, alignItems: 'center', gap: 12 },
   railItem: { alignItems: 'center', width: 80, paddingVertical: 4, gap: 4 },

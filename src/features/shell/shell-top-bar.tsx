@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import type { Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useUnseenNoticeCount } from '@/core/api/notices/notices-queries';
@@ -13,7 +14,15 @@ import { TOP_BAR_HEIGHT } from './shell-destinations';
  * The shell's top bar: menu on the left, the logo in the centre, help and
  * notices on the right. The count of new notices is asked for once `countNotices`.
  */
-export function ShellTopBar({ onOpenMenu, countNotices = true }: { onOpenMenu: () => void; countNotices?: boolean }) {
+export function ShellTopBar({
+  onOpenMenu,
+  menuRef,
+  countNotices = true,
+}: {
+  onOpenMenu: () => void;
+  menuRef?: Ref<View>;
+  countNotices?: boolean;
+}) {
   const router = useRouter();
   const unseen = useUnseenNoticeCount(countNotices);
   return (
@@ -21,7 +30,7 @@ export function ShellTopBar({ onOpenMenu, countNotices = true }: { onOpenMenu: (
       <View style={styles.logo} pointerEvents="none">
         <BrandLogo size={40} />
       </View>
-      <IconButton icon="menu" label="Menu" onPress={onOpenMenu} />
+      <IconButton icon="menu" label="Menu" onPress={onOpenMenu} ref={menuRef} />
       <View style={styles.actions}>
         <IconButton icon="help-outline" label="Help" onPress={() => router.push('/support')} />
         <View>

@@ -66,7 +66,7 @@ export function SplashScreen() {
   return (
     <GradientBackground>
       <DocumentTitle />
-      <View style={styles.centre} testID="splash-screen">
+      <View style={styles.centre} role="main" testID="splash-screen">
         <Animated.View style={logoStyle}>
           <BrandLogo size={logoSize} />
         </Animated.View>

@@ -37,6 +37,6 @@ const styles = StyleSheet.create({
   subject: { fontFamily: fonts.bold, fontSize: 15, color: palette.onSurface, marginTop: 10 },
   message: { fontFamily: fonts.regular, fontSize: 14, lineHeight: 20, color: palette.muted, marginTop: 4 },
   note: { marginTop: 10, borderRadius: 12, padding: 10, backgroundColor: palette.primaryIndicator },
-  noteLabel: { fontFamily: fonts.bold, fontSize: 11, color: palette.primary, marginBottom: 2 },
+  noteLabel: { fontFamily: fonts.bold, fontSize: 11, color: palette.primaryStrong, marginBottom: 2 },
   noteText: { fontFamily: fonts.regular, fontSize: 13, color: palette.onSurface },
 });

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { supportKeys, useMySupportRequests, useSubmitSupportRequest } from '@/core/api/community/support-queries';
 import { userIdOf } from '@/core/models/app-auth-state';
@@ -16,6 +16,7 @@ import { Entrance } from '@/core/widgets/entrance';
 import { GlassCard } from '@/core/widgets/glass-card';
 import { showMessage } from '@/core/widgets/message-bar';
 import { PrimaryButton, type MaterialIconName } from '@/core/widgets/primary-button';
+import { RadioGroup } from '@/core/widgets/radio-group';
 import { ProgressRing } from '@/core/widgets/progress-ring';
 import { ScreenFrame } from '@/core/widgets/screen-frame';
 import { AppTextField } from '@/core/widgets/text-field';
@@ -100,24 +101,20 @@ function SupportForm({ userId }: { userId: string }) {
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[palette.primary]} />}
     >
       <Text style={styles.muted}>Have a question or idea? Tell us and our team will review it.</Text>
-      <View style={styles.segments} accessibilityRole="radiogroup" accessibilityLabel="Kind">
-        {KINDS.map((entry) => {
-          const chosen = entry.value === kind;
-          return (
-            <Pressable
-              key={entry.value}
-              onPress={() => setKind(entry.value)}
-              accessibilityRole="radio"
-              accessibilityLabel={entry.label}
-              accessibilityState={{ checked: chosen }}
-              style={[styles.segment, chosen && styles.segmentChosen]}
-            >
-              <MaterialIcons name={chosen ? 'check' : entry.icon} size={18} color={chosen ? palette.primary : palette.muted} />
-              <Text style={[styles.segmentLabel, chosen && styles.segmentLabelChosen]}>{entry.label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
+      <RadioGroup
+        label="Kind"
+        value={kind}
+        options={KINDS}
+        onChange={setKind}
+        style={styles.segments}
+        optionStyle={(chosen) => [styles.segment, chosen && styles.segmentChosen]}
+        renderOption={(entry, chosen) => (
+          <>
+            <MaterialIcons name={chosen ? 'check' : (KINDS.find((k) => k.value === entry.value)?.icon ?? 'help-outline')} size={18} color={chosen ? palette.primaryStrong : palette.muted} />
+            <Text style={[styles.segmentLabel, chosen && styles.segmentLabelChosen]}>{entry.label}</Text>
+          </>
+        )}
+      />
       <AppTextField label="Subject" hint="Brief summary" value={subject} onChangeText={setSubject} autoCapitalize="sentences" maxLength={200} />
       <AppTextField
         label="Message"
@@ -162,7 +159,7 @@ const styles = StyleSheet.create({
   segment: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 12 },
   segmentChosen: { backgroundColor: palette.primaryIndicator },
   segmentLabel: { fontFamily: fonts.medium, fontSize: 14, color: palette.onSurface },
-  segmentLabelChosen: { fontFamily: fonts.bold, color: palette.primary },
+  segmentLabelChosen: { fontFamily: fonts.bold, color: palette.primaryStrong },
   heading: { fontFamily: fonts.bold, fontSize: 18, color: palette.onSurface, marginTop: 8 },
   centre: { paddingVertical: 24, alignItems: 'center' },
 });

@@ -164,7 +164,7 @@ const styles = StyleSheet.create({
   column: { padding: 16, gap: 12, width: '100%', maxWidth: 720, alignSelf: 'center' },
   muted: { fontFamily: fonts.regular, fontSize: 14, color: palette.muted },
   small: { fontFamily: fonts.regular, fontSize: 12, color: palette.muted, marginTop: 2 },
-  balance: { fontFamily: fonts.extraBold, fontSize: 36, color: palette.primary, marginVertical: 6 },
+  balance: { fontFamily: fonts.extraBold, fontSize: 36, color: palette.primaryStrong, marginVertical: 6 },
   withdraw: { marginTop: 16 },
   referralRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   code: { fontFamily: fonts.extraBold, fontSize: 28, letterSpacing: 4, color: palette.onSurface },

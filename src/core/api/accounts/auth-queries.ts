@@ -1,7 +1,8 @@
 import { useMutation } from '@tanstack/react-query';
 
-import { isCreator } from '@/core/models/app-auth-state';
-import { useAuthState, useAuthStore } from '@/core/state/auth-store';
+import { downloadStoreProvider, useDownloads } from '@/core/api/downloads/downloads-queries';
+import { isCreator, userIdOf } from '@/core/models/app-auth-state';
+import { latestAuthState, useAuthState, useAuthStore } from '@/core/state/auth-store';
 import { debugLog } from '@/core/utils/debug-log';
 import { failureText } from '@/core/utils/failure';
 
@@ -78,9 +79,35 @@ export function useSignUp() {
   });
 }
 
-/** Signs out everywhere (push token, backend session, demo session). */
+/**
+ * Signs out everywhere (push token, backend session, demo session). The
+ * account's downloads stay on the device only with `keepDownloads`; else
+ * they are deleted once the sign-out went through. Either way nothing more
+ * downloads until the account signs in again.
+ */
 export function useSignOut() {
-  return useMutation({ mutationFn: () => authRepositoryProvider().signOut() });
+  return useMutation({
+    mutationFn: async (options?: { keepDownloads?: boolean }) => {
+      const keepDownloads = options?.keepDownloads ?? false;
+      const accountId = userIdOf(latestAuthState());
+      const downloads = downloadStoreProvider();
+      downloads.suspend();
+      try {
+        await authRepositoryProvider().signOut();
+      } catch (error) {
+        downloads.resume();
+        throw error;
+      }
+      if (!keepDownloads && accountId !== null) {
+        await downloads.removeAccountData(accountId).catch((error: unknown) => debugLog(`Downloads not deleted: ${failureText(error)}`));
+      }
+    },
+  });
+}
+
+/** Whether the signed-in account has downloads on this device (the log-out dialog then asks about them). */
+export function useHasDownloads(): boolean {
+  return useDownloads((snapshot) => snapshot.titles.length > 0);
 }
 
 /** Whether the current user may use the creator studio (administrators may). */

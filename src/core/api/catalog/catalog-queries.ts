@@ -8,6 +8,9 @@ import type { ContentType } from '@/core/models/content-type';
 import { latestAuthState, useAuthState } from '@/core/state/auth-store';
 import { STALE } from '@/core/state/query-client';
 import { enrichChapterDurations } from '@/core/utils/audio-duration-probe';
+import { isNetworkFailure } from '@/core/utils/failure';
+import { savedPageOf } from '@/core/api/downloads/downloads-queries';
+import type { SavedDetail } from '@/core/api/downloads/download-plan';
 
 import { BackendCatalogRepository } from './backend-catalog-repository';
 import { BackendInsideSearchRepository } from './backend-inside-search-repository';
@@ -137,18 +140,35 @@ export const categoriesProvider = () =>
     initialData: () => catalogRepositoryProvider().knownCategories(),
   });
 
+type DetailOf<K extends SavedDetail['type']> = Extract<SavedDetail, { type: K }>['detail'];
+
+/**
+ * A title's detail from the repository; when the network is gone, the page
+ * saved with the title's download (the read's own failure otherwise).
+ */
+async function orSavedPage<K extends SavedDetail['type']>(id: string, type: K, read: () => Promise<DetailOf<K>>): Promise<DetailOf<K>> {
+  try {
+    return await read();
+  } catch (error) {
+    if (!isNetworkFailure(error)) throw error;
+    const saved = await savedPageOf(id, type).catch(() => null);
+    if (saved?.type !== type) throw error;
+    return saved.detail as DetailOf<K>;
+  }
+}
+
 /** A course with its lessons, kept for the app's life (a failure too) until the repository changes. */
 export const courseDetailProvider = (id: string) =>
   queryOptions({
     queryKey: catalogKeys.courseDetail(id),
-    queryFn: () => catalogRepositoryProvider().getCourseDetail(id),
+    queryFn: () => orSavedPage(id, 'course', () => catalogRepositoryProvider().getCourseDetail(id)),
   });
 
 /** An ebook with its chapters, kept like the course detail. */
 export const ebookDetailProvider = (id: string) =>
   queryOptions({
     queryKey: catalogKeys.ebookDetail(id),
-    queryFn: () => catalogRepositoryProvider().getEbookDetail(id),
+    queryFn: () => orSavedPage(id, 'ebook', () => catalogRepositoryProvider().getEbookDetail(id)),
   });
 
 const insideSearchRepositoryFor = perClient<InsideSearchRepository, [DemoCatalogStore, AppAuthState]>({
@@ -186,10 +206,11 @@ export const useCategories = () => useQuery(categoriesProvider());
 export const audiobookDetailProvider = (id: string) =>
   queryOptions({
     queryKey: catalogKeys.audiobook(id),
-    queryFn: async (): Promise<AudiobookDetail> => {
-      const detail = await catalogRepositoryProvider().getAudiobookDetail(id);
-      return { item: detail.item, chapters: await enrichChapterDurations(detail.chapters) };
-    },
+    queryFn: (): Promise<AudiobookDetail> =>
+      orSavedPage(id, 'audiobook', async () => {
+        const detail = await catalogRepositoryProvider().getAudiobookDetail(id);
+        return { item: detail.item, chapters: await enrichChapterDurations(detail.chapters) };
+      }),
   });
 
 export const useAudiobookDetail = (id: string) => useQuery(audiobookDetailProvider(id));

@@ -1,15 +1,16 @@
 import type { AppAuthState } from '@/core/models/app-auth-state';
 import { UserProgress } from '@/core/models/user-progress';
 import type { Preferences } from '@/core/state/preferences';
+import { devicePreferences } from '@/core/state/preferences';
 import { debugLog } from '@/core/utils/debug-log';
-import { failureText } from '@/core/utils/failure';
+import { failureText, isNetworkFailure } from '@/core/utils/failure';
 
 import type { TablesInsert } from '@/core/api/database.types';
 import { unwrap, unwrapList } from '@/core/api/client/backend-result';
 import type { TarnimoClient } from '@/core/api/client/supabase-client';
 
 import { DeviceProgress } from './device-progress';
-import { RECENT_PROGRESS_BACKEND_ROWS, USER_PROGRESS_TABLE } from './progress-repository';
+import { progressUnsentKey, RECENT_PROGRESS_BACKEND_ROWS, USER_PROGRESS_TABLE } from './progress-repository';
 
 /**
  * The device's positions and, for a signed-in account, its `user_progress`
@@ -19,6 +20,8 @@ import { RECENT_PROGRESS_BACKEND_ROWS, USER_PROGRESS_TABLE } from './progress-re
 export class BackendProgressRepository extends DeviceProgress {
   private backendWrites: Promise<void> = Promise.resolve();
 
+  private readonly store: Preferences;
+
   constructor(
     private readonly client: TarnimoClient,
     auth?: AppAuthState,
@@ -26,6 +29,7 @@ export class BackendProgressRepository extends DeviceProgress {
     now?: () => Date,
   ) {
     super(auth, preferences, now);
+    this.store = preferences ?? devicePreferences;
   }
 
   protected async storedElsewhere(contentId: string): Promise<UserProgress | null> {
@@ -63,15 +67,60 @@ export class BackendProgressRepository extends DeviceProgress {
   protected writeBehind(record: UserProgress): void {
     const userId = this.accountId;
     if (userId === null) return;
-    const row = progressRow(userId, record);
     const write = async () => {
-      // Upsert into the (user_id, content_id) row: the columns not named keep their values.
-      const { error } = await this.client.from(USER_PROGRESS_TABLE).upsert(row);
-      if (error) throw error;
+      try {
+        await this.upsert(userId, record);
+      } catch (error) {
+        // Without the network the position waits on the device until it returns.
+        if (isNetworkFailure(error)) await this.markUnsent(userId, record.contentId, true);
+        throw error;
+      }
     };
     this.backendWrites = this.backendWrites.then(write).catch((error: unknown) => {
       debugLog(`Progress not saved on the backend: ${failureText(error)}`);
     });
+  }
+
+  async sendUnsent(): Promise<void> {
+    const userId = this.accountId;
+    if (userId === null) return;
+    const send = async () => {
+      for (const contentId of await this.unsent(userId)) {
+        const local = await this.localRecord(contentId);
+        const remote = await this.storedElsewhere(contentId);
+        const newer = (a: UserProgress | null, b: UserProgress | null) => (a?.updatedAt?.getTime() ?? 0) > (b?.updatedAt?.getTime() ?? 0);
+        if (local && !newer(remote, local)) await this.upsert(userId, local);
+        await this.markUnsent(userId, contentId, false);
+      }
+    };
+    this.backendWrites = this.backendWrites.then(send).catch((error: unknown) => {
+      debugLog(`Unsent progress still waiting: ${failureText(error)}`);
+    });
+    return this.backendWrites;
+  }
+
+  private async upsert(userId: string, record: UserProgress): Promise<void> {
+    // Upsert into the (user_id, content_id) row: the columns not named keep their values.
+    const { error } = await this.client.from(USER_PROGRESS_TABLE).upsert(progressRow(userId, record));
+    if (error) throw error;
+  }
+
+  private async unsent(userId: string): Promise<string[]> {
+    const text = await this.store.getItem(progressUnsentKey(userId));
+    try {
+      const ids: unknown = text === null ? [] : JSON.parse(text);
+      return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private async markUnsent(userId: string, contentId: string, unsent: boolean): Promise<void> {
+    const ids = new Set(await this.unsent(userId));
+    if (unsent) ids.add(contentId);
+    else ids.delete(contentId);
+    if (ids.size === 0) await this.store.removeItem(progressUnsentKey(userId));
+    else await this.store.setItem(progressUnsentKey(userId), JSON.stringify([...ids]));
   }
 }
 

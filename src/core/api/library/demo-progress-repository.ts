@@ -17,4 +17,6 @@ export class DemoProgressRepository extends DeviceProgress {
   flushBackendWrites(): Promise<void> {
     return Promise.resolve();
   }
+
+  async sendUnsent(): Promise<void> {}
 }

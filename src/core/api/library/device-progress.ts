@@ -2,7 +2,7 @@ import { AppAuthState, isSignedIn, userIdOf } from '@/core/models/app-auth-state
 import { UserProgress } from '@/core/models/user-progress';
 import { devicePreferences, type Preferences } from '@/core/state/preferences';
 import { debugLog } from '@/core/utils/debug-log';
-import { failureText } from '@/core/utils/failure';
+import { failureText, isNetworkFailure } from '@/core/utils/failure';
 
 import { progressLocalKey, RECENT_PROGRESS_LIMIT, type ProgressRepository } from './progress-repository';
 
@@ -70,16 +70,37 @@ export abstract class DeviceProgress implements ProgressRepository {
   }
 
   async getProgress(contentId: string): Promise<UserProgress | null> {
-    const stored = await this.storedElsewhere(contentId);
+    const stored = await this.withoutNetwork(this.storedElsewhere(contentId), null);
     if (stored) return stored;
     return (await this.loadLocal()).get(contentId) ?? null;
   }
 
   async getRecentProgress(): Promise<UserProgress[]> {
     const records = await this.loadLocal();
-    for (const record of await this.recentElsewhere()) records.set(record.contentId, record);
+    for (const record of await this.withoutNetwork(this.recentElsewhere(), [])) records.set(record.contentId, record);
     const time = (record: UserProgress) => record.updatedAt?.getTime() ?? 0;
     return [...records.values()].sort((a, b) => time(b) - time(a)).slice(0, RECENT_PROGRESS_LIMIT);
+  }
+
+  abstract sendUnsent(): Promise<void>;
+
+  /** The latest local record of a title (what an unsent save left). */
+  protected async localRecord(contentId: string): Promise<UserProgress | null> {
+    return (await this.loadLocal()).get(contentId) ?? null;
+  }
+
+  /**
+   * What is kept elsewhere, or `offline` when the network is gone: listening
+   * and reading go on from the device's positions (other failures still fail).
+   */
+  private async withoutNetwork<T>(read: Promise<T>, offline: T): Promise<T> {
+    try {
+      return await read;
+    } catch (error) {
+      if (!isNetworkFailure(error)) throw error;
+      debugLog(`Positions elsewhere unavailable, using the device's: ${failureText(error)}`);
+      return offline;
+    }
   }
 
   private saveLocal(record: UserProgress): Promise<void> {

@@ -231,3 +231,48 @@ describe('ProgressRepository reads', () => {
     expect(localMap(preferences, null).first.updated_at).toBe('2026-03-01T10:00:00.000Z');
   });
 });
+
+describe('ProgressRepository without the network', () => {
+  /** The backend's answers while the network is there; a fetch failure while it is not. */
+  function switchedBackend(remoteRow: Record<string, unknown> | null) {
+    const state = { online: false, posts: [] as unknown[] };
+    const fetchFn: typeof fetch = async (input, init) => {
+      if (!state.online) throw new TypeError('Failed to fetch');
+      const method = init?.method ?? 'GET';
+      if (method === 'POST') {
+        state.posts.push(JSON.parse(String(init?.body)));
+        return new Response(null, { status: 201 });
+      }
+      void input;
+      return new Response(JSON.stringify(remoteRow === null ? [] : [remoteRow]), { status: 200, headers: { 'content-type': 'application/json' } });
+    };
+    return { state, fetchFn };
+  }
+
+  it.each<[string, Record<string, unknown> | null, boolean]>([
+    ['no row on the backend', null, true],
+    ['an older row on the backend', row('book-1', { updated_at: '2026-02-01T09:00:00+00' }), true],
+    ['a newer row saved on another device', row('book-1', { updated_at: '2026-03-02T09:00:00+00', position_sec: 300 }), false],
+  ])('keeps listening from the device and sends the position when the network returns (%s: sent %s)', async (_case, remote, sent) => {
+    const { state, fetchFn } = switchedBackend(remote);
+    const preferences = memoryPreferences();
+    const repository = new BackendProgressRepository(testBackendClient(fetchFn), backendUser, preferences, now);
+
+    await repository.saveAudioProgress('book-1', 42, 'ch-2');
+    await repository.flushBackendWrites();
+    expect(await repository.getProgress('book-1')).toMatchObject({ unitId: 'ch-2', positionSec: 42 });
+    expect((await repository.getRecentProgress()).map((record) => record.contentId)).toEqual(['book-1']);
+    expect(JSON.parse(preferences.values.get('user_progress_unsent:user-1') ?? '[]')).toEqual(['book-1']);
+
+    state.online = true;
+    await repository.sendUnsent();
+    expect(state.posts).toEqual(sent ? [expect.objectContaining({ content_id: 'book-1', unit_id: 'ch-2', position_sec: 42 })] : []);
+    expect(preferences.values.has('user_progress_unsent:user-1')).toBe(false);
+  });
+
+  it('a failure that is an answer (not the network) still fails the read', async () => {
+    const backend = recordingFetch({ 'GET /rest/v1/user_progress': { status: 500, json: { message: 'boom' } } });
+    const repository = new BackendProgressRepository(testBackendClient(backend.fetch), backendUser, memoryPreferences(), now);
+    await expect(repository.getProgress('book-1')).rejects.toBeTruthy();
+  });
+});

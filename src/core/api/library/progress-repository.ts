@@ -26,4 +26,15 @@ export interface ProgressRepository {
   getRecentProgress(): Promise<UserProgress[]>;
   /** Resolves when every backend write started so far has ended (for sign-out and tests). */
   flushBackendWrites(): Promise<void>;
+  /**
+   * Sends the positions saved while the backend could not be reached (the
+   * network returned): each title's latest local record, unless the backend
+   * already holds a newer one (saved meanwhile on another device).
+   */
+  sendUnsent(): Promise<void>;
+}
+
+/** The preferences key of an account's titles whose position is still to be sent. */
+export function progressUnsentKey(accountId: string) {
+  return accountPreferenceKey(PREFERENCE_KEYS.progressUnsent, accountId);
 }

@@ -43,6 +43,8 @@ import { latestAuthState, useAuthState } from '@/core/state/auth-store';
 import { setUnlockRetry, useUnlockRetries } from '@/core/state/unlock-retries';
 import { failureText } from '@/core/utils/failure';
 
+import { useDownloadedPurchase, useOffline } from '@/core/api/downloads/downloads-queries';
+
 import { demoCatalogStoreProvider } from '@/core/api/catalog/catalog-queries';
 import type { DemoCatalogStore } from '@/core/api/catalog/demo-catalog-store';
 import { BackendPaymentService } from './backend-payment-service';
@@ -105,6 +107,12 @@ export function useHasPurchased(contentId: string, options: { enabled?: boolean 
 export interface ContentAccess {
   /** The title may be used now. */
   open: boolean;
+  /**
+   * Open only through its downloads: the purchase answer cannot be had (no
+   * network) and the account downloaded the title's bought files, which
+   * still open; nothing else of the title does.
+   */
+  offline: boolean;
   /** Priced below 1 paisa: open to everyone, nothing to buy. */
   free: boolean;
   /** A priced title whose purchase answer is still loading (it counts as locked). */
@@ -124,8 +132,14 @@ export function useContentAccess(item: Pick<ContentItem, 'id' | 'priceCents'>, p
   const state = useAuthState();
   const reviewing = preview && isAdmin(state);
   const purchased = useHasPurchased(item.id, { enabled: !free && !reviewing });
+  const open = reviewing || hasAccess(item, purchased.isSuccess ? purchased.data : undefined);
+  const downloaded = useDownloadedPurchase(item.id);
+  // A "no" from the backend is an answer; only an answer that could not be had leaves the downloads open.
+  const offlineNow = useOffline();
+  const offline = !open && downloaded && !purchased.isSuccess && (purchased.isError || offlineNow);
   return {
-    open: reviewing || hasAccess(item, purchased.isSuccess ? purchased.data : undefined),
+    open: open || offline,
+    offline,
     free,
     checking: !reviewing && !free && purchased.isPending && purchased.fetchStatus !== 'idle',
     failed: !reviewing && !free && purchased.isError,

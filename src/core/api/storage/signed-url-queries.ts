@@ -1,4 +1,4 @@
-import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { perClient } from '@/core/api/client/per-client';
@@ -28,9 +28,6 @@ export const signedUrlProvider = (bucket: PrivateBucket, path: string | null | u
     queryFn: () => signedUrlServiceProvider().signOne(bucket, path),
     staleTime: () => signedUrlServiceProvider().reuseWindowMs,
   });
-
-export const useSignedUrl = (bucket: PrivateBucket, path: string | null | undefined) =>
-  useQuery({ ...signedUrlProvider(bucket, path), enabled: path != null && path !== '' });
 
 /** Signs one private file's address when it is needed (an address still valid is reused). */
 export function useSignedUrlReader(): (bucket: PrivateBucket, path: string | null | undefined) => Promise<string | null> {

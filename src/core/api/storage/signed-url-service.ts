@@ -9,7 +9,7 @@
  *   const pdf = await service.signOne('ebooks', item.pdfPath);
  *   service.peek('audio', pathA);                           // a cached address still valid, or null
  *   service.forget('audio', pathA);                         // e.g. after the player was refused the file
- *   const { data } = useSignedUrl('videos', lesson.videoPath); // cached query for a screen
+ *   const address = useFileAddress('videos', ref, { titleId, fileKey }); // a screen: the download, else signed (downloads-queries)
  *
  * - All paths of one call that are not cached are signed in ONE storage request
  *   (`createSignedUrls`), valid for `SIGNED_URL_LIFETIME_SEC`.
