@@ -131,3 +131,107 @@ export async function longListFigures(browser, { appBase, bareBase, count, rowHe
   })();
   return { app, bare, load };
 }
+
+/** The page's JavaScript heap after a full collection, and its element count (the browser's own metrics). */
+async function memoryOf(page) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('Performance.enable');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const metric = (name) => metrics.find((m) => m.name === name)?.value ?? null;
+    return { heapBytes: metric('JSHeapUsedSize'), nodes: metric('Nodes') };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Scrolls the grid a screen at a time until the card of `title` is on screen; the steps taken, or null. */
+function scrollUntilShown({ gridScrollerSource, title, patienceMs }) {
+  const scroller = new Function(`return (${gridScrollerSource})()`)();
+  const started = performance.now();
+  return new Promise((resolve) => {
+    let steps = 0;
+    const frame = () => {
+      const hit = [...document.querySelectorAll('[data-testid^="content-card-"]')].find((el) => el.textContent.includes(title));
+      if (hit) {
+        const r = hit.getBoundingClientRect();
+        if (r.bottom > 0 && r.top < innerHeight) return resolve(steps);
+      }
+      if (performance.now() - started > patienceMs) return resolve(null);
+      // A screen every other frame: the cards of each screen are drawn as it passes.
+      if (steps % 2 === 0 || !hit) scroller.scrollTop += scroller.clientHeight;
+      steps += 1;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+/**
+ * The catalogue at scale (`count` titles, far beyond one answer of the backend):
+ * the page's JavaScript heap and element count on the first screen, after
+ * scrolling through the first `scrolled` titles a screen at a time, and in a
+ * bare page holding that many plain rows; the listing requests made; and a
+ * fling from there to the end until the `count`th title is on screen.
+ */
+export async function catalogueAtScaleFigures(browser, { appBase, bareBase, count, scrolled, listingRequests }) {
+  const load = loadNow();
+  const app = await (async () => {
+    const context = await browser.newContext({ viewport: WINDOW, deviceScaleFactor: 1 });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${appBase}/browse`, { waitUntil: 'load' });
+      await page.getByText('Long list title 1', { exact: true }).first().waitFor({ state: 'visible', timeout: 60_000 });
+      // The count line gives the backend's count of the whole listing.
+      const countShown = await page
+        .getByText(`${count} titles`, { exact: true })
+        .first()
+        .isVisible()
+        .catch(() => false);
+      await page.waitForTimeout(500);
+      const first = await memoryOf(page);
+      const before = listingRequests();
+      const steps = await page.evaluate(scrollUntilShown, {
+        gridScrollerSource: gridScroller.toString(),
+        title: `Long list title ${scrolled}`,
+        patienceMs: 120_000,
+      });
+      await page.waitForTimeout(1000);
+      const after = await memoryOf(page);
+      const requests = listingRequests() - before;
+      const flingStarted = await page.evaluate((gridScrollerSource) => {
+        const scroller = new Function(`return (${gridScrollerSource})()`)();
+        scroller.scrollTop = scroller.scrollHeight;
+        return performance.now();
+      }, gridScroller.toString());
+      const flingMs = await page
+        .waitForFunction(
+          ({ title, since }) => {
+            const hit = [...document.querySelectorAll('[data-testid^="content-card-"]')].find((el) => el.textContent.includes(title));
+            if (!hit) return false;
+            const r = hit.getBoundingClientRect();
+            return r.bottom > 0 && r.top < innerHeight ? performance.now() - since : false;
+          },
+          { title: `Long list title ${count}`, since: flingStarted },
+          { timeout: FLING_PATIENCE_MS, polling: 'raf' },
+        )
+        .then((handle) => handle.jsonValue())
+        .catch(() => null);
+      return { countShown, steps, first, after, requests, flingMs };
+    } finally {
+      await context.close();
+    }
+  })();
+  const bare = await (async () => {
+    const context = await browser.newContext({ viewport: WINDOW, deviceScaleFactor: 1 });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${bareBase}${BARE_LIST_PAGE}`, { waitUntil: 'load' });
+      return await memoryOf(page);
+    } finally {
+      await context.close();
+    }
+  })();
+  return { app, bare, load };
+}

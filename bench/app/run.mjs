@@ -21,7 +21,7 @@ import { gzipSync } from 'node:zlib';
 import { launchChromium } from '../../e2e/support/browser.mjs';
 import { startStaticServer } from '../../scripts/serve-static.mjs';
 import { loadNow, navigationFigures, paintFigures, RETAP_MS, tapPlace } from './page-timing.mjs';
-import { bareListPage, BARE_LIST_PAGE, generatedTitles, longListFigures } from './long-list.mjs';
+import { bareListPage, BARE_LIST_PAGE, catalogueAtScaleFigures, generatedTitles, longListFigures } from './long-list.mjs';
 import { playbackFigures, writeBarePages } from './playback.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -52,6 +52,8 @@ const STANDIN_KEY = 'sb_publishable_e2eStandIne2eStandIne2eStandIne';
 const THROTTLE = 4;
 /** Titles of the long catalogue scrolled in the backend build. */
 const LONG_LIST_TITLES = 5000;
+/** The catalogue at scale: far more titles than one answer of the backend (1,000 rows). */
+const CATALOGUE_AT_SCALE = 100_000;
 /** A row of the phone grid at the bench window: a cell (16 px sides, 14 px gap, width over height 0.62) and the gap below it. */
 const GRID_ROW_HEIGHT = (412 - 2 * 16 - 14) / 2 / 0.62 + 14;
 
@@ -312,6 +314,7 @@ async function main() {
   );
   let playback = null;
   const longList = [];
+  const atScale = [];
   try {
     const appBrowse = `${appServer.url}/browse`;
     const minHome = `${minServer.url}/`;
@@ -361,6 +364,11 @@ async function main() {
       standin.rows.content_items = generatedTitles(LONG_LIST_TITLES, { creatorId: standIn.ACCOUNTS.creator.id });
       const long = { appBase: backendServer.url, bareBase: backendServer.url, count: LONG_LIST_TITLES, rowHeight: GRID_ROW_HEIGHT };
       for (let i = 0; i < opts.runs; i++) longList.push(await longListFigures(browser, long));
+      console.log(`Scrolling ${LONG_LIST_TITLES} titles of a catalogue of ${CATALOGUE_AT_SCALE} and flinging to its end ${opts.runs} times …`);
+      standin.rows.content_items = generatedTitles(CATALOGUE_AT_SCALE, { creatorId: standIn.ACCOUNTS.creator.id });
+      const listingRequests = () => standin.to('/rest/v1/content_items').length + standin.to('/rest/v1/rpc/listing_page').length;
+      const scale = { appBase: backendServer.url, bareBase: backendServer.url, count: CATALOGUE_AT_SCALE, scrolled: LONG_LIST_TITLES, listingRequests };
+      for (let i = 0; i < opts.runs; i++) atScale.push(await catalogueAtScaleFigures(browser, scale));
       standin.reset();
     }
     if (opts.parts.has('playback')) {
@@ -454,6 +462,59 @@ async function main() {
       ],
     );
   }
+  if (atScale.length) {
+    const app = atScale.map((entry) => ({ ...entry.app, load: entry.load }));
+    const firstHeap = app.map((entry) => entry.first.heapBytes);
+    const afterHeap = app.map((entry) => entry.after.heapBytes);
+    const bareHeap = atScale.map((entry) => entry.bare.heapBytes);
+    const mib = (n) => `${(n / 1024 / 1024).toFixed(1)} MiB`;
+    const reached = app.filter((entry) => entry.flingMs != null);
+    const loads = loadText(app.map((e) => e.load));
+    rows.push(
+      [
+        `Catalogue of ${CATALOGUE_AT_SCALE} titles: the count line gives them all`,
+        `${app.filter((entry) => entry.countShown).length}/${app.length}`,
+        '—',
+        '—',
+        loads,
+      ],
+      [
+        `… JS heap after scrolling through ${LONG_LIST_TITLES} titles (first screen beside)`,
+        mib(median(afterHeap)),
+        mib(median(firstHeap)),
+        ratio(median(afterHeap), median(firstHeap)),
+        loads,
+      ],
+      [
+        `… the same against a bare page holding ${LONG_LIST_TITLES} rows`,
+        mib(median(afterHeap)),
+        mib(median(bareHeap)),
+        ratio(median(afterHeap), median(bareHeap)),
+        loads,
+      ],
+      [
+        '… page elements after that scroll (first screen beside)',
+        String(median(app.map((entry) => entry.after.nodes))),
+        String(median(app.map((entry) => entry.first.nodes))),
+        ratio(median(app.map((entry) => entry.after.nodes)), median(app.map((entry) => entry.first.nodes))),
+        loads,
+      ],
+      [
+        `… listing requests for that scroll (pages of 20)`,
+        String(median(app.map((entry) => entry.requests))),
+        `${Math.ceil(LONG_LIST_TITLES / 20)} (pages it passes)`,
+        '—',
+        loads,
+      ],
+      [
+        `… then a fling to the end: title ${CATALOGUE_AT_SCALE} on screen`,
+        reached.length ? `${ms(median(values(reached, 'flingMs')))} (${reached.length}/${app.length})` : `not in 10 s (0/${app.length})`,
+        '—',
+        '—',
+        loads,
+      ],
+    );
+  }
   if (playback) {
     const playRows = (label, series) => {
       const row = (text, key) => {
@@ -490,7 +551,7 @@ async function main() {
     );
   }
 
-  const results = { date: new Date().toISOString(), runs: opts.runs, web, android, figures, longList, playback, buildTime };
+  const results = { date: new Date().toISOString(), runs: opts.runs, web, android, figures, longList, atScale, playback, buildTime };
   await writeFile(path.join(OUT, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
   console.log('Raw figures: bench/out/results.json');
 }

@@ -1,7 +1,8 @@
 // The catalogue in pages: the backend build's browse grid over a catalogue
 // larger than one answer of the backend (1,000 rows), answered by the backend
 // stand-in inside the browser. The count line is the backend's count, the
-// grid reads ranges of 20 as it scrolls (the next one before it is reached),
+// grid reads ranges of 20 as it scrolls (the next one before it is reached, the
+// pages after the first from the listing procedure),
 // and a fling to the end shows the last title at once.
 
 import assert from 'node:assert/strict';
@@ -36,10 +37,13 @@ describe('the catalogue in pages (backend stand-in)', { skip: !enabled && 'no ba
     await page.goto(session.url('/browse'));
     await seeText(page, `${listed.length} titles`);
     await seeText(page, 'Long list title 1');
-    const listing = () => backend.to('/rest/v1/content_items').map((request) => Number(request.params.get('offset')));
+    // The first page is a range of the table, with the count; later pages come from the listing procedure.
+    const later = () => backend.to('/rest/v1/rpc/listing_page').map((request) => JSON.parse(request.body));
+    const listing = () => [...backend.to('/rest/v1/content_items').map((request) => Number(request.params.get('offset'))), ...later().map((args) => args.page_offset)];
     // The first page with the count, and the one after it before the grid reaches it.
     assert.deepEqual([...new Set(listing())].sort((a, b) => a - b), [0, PAGE]);
     for (const request of backend.to('/rest/v1/content_items')) assert.equal(request.params.get('limit'), String(PAGE));
+    for (const args of later()) assert.equal(args.page_size, PAGE);
 
     // The grid is as long as the whole catalogue from the start, so a fling goes to its end at once.
     await page.evaluate(`(${scroller.toString()})().scrollTop = 1e9`);

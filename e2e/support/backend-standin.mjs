@@ -448,6 +448,29 @@ async function standin(extra = {}, files = {}) {
         // Search inside titles: the stand-in keeps no subtitles or chapter texts, so nothing is found.
         return reply(200, []);
       }
+      if (method === 'POST' && table === 'rpc/listing_page') {
+        // The listing procedure: a range of the published titles (of a type, filed under some categories) in the
+        // listing's order, then the request's own filters and order.
+        const { type_filter: type = null, category_ids: categoryIds = null, page_offset: offset = 0, page_size: size = 20 } = json();
+        const listing = ['rpc/listing_page', type, categoryIds?.join(',') ?? ''].join('&');
+        let matching = listings.get(listing);
+        if (!matching || matching.rows !== state.rows.content_items) {
+          const filed = categoryIds && new Set(state.rows.content_item_categories.filter((link) => categoryIds.includes(link.category_id)).map((link) => link.content_id));
+          const published = state.rows.content_items.filter(
+            (row) => row.status === 'approved' && row.published_at !== null && (type === null || row.type === type) && (!filed || filed.has(row.id)),
+          );
+          matching = { rows: state.rows.content_items, found: filterRows(published, new URLSearchParams({ order: 'published_at.desc.nullslast,id.asc' })) };
+          listings.set(listing, matching);
+        }
+        const start = Math.max(offset, 0);
+        const range = matching.found.slice(start, start + Math.min(Math.max(size, 1), 100));
+        try {
+          const select = url.searchParams.get('select') ?? '*';
+          return reply(200, filterRows(range, url.searchParams).map((row) => shape(state.rows, 'content_items', row, select)));
+        } catch (error) {
+          return reply(400, { code: 'PGRST100', message: error.message, details: null, hint: null });
+        }
+      }
       if (method === 'POST' && table === 'rpc/search_content') {
         // The search procedure: the web-search match over the titles the caller may see (published ones only when
         // asked), at most row_limit of them, then the request's own filters.

@@ -116,9 +116,24 @@ function listingAnswer(titles: ReturnType<typeof titleRow>[], request: RecordedR
 }
 
 /**
+ * The listing procedure's rows for a later page: its arguments name the type,
+ * the categories and the range; the request orders them as the listing does.
+ */
+function listingProcedureAnswer(titles: ReturnType<typeof titleRow>[], request: RecordedRequest): CannedResponse {
+  const args = JSON.parse(request.body ?? '{}') as { type_filter?: string; category_ids?: string[]; page_offset?: number; page_size?: number };
+  const matching = titles.filter(
+    (row) =>
+      (args.type_filter === undefined || row.type === args.type_filter) &&
+      (args.category_ids === undefined || row.content_item_categories.some((link) => args.category_ids?.includes(link.categories.id))),
+  );
+  const offset = args.page_offset ?? 0;
+  return { json: matching.slice(offset, offset + (args.page_size ?? 20)) };
+}
+
+/**
  * Installs a backend client whose catalogue answers come from the given rows:
  * the title list honours the `type` and category filters and answers ranges
- * with their count, the search procedure answers every title and search
+ * with their count (and the listing procedure its later pages), the search procedure answers every title and search
  * inside titles answers the `inside` rows (none when not given). Every
  * request is recorded.
  */
@@ -133,6 +148,7 @@ export function installCatalogBackend(rows: {
   const backend = recordingFetch({
     'GET /rest/v1/content_items': (request) => listingAnswer(titles, request),
     'GET /rest/v1/categories': () => ({ json: categories }),
+    'POST /rest/v1/rpc/listing_page': (request) => listingProcedureAnswer(titles, request),
     'POST /rest/v1/rpc/search_content': () => ({ json: titles }),
     'POST /rest/v1/rpc/search_inside': () => ({ json: inside }),
   });

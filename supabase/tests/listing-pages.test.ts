@@ -107,3 +107,113 @@ describe('a page of the listing', () => {
     });
   });
 });
+
+/**
+ * listing_page(type_filter, category_ids, page_offset, page_size): a later page of the listing
+ * without the rows before it. Its rows must be exactly the table query's range for the same
+ * listing, for every caller, and published titles only.
+ */
+describe('listing_page', () => {
+  async function scene(c: PoolClient) {
+    const creator = await makeAccount(c, 'creator');
+    const buyer = await makeAccount(c, 'user');
+    const category = (
+      await c.query<{ id: string }>(`insert into public.categories (name, slug) values ($1, $1) returning id`, [`lp-${creator}`])
+    ).rows[0].id;
+    const other = (
+      await c.query<{ id: string }>(`insert into public.categories (name, slug) values ($1, $1) returning id`, [`lp-other-${creator}`])
+    ).rows[0].id;
+    const types = ['audiobook', 'ebook', 'course'] as const;
+    const ids: string[] = [];
+    for (let i = 0; i < 30; i += 1) ids.push(await makeTitle(c, creator, { type: types[i % 3], title: `Listed ${i}` }));
+    // Newer than any other test's titles, in three moments, so ties are ordered by id.
+    for (const [k, moment] of ['2999-03-01', '2999-03-02', '2999-03-03'].entries()) {
+      await c.query(`update public.content_items set published_at = $2 where id = any($1)`, [
+        ids.filter((_, i) => i % 10 < 3 + k * 3 && i % 10 >= k * 3),
+        moment,
+      ]);
+    }
+    await c.query(`update public.content_items set published_at = '2999-03-04' where id = any($1)`, [ids.filter((_, i) => i % 10 === 9)]);
+    await c.query(`insert into public.content_item_categories (content_id, category_id) select unnest($1::uuid[]), $2`, [
+      ids.filter((_, i) => i % 2 === 0),
+      category,
+    ]);
+    await c.query(`insert into public.content_item_categories (content_id, category_id) select unnest($1::uuid[]), $2`, [
+      ids.filter((_, i) => i % 5 === 0),
+      other,
+    ]);
+    // Not published: none of these is listed, not even for their creator.
+    const hidden = [
+      await makeTitle(c, creator, { title: 'Draft', status: 'draft' }),
+      await makeTitle(c, creator, { title: 'Pending', status: 'pending_review' }),
+      await makeTitle(c, creator, { title: 'Approved, no time' }),
+    ];
+    await c.query(`update public.content_items set published_at = null where id = $1`, [hidden[2]]);
+    await c.query(`update public.content_items set published_at = '2999-03-05' where id = any($1)`, [hidden.slice(0, 2)]);
+    return { creator, buyer, category, other, hidden, listed: ids };
+  }
+
+  const tableRange = (type: string | null, categories: boolean, offset: number, size: number) => `
+    select c.id from public.content_items c
+     where c.status = 'approved' and c.published_at is not null
+       ${type ? `and c.type = '${type}'` : ''}
+       ${categories ? 'and exists (select 1 from public.content_item_categories f where f.content_id = c.id and f.category_id = any($1))' : ''}
+     order by c.published_at desc nulls last, c.id offset ${offset} limit ${size}`;
+
+  it.each([
+    ['every type, the first rows', null, false, 0, 7],
+    ['every type, across the moments', null, false, 5, 12],
+    ['one type', 'ebook', false, 2, 5],
+    ['filed under either of two categories', null, true, 3, 9],
+    ['one type filed under either of two categories', 'audiobook', true, 1, 4],
+  ])("answers the table query's range: %s", async (_label, type, categories, offset, size) => {
+    await inRollback(async (c) => {
+      const s = await scene(c);
+      const ids = [s.category, s.other];
+      for (const actor of [visitor, user(s.buyer), user(s.creator)]) {
+        const expected = await runAs<{ id: string }>(c, actor, tableRange(type, categories, offset, size), categories ? [ids] : []);
+        const got = await runAs<{ id: string }>(c, actor, `select id from public.listing_page($1, $2, $3, $4)`, [
+          type,
+          categories ? ids : null,
+          offset,
+          size,
+        ]);
+        if (!expected.ok || !got.ok) throw new Error(JSON.stringify({ expected, got }));
+        expect(got.rows.map((r) => r.id)).toEqual(expected.rows.map((r) => r.id));
+        expect(got.rows).toHaveLength(size);
+      }
+    });
+  });
+
+  it('lists published titles only, even for their creator', async () => {
+    await inRollback(async (c) => {
+      const s = await scene(c);
+      const r = await runAs<{ id: string }>(c, user(s.creator), `select id from public.listing_page(null, null, 0, 100)`);
+      if (!r.ok) throw new Error(r.error);
+      const listed = new Set(r.rows.map((row) => row.id));
+      expect(s.hidden.filter((id) => listed.has(id))).toEqual([]);
+      expect([...listed]).toEqual(expect.arrayContaining(s.listed));
+    });
+  });
+
+  it.each([
+    ['a negative offset as none', -5, 3, 0, 3],
+    ['a size above 100 as 100', 0, 500, 0, 100],
+    ['no size as a page of 20', 0, null, 0, 20],
+  ])('takes %s', async (_label, offset, size, sameOffset, sameSize) => {
+    await inRollback(async (c) => {
+      const s = await scene(c);
+      // More published titles than the largest page.
+      await c.query(
+        `insert into public.content_items (type, title, creator_id, status, price_cents, published_at)
+         select 'ebook', 'Bulk ' || n, $1, 'approved', 0, '2999-02-01' from generate_series(1, 120) n`,
+        [s.creator],
+      );
+      const got = await runAs<{ id: string }>(c, visitor, `select id from public.listing_page(null, null, $1, $2)`, [offset, size]);
+      const expected = await runAs<{ id: string }>(c, visitor, tableRange(null, false, sameOffset, sameSize));
+      if (!expected.ok || !got.ok) throw new Error(JSON.stringify({ expected, got }));
+      expect(got.rows.map((r) => r.id)).toEqual(expected.rows.map((r) => r.id));
+      expect(got.rows).toHaveLength(sameSize);
+    });
+  });
+});

@@ -167,7 +167,7 @@ describe('CourseDetailScreen', () => {
   ])('%s', async (_case, price, purchased, requests) => {
     install(price, purchased);
     render('/course/c1');
-    await waitFor(() => expect(screen.getAllByTestId(requests ? 'lesson-open' : 'lesson-locked')).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByTestId(requests ? 'lesson-open' : 'lesson-locked', { includeHiddenElements: true })).toHaveLength(2));
     await waitFor(() => expect(backend.to('/storage/v1/object/sign/videos')).toHaveLength(requests));
     if (requests) expect(JSON.parse(backend.to('/storage/v1/object/sign/videos')[0].body!).paths).toEqual(['c/a.mp4', 'c/b.mp4']);
   });

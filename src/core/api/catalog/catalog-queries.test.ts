@@ -197,7 +197,11 @@ describe('useListing with a backend', () => {
   function install() {
     setBackendSettings();
     const backend = installCatalogBackend({ titles: rows });
-    const offsets = () => backend.to('/rest/v1/content_items').map((request) => Number(request.params.get('offset')));
+    // Page 0 is a range of the table, a later page the listing procedure's.
+    const offsets = () => [
+      ...backend.to('/rest/v1/content_items').map((request) => Number(request.params.get('offset'))),
+      ...backend.to('/rest/v1/rpc/listing_page').map((request) => (JSON.parse(request.body ?? '{}') as { page_offset: number }).page_offset),
+    ];
     return { offsets };
   }
 

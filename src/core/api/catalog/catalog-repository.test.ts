@@ -38,6 +38,7 @@ describe('CatalogRepository with a backend', () => {
       'GET /rest/v1/content_items': { json: [] },
       'GET /rest/v1/categories': { json: [] },
       'POST /rest/v1/rpc/search_content': { json: [] },
+      'POST /rest/v1/rpc/listing_page': { json: [] },
     });
     repository = new BackendCatalogRepository(testBackendClient(backend.fetch));
   });
@@ -45,11 +46,10 @@ describe('CatalogRepository with a backend', () => {
   describe('getListingPage', () => {
     const pageAnswer = (rows: unknown[], range: string) => ({ json: rows, headers: { 'content-range': range } });
 
-    it.each<[string, ListingQuery, number, [string, string][], string | null]>([
+    it.each<[string, ListingQuery, [string, string][]]>([
       [
-        'page 0 of all types asks for the first 20 with the exact count',
+        'of all types asks the table for the first 20 with the exact count',
         { type: null, categoryIds: null },
-        0,
         [
           ['select', LISTING_SELECT],
           ['status', 'eq.approved'],
@@ -58,27 +58,23 @@ describe('CatalogRepository with a backend', () => {
           ['offset', '0'],
           ['limit', '20'],
         ],
-        'count=exact',
       ],
       [
-        'a later page of a type asks for its range without counting',
+        'of a type narrows the table by its type',
         { type: 'ebook', categoryIds: null },
-        3,
         [
           ['select', LISTING_SELECT],
           ['status', 'eq.approved'],
           ['type', 'eq.ebook'],
           ['published_at', 'not.is.null'],
           ['order', 'published_at.desc.nullslast,id.asc'],
-          ['offset', '60'],
+          ['offset', '0'],
           ['limit', '20'],
         ],
-        null,
       ],
       [
-        'a category narrows through the filed embed',
+        'of a category narrows the table through the filed embed',
         { type: null, categoryIds: ['fiction', 'classics'] },
-        0,
         [
           ['select', `${LISTING_SELECT},filed:content_item_categories!inner(category_id)`],
           ['status', 'eq.approved'],
@@ -88,14 +84,34 @@ describe('CatalogRepository with a backend', () => {
           ['offset', '0'],
           ['limit', '20'],
         ],
-        'count=exact',
       ],
-    ])('%s', async (_case, query, page, params, prefer) => {
-      await repository.getListingPage(query, page);
+    ])('page 0 %s', async (_case, query, params) => {
+      await repository.getListingPage(query, 0);
       const request = backend.only('/rest/v1/content_items');
       expect(paramsOf(request.params)).toEqual(params);
-      if (prefer) expect(request.headers.get('prefer')).toContain(prefer);
-      else expect(request.headers.get('prefer') ?? '').not.toContain('count=');
+      expect(request.headers.get('prefer')).toContain('count=exact');
+    });
+
+    it.each<[string, ListingQuery, number, Record<string, unknown>]>([
+      ['of all types', { type: null, categoryIds: null }, 1, { page_offset: 20, page_size: 20 }],
+      ['of a type', { type: 'ebook', categoryIds: null }, 3, { type_filter: 'ebook', page_offset: 60, page_size: 20 }],
+      [
+        'of a type and a category',
+        { type: 'course', categoryIds: ['fiction', 'classics'] },
+        4999,
+        { type_filter: 'course', category_ids: ['fiction', 'classics'], page_offset: 99980, page_size: 20 },
+      ],
+    ])('a later page %s asks the listing procedure for its range, embedded and in order, without counting', async (_case, query, page, args) => {
+      await repository.getListingPage(query, page);
+      expect(backend.to('/rest/v1/content_items')).toEqual([]);
+      const request = backend.only('/rest/v1/rpc/listing_page');
+      expect(request.method).toBe('POST');
+      expect(JSON.parse(request.body ?? 'null')).toEqual(args);
+      expect(paramsOf(request.params)).toEqual([
+        ['select', LISTING_SELECT],
+        ['order', 'published_at.desc.nullslast,id.asc'],
+      ]);
+      expect(request.headers.get('prefer') ?? '').not.toContain('count=');
     });
 
     it('reads the rows as titles and the count the backend reports for the whole listing', async () => {
@@ -106,14 +122,19 @@ describe('CatalogRepository with a backend', () => {
       expect(page.total).toBe(100000);
     });
 
-    it('gives no count with a later page', async () => {
-      backend.answer('GET /rest/v1/content_items', pageAnswer([listingRow('t21')], '20-20/*'));
-      expect((await repository.getListingPage({ type: null, categoryIds: null }, 1)).total).toBeNull();
+    it('reads a later page as titles, with no count', async () => {
+      backend.answer('POST /rest/v1/rpc/listing_page', { json: [listingRow('t21'), listingRow('t22')] });
+      const page = await repository.getListingPage({ type: null, categoryIds: null }, 1);
+      expect(page.items.map((item) => item.id)).toEqual(['t21', 't22']);
+      expect(page.total).toBeNull();
     });
 
-    it('passes a failure on', async () => {
-      backend.answer('GET /rest/v1/content_items', { status: 500, json: { message: 'catalogue down' } });
-      await expect(repository.getListingPage({ type: null, categoryIds: null }, 0)).rejects.toMatchObject({ message: 'catalogue down' });
+    it.each([
+      ['page 0', 'GET /rest/v1/content_items', 0],
+      ['a later page', 'POST /rest/v1/rpc/listing_page', 2],
+    ])('passes a failure of %s on', async (_case, route, page) => {
+      backend.answer(route, { status: 500, json: { message: 'catalogue down' } });
+      await expect(repository.getListingPage({ type: null, categoryIds: null }, page)).rejects.toMatchObject({ message: 'catalogue down' });
     });
   });
 

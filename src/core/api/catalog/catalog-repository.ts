@@ -29,6 +29,8 @@ export const ENSURE_CATEGORY_RPC = 'ensure_category';
  * a page is a few screens there and one or two on a wide window.
  */
 export const LISTING_PAGE_SIZE = 20;
+/** The listing's later pages: a range of the published titles in the listing's order, embedded by the REST interface. */
+export const LISTING_PAGE_PROCEDURE = 'listing_page';
 /** The listing's rows filed under one of the chosen categories (a second embed of the links, only to filter by). */
 export const LISTING_FILED_EMBED = 'filed:content_item_categories!inner(category_id)';
 
