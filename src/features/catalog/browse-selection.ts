@@ -1,7 +1,6 @@
 import type { ListingQuery } from '@/core/api/catalog/catalog-repository';
 import type { Category } from '@/core/models/category';
 import { CategoryTree } from '@/core/models/category-tree';
-import type { ContentItem } from '@/core/models/content-item';
 import { ContentType } from '@/core/models/content-type';
 
 /** What the browse screen narrows its grid by. */
@@ -54,21 +53,6 @@ export function applyCategoryParameter(selection: BrowseSelection, param: string
 /** "Clear filters": all types, no category. */
 export function clearFilters(selection: BrowseSelection): BrowseSelection {
   return { ...selection, type: null, categoryId: null, lastTypeParam: null, lastCategoryParam: null };
-}
-
-/**
- * The titles filed under the selected category or any category below it, in
- * their order. Without loaded categories only titles filed under the selected
- * id itself remain.
- */
-export function narrowByCategory(
-  items: readonly ContentItem[],
-  categories: readonly Category[] | undefined,
-  categoryId: string | null,
-): readonly ContentItem[] {
-  if (categoryId == null) return items;
-  const wanted = CategoryTree.selfAndDescendants(categories ?? [], categoryId);
-  return items.filter((item) => item.categories.some((category) => wanted.has(category.id)));
 }
 
 /**

@@ -2,6 +2,7 @@ import { AppState } from 'react-native';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { setBackendClientForTests } from '@/core/api/client/supabase-client';
+import { setDownloadStoreForTests } from '@/core/api/downloads/downloads-queries';
 import { signedUrlServiceProvider } from '@/core/api/storage/signed-url-queries';
 import type { CourseLesson } from '@/core/models/course-lesson';
 import type { VideoController } from '@/core/platform/video-player';
@@ -11,6 +12,7 @@ import { testBackendClient } from '@/test-utils/backend-client';
 import { resetCatalogueState } from '@/test-utils/catalogue-state';
 import { titleRow } from '@/test-utils/catalog-backend';
 import { recordingFetch, type RecordingFetch } from '@/test-utils/recording-fetch';
+import { installMemoryDownloads } from '@/test-utils/memory-downloads';
 import { renderRouterWithProviders } from '@/test-utils/render-with-providers';
 import { resetSettings, setBackendSettings } from '@/test-utils/test-settings';
 
@@ -181,6 +183,23 @@ describe('CourseDetailScreen', () => {
     expect(router.getPathname()).toBe('/course/c1/play');
     expect(mockMade[0].url).toBe('https://tarnimo-test.supabase.co/storage/v1/object/sign/videos/c/b.mp4?token=t');
     expect(backend.to('/storage/v1/object/sign/videos')).toHaveLength(1);
+  });
+});
+
+describe('CourseDetailScreen with a downloaded lesson', () => {
+  afterEach(() => setDownloadStoreForTests(undefined));
+
+  it('plays the lesson’s file: the tap loads no streamed video ahead of the player', async () => {
+    const downloads = installMemoryDownloads();
+    install(0);
+    downloads.served.set('https://tarnimo-test.supabase.co/storage/v1/object/sign/videos/c/b.mp4?token=t', { bytes: new Uint8Array(64) });
+    const router = render('/course/c1');
+    fireEvent.press(await screen.findByLabelText('Download Lesson'));
+    expect(await screen.findByLabelText('Delete the download of Lesson')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Lesson' }));
+    await waitFor(() => expect(router.getPathname()).toBe('/course/c1/play'));
+    await waitFor(() => expect(mockMade).toHaveLength(1));
+    expect(mockMade[0].url).toMatch(/^memory:\/\//);
   });
 });
 
