@@ -12,8 +12,6 @@
 
 import { loadNow, WINDOW } from './page-timing.mjs';
 
-export { manyTitles as generatedTitles } from '../../e2e/support/backend-standin.mjs';
-
 const SCROLL_FRAMES = 400;
 const SCROLL_STEP_PX = 40;
 /** A fling that has not brought the last title on screen by then did not reach the end. */

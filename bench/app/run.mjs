@@ -21,7 +21,7 @@ import { gzipSync } from 'node:zlib';
 import { launchChromium } from '../../e2e/support/browser.mjs';
 import { startStaticServer } from '../../scripts/serve-static.mjs';
 import { loadNow, navigationFigures, paintFigures, RETAP_MS, tapPlace } from './page-timing.mjs';
-import { bareListPage, BARE_LIST_PAGE, catalogueAtScaleFigures, generatedTitles, longListFigures } from './long-list.mjs';
+import { bareListPage, BARE_LIST_PAGE, catalogueAtScaleFigures, longListFigures } from './long-list.mjs';
 import { playbackFigures, writeBarePages } from './playback.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -279,7 +279,8 @@ async function main() {
     }
   }
   const backendUrl = backendPort ? `http://127.0.0.1:${backendPort}` : null;
-  // The stand-in of the backend reads the port the build was made with when it is first imported.
+  // The stand-in of the backend reads the port the build was made with when it is first imported:
+  // nothing imports it before this point.
   if (backendPort) process.env.E2E_BACKEND_PORT = String(backendPort);
   const standIn = await import('../../e2e/support/backend-standin.mjs');
 
@@ -361,11 +362,11 @@ async function main() {
     }
     if (standin && opts.parts.has('long-list')) {
       console.log(`Scrolling a catalogue of ${LONG_LIST_TITLES} titles ${opts.runs} times …`);
-      standin.rows.content_items = generatedTitles(LONG_LIST_TITLES, { creatorId: standIn.ACCOUNTS.creator.id });
+      standin.rows.content_items = standIn.manyTitles(LONG_LIST_TITLES, { creatorId: standIn.ACCOUNTS.creator.id });
       const long = { appBase: backendServer.url, bareBase: backendServer.url, count: LONG_LIST_TITLES, rowHeight: GRID_ROW_HEIGHT };
       for (let i = 0; i < opts.runs; i++) longList.push(await longListFigures(browser, long));
       console.log(`Scrolling ${LONG_LIST_TITLES} titles of a catalogue of ${CATALOGUE_AT_SCALE} and flinging to its end ${opts.runs} times …`);
-      standin.rows.content_items = generatedTitles(CATALOGUE_AT_SCALE, { creatorId: standIn.ACCOUNTS.creator.id });
+      standin.rows.content_items = standIn.manyTitles(CATALOGUE_AT_SCALE, { creatorId: standIn.ACCOUNTS.creator.id });
       const listingRequests = () => standin.to('/rest/v1/content_items').length + standin.to('/rest/v1/rpc/listing_page').length;
       const scale = { appBase: backendServer.url, bareBase: backendServer.url, count: CATALOGUE_AT_SCALE, scrolled: LONG_LIST_TITLES, listingRequests };
       for (let i = 0; i < opts.runs; i++) atScale.push(await catalogueAtScaleFigures(browser, scale));
@@ -493,7 +494,7 @@ async function main() {
         loads,
       ],
       [
-        '… page elements after that scroll (first screen beside)',
+        `… page elements after that scroll (a bare page of ${LONG_LIST_TITLES} rows: ${median(atScale.map((entry) => entry.bare.nodes))})`,
         String(median(app.map((entry) => entry.after.nodes))),
         String(median(app.map((entry) => entry.first.nodes))),
         ratio(median(app.map((entry) => entry.after.nodes)), median(app.map((entry) => entry.first.nodes))),
