@@ -46,6 +46,31 @@ const listings = {
     order by c.published_at desc nulls last limit ${MAX_ROWS}`),
 };
 
+// The listing in pages as the app asks it. Page 0 is a range of the table: `.select(…, { count:
+// 'exact' })` with the status, type and publication filters, the order with the id after the
+// publication time and `.range(0, 19)`; with the count asked for, the REST interface also counts
+// the whole listing (the same source without the range). A later page is the listing procedure's
+// range, `.rpc('listing_page', { type_filter, category_ids, page_offset, page_size: 20 })` with the
+// listing select and the same order, which the REST interface embeds.
+const PAGE = 20;
+const pageWhere = (type) => `c.status = 'approved'${type ? ` and c.type = '${type}'` : ''} and c.published_at is not null`;
+const filedWhere = ` and exists (select 1 from public.content_item_categories f where f.content_id = c.id and f.category_id = any($1))`;
+const listingPage = ({ type = null, offset = 0, count = false, filed = false } = {}) => {
+  const inner = `${listingFrom()}
+    where ${pageWhere(type)}${filed ? filedWhere : ''}
+    order by c.published_at desc nulls last, c.id limit ${PAGE} offset ${offset}`;
+  const counted = count
+    ? `(select pg_catalog.count(*) from public.content_items c where ${pageWhere(type)}${filed ? filedWhere : ''})`
+    : 'null::bigint';
+  return `
+  with pgrst_source as (${inner})
+  select ${counted} as total_result_set, pg_catalog.count(_t) as page_total, coalesce(json_agg(_t), '[]') as body
+  from (select * from pgrst_source) _t`;
+};
+const procedurePage = ({ type = null, offset, filed = false }) =>
+  wrap(`${listingFrom(`public.listing_page(${type ? `'${type}'` : 'null'}, ${filed ? '$1' : 'null'}, ${offset}, ${PAGE}) c`)}
+    order by c.published_at desc nulls last, c.id`);
+
 // Search words by how many published titles hold them (bench/backend/load.sql).
 const SEARCH_WORDS = [
   ['rare', 'zephyr', 10],
@@ -179,6 +204,91 @@ for (const [name, sql] of Object.entries(listings)) {
   );
 }
 
+// The listing in pages against the answer the app asked for before (every title, which the REST
+// interface cuts at 1,000 rows).
+const listedCount = async (type, ids) =>
+  (
+    await pool.query(`select count(*)::int as n from public.content_items c where ${pageWhere(type)}${ids ? filedWhere : ''}`, ids ? [ids] : [])
+  ).rows[0].n;
+const lastOffsetOf = (n) => Math.floor((n - 1) / PAGE) * PAGE;
+const { rows: subtree } = await pool.query(
+  `select array_agg(id) as ids from public.categories where slug = 'category-1' or parent_id = (select id from public.categories where slug = 'category-1')`,
+);
+const filedIds = subtree[0].ids ?? [];
+const listed = await listedCount(null);
+const listedAudiobooks = await listedCount('audiobook');
+const listedFiled = await listedCount(null, filedIds);
+const middle = lastOffsetOf(Math.floor(listed / 2));
+const pageCases = [
+  ['page 0 (the table) with the count', listingPage({ count: true }), []],
+  ['page 0 of audiobooks with the count', listingPage({ type: 'audiobook', count: true }), []],
+  [`page 0 of a category and its ${filedIds.length - 1} children with the count`, listingPage({ count: true, filed: true }), [filedIds]],
+  [`page 1 (the procedure)`, procedurePage({ offset: PAGE }), []],
+  [`a page in the middle (offset ${middle})`, procedurePage({ offset: middle }), []],
+  [`the last page (offset ${lastOffsetOf(listed)}, title ${listed})`, procedurePage({ offset: lastOffsetOf(listed) }), []],
+  [`the last page of audiobooks (offset ${lastOffsetOf(listedAudiobooks)})`, procedurePage({ type: 'audiobook', offset: lastOffsetOf(listedAudiobooks) }), []],
+  [`the last page of the category (offset ${lastOffsetOf(listedFiled)})`, procedurePage({ offset: lastOffsetOf(listedFiled), filed: true }), [filedIds]],
+];
+console.log(`listing in pages of ${PAGE} (${listed} published titles, ${listedAudiobooks} audiobooks, ${listedFiled} in the category) — ${load()}`);
+const before = listings['listing (all types)'];
+const asUser = async (sql, params = []) => {
+  const c = await pool.connect();
+  try {
+    await c.query('begin');
+    await as(c, 'authenticated', buyer);
+    return (await c.query(sql, params)).rows[0];
+  } finally {
+    await c.query('rollback');
+    c.release();
+  }
+};
+for (const [name, sql, params] of pageCases) {
+  const nodes = await plan('authenticated', buyer, sql.replaceAll('$1', `'{${(params[0] ?? []).join(',')}}'::uuid[]`));
+  const sorts = nodes.filter((n) => n['Node Type'].endsWith('Sort')).length;
+  const seqOnTitles = nodes.some((n) => n['Node Type'] === 'Seq Scan' && n['Relation Name'] === 'content_items');
+  const [user, anon, svc, all] = await timeTogether([
+    ['authenticated', buyer, sql, params],
+    ['anon', null, sql, params],
+    ['service_role', null, sql, params],
+    ['authenticated', buyer, before],
+  ]);
+  worst = Math.max(worst, user / svc, anon / svc);
+  const answer = await asUser(sql, params);
+  console.log(`  ${name}`);
+  console.log(
+    `    ${answer.page_total} rows${answer.total_result_set != null ? `, count ${answer.total_result_set}` : ''}; ` +
+      `plan (as a signed-in user): ${scansOf(nodes).join('; ')}; sorts: ${sorts}; sequential scan on content_items: ${seqOnTitles ? 'YES' : 'no'}`,
+  );
+  console.log(
+    `    signed-in user ${user.toFixed(2)} ms, visitor ${anon.toFixed(2)} ms, service role ${svc.toFixed(2)} ms (ratio ${(user / svc).toFixed(2)}, visitor ${(anon / svc).toFixed(2)}); ` +
+      `the former answer of ${MAX_ROWS} rows ${all.toFixed(2)} ms (page/that ${(user / all).toFixed(2)}) — ${load()}`,
+  );
+}
+// The last listed title is on the last page, as the listing's own order has it.
+const { rows: lastListed } = await pool.query(
+  `select id from public.content_items c where ${pageWhere(null)} order by c.published_at asc nulls first, c.id desc limit 1`,
+);
+const lastPage = await asUser(procedurePage({ offset: lastOffsetOf(listed) }));
+console.log(`  title ${listed} of the listing (the last) on its last page: ${lastPage.body.at(-1)?.id === lastListed[0].id ? 'yes' : 'NO'}`);
+// For reference, the same deep pages as ranges of the table: the REST interface builds the embeds
+// of every row it passes on the way (3 runs: each takes seconds).
+{
+  const deep = [
+    [`the table's range at offset ${middle}`, listingPage({ offset: middle })],
+    [`the table's range at offset ${lastOffsetOf(listed)}`, listingPage({ offset: lastOffsetOf(listed) })],
+  ];
+  for (const [name, sql] of deep) {
+    const times = [];
+    for (let i = 0; i < 3; i += 1) {
+      const t0 = process.hrtime.bigint();
+      await asUser(sql);
+      times.push(Number(process.hrtime.bigint() - t0) / 1e6);
+    }
+    console.log(`  for reference, ${name} (signed-in user): ${median(times).toFixed(0)} ms — ${load()}`);
+  }
+}
+console.log('');
+
 /** The plans of the statements run while answering `sql` as the caller, the procedure's own included. */
 async function nestedPlans(role, sub, sql, params) {
   const c = await pool.connect();
@@ -219,15 +329,17 @@ for (const [selectivity, word, published] of SEARCH_WORDS) {
     ['service_role', null, searchByTable, [word]],
     ['authenticated', buyer, searchByTable, [word]],
   ]);
-  const ratio = user / svc;
-  worst = Math.max(worst, ratio, anon / svc);
-  console.log(`search "${word}" (${selectivity}: ${rows[0].n} published matches, ${published} loaded)`);
+  // Like for like: the same procedure for the caller and for the service role (which the access rule does not hold back).
+  const ratio = user / svcProcedure;
+  worst = Math.max(worst, ratio, anon / svcProcedure);
+  console.log(`search "${word}" (${selectivity}: ${rows[0].n} published matches, ${published} loaded) — ${load()}`);
   console.log(`  plans, the procedure's included (as a signed-in user): ${scansOf(nodes).join('; ')}`);
   console.log(`  sequential scan on content_items: ${seqOnTitles ? 'YES' : 'no'}`);
   console.log(
-    `  search_content: signed-in user ${user.toFixed(2)} ms, visitor ${anon.toFixed(2)} ms, service role ${svcProcedure.toFixed(2)} ms\n` +
-      `  the table with its index (service role) ${svc.toFixed(2)} ms; ratio user/that ${ratio.toFixed(2)} (visitor ${(anon / svc).toFixed(2)})\n` +
-      `  the table under the access rule (signed-in user, the former search) ${userTable.toFixed(2)} ms (${(userTable / svc).toFixed(2)}×)\n`,
+    `  search_content: signed-in user ${user.toFixed(2)} ms, visitor ${anon.toFixed(2)} ms, service role ${svcProcedure.toFixed(2)} ms; ` +
+      `ratio ${ratio.toFixed(2)} (visitor ${(anon / svcProcedure).toFixed(2)})\n` +
+      `  for reference, the former search of the table: under the access rule (signed-in user) ${userTable.toFixed(2)} ms, ` +
+      `as the service role ${svc.toFixed(2)} ms (${(userTable / svc).toFixed(2)}×)\n`,
   );
 }
 

@@ -62,6 +62,35 @@ export const LESSONS = [
   { id: 'l2', module_id: 'm1', title: 'What to write', video_path: 'creator-1/course-1/l2.mp4', pdf_path: null, sort_order: 2 },
 ];
 
+/**
+ * `count` published titles for a long catalogue, newest first by their number
+ * ("Long list title 1" is the newest), each with a cover, for `rows.content_items`.
+ */
+export function manyTitles(count, { creatorId = ACCOUNTS.creator.id } = {}) {
+  const newest = Date.parse('2026-06-01T00:00:00Z');
+  return Array.from({ length: count }, (_, i) => {
+    const n = i + 1;
+    return {
+      id: `e0000000-0000-4000-8000-${String(n).padStart(12, '0')}`,
+      creator_id: creatorId,
+      title: `Long list title ${n}`,
+      type: n % 3 === 0 ? 'course' : n % 3 === 1 ? 'audiobook' : 'ebook',
+      description: null,
+      cover_path: `creators/${creatorId}/covers/long-${n}.jpg`,
+      pdf_path: null,
+      price_cents: 0,
+      currency: 'INR',
+      language: 'en',
+      status: 'approved',
+      rejection_reason: null,
+      search_vector: null,
+      published_at: new Date(newest - n * 60_000).toISOString(),
+      created_at: '2026-01-05T10:00:00Z',
+      updated_at: '2026-01-05T10:00:00Z',
+    };
+  });
+}
+
 const T0 = '2026-01-05T10:00:00Z';
 
 /** Tables the app reads that the journeys leave empty (PostgREST answers them with no rows). */
@@ -220,10 +249,42 @@ function webSearchMatches(row, text) {
   return words.every((w) => haystack.includes(w));
 }
 
+/** The most rows one answer holds (`max_rows` of supabase/config.toml): the REST interface stops there. */
+export const MAX_ROWS = 1000;
+
+/**
+ * Keeps the rows with at least one embedded row matching each filter on an
+ * embedded column ("filed.category_id=in.(…)" with "filed:content_item_categories!inner(…)"
+ * in the select), as an inner embed does.
+ */
+function filterByEmbeds(db, table, rows, params) {
+  const embeds = new Map();
+  for (const part of splitTop(params.get('select') ?? '*')) {
+    const embed = /^(?:(\w+):)?(\w+)(?:!(\w+))?\((.*)\)$/s.exec(part);
+    if (embed) embeds.set(embed[1] ?? embed[2], RELATIONS[table]?.[embed[2]]);
+  }
+  let result = rows;
+  for (const [key, raw] of params) {
+    if (!key.includes('.')) continue;
+    const [alias, column] = key.split('.');
+    const relation = embeds.get(alias);
+    if (!relation) throw new Error(`The stand-in does not know the embed ${alias}`);
+    const values = /^in\.\((.*)\)$/.exec(raw)?.[1]?.split(',') ?? (raw.startsWith('eq.') ? [raw.slice(3)] : null);
+    if (!values) throw new Error(`The stand-in does not know the filter ${raw} on an embed`);
+    const wanted = new Set(values);
+    const byParent = new Map();
+    for (const other of db[relation.table]) {
+      if (wanted.has(String(other[column]))) byParent.set(other[relation.to], true);
+    }
+    result = result.filter((row) => byParent.has(row[relation.from]));
+  }
+  return result;
+}
+
 function filterRows(rows, params) {
   let result = [...rows];
   for (const [key, raw] of params) {
-    if (['select', 'order', 'limit', 'offset'].includes(key)) continue;
+    if (['select', 'order', 'limit', 'offset'].includes(key) || key.includes('.')) continue;
     const negate = raw.startsWith('not.');
     const expression = negate ? raw.slice(4) : raw;
     const dot = expression.indexOf('.');
@@ -269,8 +330,14 @@ function filterRows(rows, params) {
       return 0;
     });
   }
-  const limit = params.get('limit');
-  return limit ? result.slice(0, Number(limit)) : result;
+  return result;
+}
+
+/** The rows of an answer: the asked range (`offset`, `limit`), never more than MAX_ROWS. */
+function rangeOf(rows, params) {
+  const offset = Number(params.get('offset') ?? 0);
+  const limit = Math.min(Number(params.get('limit') ?? MAX_ROWS), MAX_ROWS);
+  return { offset, rows: rows.slice(offset, offset + limit) };
 }
 
 const CORS = {
@@ -278,6 +345,8 @@ const CORS = {
   'access-control-allow-headers': 'authorization, apikey, content-type, x-client-info, accept-profile, content-profile, prefer, range, x-retry-count, x-supabase-api-version',
   'access-control-allow-methods': 'GET, POST, PATCH, PUT, DELETE, OPTIONS',
   'access-control-expose-headers': 'content-range, x-supabase-api-version',
+  // Lets the page's own timing read when a cover from here was painted (element timing across origins).
+  'timing-allow-origin': '*',
 };
 
 function freshScenario() {
@@ -309,6 +378,8 @@ function rowsWith(extra) {
 async function standin(extra = {}, files = {}) {
   const media = Object.fromEntries(await Promise.all(Object.entries(MEDIA).map(async ([kind, file]) => [kind, await readFile(file)])));
   const state = { rows: rowsWith(extra), scenario: freshScenario(), refreshTokens: new Map() };
+  /** Listings read in pages: their filtered, ordered rows, kept while the table holds the same rows. */
+  const listings = new Map();
   const requests = [];
 
   const issue = (account, lifetime = state.scenario.tokenLifetime) => {
@@ -377,6 +448,29 @@ async function standin(extra = {}, files = {}) {
         // Search inside titles: the stand-in keeps no subtitles or chapter texts, so nothing is found.
         return reply(200, []);
       }
+      if (method === 'POST' && table === 'rpc/listing_page') {
+        // The listing procedure: a range of the published titles (of a type, filed under some categories) in the
+        // listing's order, then the request's own filters and order.
+        const { type_filter: type = null, category_ids: categoryIds = null, page_offset: offset = 0, page_size: size = 20 } = json();
+        const listing = ['rpc/listing_page', type, categoryIds?.join(',') ?? ''].join('&');
+        let matching = listings.get(listing);
+        if (!matching || matching.rows !== state.rows.content_items) {
+          const filed = categoryIds && new Set(state.rows.content_item_categories.filter((link) => categoryIds.includes(link.category_id)).map((link) => link.content_id));
+          const published = state.rows.content_items.filter(
+            (row) => row.status === 'approved' && row.published_at !== null && (type === null || row.type === type) && (!filed || filed.has(row.id)),
+          );
+          matching = { rows: state.rows.content_items, found: filterRows(published, new URLSearchParams({ order: 'published_at.desc.nullslast,id.asc' })) };
+          listings.set(listing, matching);
+        }
+        const start = Math.max(offset, 0);
+        const range = matching.found.slice(start, start + Math.min(Math.max(size, 1), 100));
+        try {
+          const select = url.searchParams.get('select') ?? '*';
+          return reply(200, filterRows(range, url.searchParams).map((row) => shape(state.rows, 'content_items', row, select)));
+        } catch (error) {
+          return reply(400, { code: 'PGRST100', message: error.message, details: null, hint: null });
+        }
+      }
       if (method === 'POST' && table === 'rpc/search_content') {
         // The search procedure: the web-search match over the titles the caller may see (published ones only when
         // asked), at most row_limit of them, then the request's own filters.
@@ -387,7 +481,7 @@ async function standin(extra = {}, files = {}) {
         );
         try {
           const found = visible.filter((row) => webSearchMatches(row, q));
-          const matched = filterRows(rowLimit == null ? found : found.slice(0, rowLimit), url.searchParams);
+          const matched = rangeOf(filterRows(rowLimit == null ? found : found.slice(0, rowLimit), url.searchParams), url.searchParams).rows;
           const select = url.searchParams.get('select') ?? '*';
           return reply(200, matched.map((row) => shape(state.rows, 'content_items', row, select)));
         } catch (error) {
@@ -401,16 +495,27 @@ async function standin(extra = {}, files = {}) {
       let visible = rows;
       if (table === 'content_items') visible = rows.filter((row) => row.status === 'approved' || (claims && row.creator_id === claims.sub));
       try {
-        const matched = filterRows(visible, url.searchParams);
+        // One listing read in pages: the filtered and ordered rows are kept between pages.
+        const listing = [table, claims?.sub ?? '', ...[...url.searchParams].filter(([key]) => key !== 'offset' && key !== 'limit').map((pair) => pair.join('='))].join('&');
+        let matching = listings.get(listing);
+        if (!matching || matching.rows !== rows) {
+          matching = { rows, found: filterRows(filterByEmbeds(state.rows, table, visible, url.searchParams), url.searchParams) };
+          listings.set(listing, matching);
+        }
+        const { offset, rows: matched } = rangeOf(matching.found, url.searchParams);
         const select = url.searchParams.get('select') ?? '*';
         const shaped = matched.map((row) => shape(state.rows, table, row, select));
+        // The count PostgREST reports when asked (Prefer: count=exact), else "*".
+        const counted = /count=exact/.test(headers.prefer ?? '');
+        const span = matched.length === 0 ? '*' : `${offset}-${offset + matched.length - 1}`;
+        const range = { 'content-range': `${span}/${counted ? matching.found.length : '*'}` };
         // A single-row read answers the row itself, or PostgREST's refusal when there is not exactly one.
         if ((headers.accept ?? '').includes('vnd.pgrst.object')) {
           return shaped.length === 1
             ? reply(200, shaped[0])
             : reply(406, { code: 'PGRST116', message: 'JSON object requested, multiple (or no) rows returned', details: `The result contains ${shaped.length} rows`, hint: null });
         }
-        return reply(200, shaped);
+        return reply(200, shaped, range);
       } catch (error) {
         return reply(400, { code: 'PGRST100', message: error.message, details: null, hint: null });
       }

@@ -1,1 +1,4 @@
-export { SupportScreen as default } from '@/features/support/support-screen';
+import { loadSupportScreen } from '@/features/support/load-support-screen';
+import { lazyScreen } from '@/frame/lazy-screen';
+
+export default lazyScreen(loadSupportScreen, (support) => support.SupportScreen);

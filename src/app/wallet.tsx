@@ -1,1 +1,4 @@
-export { WalletScreen as default } from '@/features/wallet/wallet-screen';
+import { loadWalletScreen } from '@/features/wallet/load-wallet-screen';
+import { lazyScreen } from '@/frame/lazy-screen';
+
+export default lazyScreen(loadWalletScreen, (wallet) => wallet.WalletScreen);

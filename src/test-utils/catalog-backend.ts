@@ -2,7 +2,7 @@ import type { ContentType } from '@/core/models/content-type';
 import { setBackendClientForTests } from '@/core/api/client/supabase-client';
 
 import { testBackendClient } from './backend-client';
-import { recordingFetch, type RecordingFetch } from './recording-fetch';
+import { recordingFetch, type CannedResponse, type RecordedRequest, type RecordingFetch } from './recording-fetch';
 import { setBackendSettings, TEST_SUPABASE_URL } from './test-settings';
 
 /** The listing select as it goes over the wire (supabase-js drops the blanks). */
@@ -95,10 +95,47 @@ export function insideRow(over: Partial<Record<'content_id' | 'title' | 'type' |
 }
 
 /**
+ * The title rows a listing request asks for, as the REST interface answers
+ * it: the `type` filter, the category filter of the `filed` embed, the range
+ * (`offset`, `limit`) and, when asked for, the exact count in `Content-Range`.
+ */
+function listingAnswer(titles: ReturnType<typeof titleRow>[], request: RecordedRequest): CannedResponse {
+  const type = request.params.get('type')?.replace(/^eq\./, '');
+  const filed = request.params.get('filed.category_id')?.match(/^in\.\((.*)\)$/)?.[1]?.split(',');
+  const matching = titles.filter(
+    (row) =>
+      (!type || row.type === type) &&
+      (!filed || row.content_item_categories.some((link) => filed.includes(link.categories.id))),
+  );
+  const offset = Number(request.params.get('offset') ?? 0);
+  const limit = request.params.get('limit');
+  const rows = limit === null ? matching : matching.slice(offset, offset + Number(limit));
+  const counted = /count=exact/.test(request.headers.get('prefer') ?? '');
+  const range = rows.length === 0 ? '*' : `${offset}-${offset + rows.length - 1}`;
+  return { json: rows, headers: { 'content-range': `${range}/${counted ? matching.length : '*'}` } };
+}
+
+/**
+ * The listing procedure's rows for a later page: its arguments name the type,
+ * the categories and the range; the request orders them as the listing does.
+ */
+function listingProcedureAnswer(titles: ReturnType<typeof titleRow>[], request: RecordedRequest): CannedResponse {
+  const args = JSON.parse(request.body ?? '{}') as { type_filter?: string; category_ids?: string[]; page_offset?: number; page_size?: number };
+  const matching = titles.filter(
+    (row) =>
+      (args.type_filter === undefined || row.type === args.type_filter) &&
+      (args.category_ids === undefined || row.content_item_categories.some((link) => args.category_ids?.includes(link.categories.id))),
+  );
+  const offset = args.page_offset ?? 0;
+  return { json: matching.slice(offset, offset + (args.page_size ?? 20)) };
+}
+
+/**
  * Installs a backend client whose catalogue answers come from the given rows:
- * the title list honours the `type` filter, the search procedure answers
- * every title and search inside titles answers the `inside` rows (none when
- * not given). Every request is recorded.
+ * the title list honours the `type` and category filters and answers ranges
+ * with their count (and the listing procedure its later pages), the search procedure answers every title and search
+ * inside titles answers the `inside` rows (none when not given). Every
+ * request is recorded.
  */
 export function installCatalogBackend(rows: {
   titles?: ReturnType<typeof titleRow>[];
@@ -109,11 +146,9 @@ export function installCatalogBackend(rows: {
   let categories = rows.categories ?? [];
   const inside = rows.inside ?? [];
   const backend = recordingFetch({
-    'GET /rest/v1/content_items': (request) => {
-      const type = request.params.get('type')?.replace(/^eq\./, '');
-      return { json: type ? titles.filter((row) => row.type === type) : titles };
-    },
+    'GET /rest/v1/content_items': (request) => listingAnswer(titles, request),
     'GET /rest/v1/categories': () => ({ json: categories }),
+    'POST /rest/v1/rpc/listing_page': (request) => listingProcedureAnswer(titles, request),
     'POST /rest/v1/rpc/search_content': () => ({ json: titles }),
     'POST /rest/v1/rpc/search_inside': () => ({ json: inside }),
   });

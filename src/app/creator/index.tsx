@@ -1,1 +1,4 @@
-export { CreatorStudioScreen as default } from '@/features/creator/creator-studio-screen';
+import { loadStudioScreens } from '@/features/creator/load-studio-screens';
+import { lazyScreen } from '@/frame/lazy-screen';
+
+export default lazyScreen(loadStudioScreens, (studio) => studio.CreatorStudioScreen);

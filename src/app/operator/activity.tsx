@@ -1,1 +1,4 @@
-export { ActivityScreen as default } from '@/features/operator/activity-screen';
+import { loadOperatorScreens } from '@/features/operator/load-operator-screens';
+import { lazyScreen } from '@/frame/lazy-screen';
+
+export default lazyScreen(loadOperatorScreens, (operator) => operator.ActivityScreen);

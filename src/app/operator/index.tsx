@@ -1,1 +1,4 @@
-export { OperatorHomeScreen as default } from '@/features/operator/operator-home-screen';
+import { loadOperatorScreens } from '@/features/operator/load-operator-screens';
+import { lazyScreen } from '@/frame/lazy-screen';
+
+export default lazyScreen(loadOperatorScreens, (operator) => operator.OperatorHomeScreen);

@@ -1,1 +1,4 @@
-export { ReviewQueueScreen as default } from '@/features/operator/review-queue-screen';
+import { loadOperatorScreens } from '@/features/operator/load-operator-screens';
+import { lazyScreen } from '@/frame/lazy-screen';
+
+export default lazyScreen(loadOperatorScreens, (operator) => operator.ReviewQueueScreen);

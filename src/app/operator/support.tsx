@@ -1,1 +1,4 @@
-export { SupportDeskScreen as default } from '@/features/operator/support-desk-screen';
+import { loadOperatorScreens } from '@/features/operator/load-operator-screens';
+import { lazyScreen } from '@/frame/lazy-screen';
+
+export default lazyScreen(loadOperatorScreens, (operator) => operator.SupportDeskScreen);

@@ -1108,6 +1108,38 @@ export type Database = {
           user_id: string
         }[]
       }
+      listing_page: {
+        Args: {
+          category_ids?: string[]
+          page_offset?: number
+          page_size?: number
+          type_filter?: string
+        }
+        Returns: {
+          cover_path: string | null
+          created_at: string
+          creator_id: string
+          currency: string | null
+          description: string | null
+          id: string
+          language: string | null
+          pdf_path: string | null
+          price_cents: number | null
+          published_at: string | null
+          rejection_reason: string | null
+          search_vector: unknown
+          status: string
+          title: string
+          type: string
+          updated_at: string
+        }[]
+        SetofOptions: {
+          from: "*"
+          to: "content_items"
+          isOneToOne: false
+          isSetofReturn: true
+        }
+      }
       lookup_referrer: { Args: { p_code: string }; Returns: Json }
       prepare_razorpay_order: {
         Args: { p_bundle_id: string; p_content_id: string; p_user_id: string }

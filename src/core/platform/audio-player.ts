@@ -143,7 +143,7 @@ class WebAudioPlayer implements AudioPlayerPort {
     };
   }
 
-  private async open(index: number, positionMs: number) {
+  private async open(index: number, positionMs: number): Promise<void> {
     const track = this.tracks[index];
     const audio = this.audio;
     if (!track) throw new Error(`No chapter at ${index}`);
@@ -155,17 +155,9 @@ class WebAudioPlayer implements AudioPlayerPort {
     audio.src = track.url;
     audio.playbackRate = this.speed;
     audio.defaultPlaybackRate = this.speed;
-    if (positionMs > 0) {
-      await new Promise<void>((resolve) => {
-        const start = () => {
-          audio.currentTime = positionMs / 1000;
-          resolve();
-        };
-        if (audio.readyState >= 1) start();
-        else audio.addEventListener('loadedmetadata', start, { once: true });
-        audio.addEventListener('error', () => resolve(), { once: true });
-      });
-    }
+    // Before the file's first bytes the element keeps this as the position to start from, so
+    // opening at a saved position waits for nothing.
+    if (positionMs > 0) audio.currentTime = positionMs / 1000;
   }
 
   private setProcessing(processing: ProcessingState) {

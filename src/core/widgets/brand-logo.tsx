@@ -1,6 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Image, StyleSheet, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Picture } from './picture';
 
 const BRAND_IMAGE: ImageSourcePropType = require('../../../assets/brand/tarnimo_logo.png');
 
@@ -23,14 +25,7 @@ export function BrandLogo({ size, style, source = BRAND_IMAGE }: BrandLogoProps)
       {failed ? (
         <MaterialIcons name="menu-book" size={size * 0.45} color="rgba(255, 255, 255, 0.7)" testID="brand-logo-fallback" />
       ) : (
-        <Image
-          source={source}
-          style={{ width: size, height: size }}
-          resizeMode="contain"
-          resizeMethod="scale"
-          onError={() => setFailed(true)}
-          testID="brand-logo-image"
-        />
+        <Picture source={source} fit="contain" onLoadState={(state) => setFailed(state === 'failed')} testID="brand-logo-image" />
       )}
     </View>
   );

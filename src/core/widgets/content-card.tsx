@@ -6,7 +6,7 @@ import type { ContentItem } from '@/core/models/content-item';
 import { fonts, palette, radii } from '@/core/theme/app-theme';
 
 import { CONTENT_TYPE_ICONS, CONTENT_TYPE_LABELS, ratingLabel } from './content-type-look';
-import { CoverImage } from './cover-image';
+import { COVER_BOX_COLOR, CoverImage } from './cover-image';
 import { Entrance } from './entrance';
 
 /** Width of a card where its parent lets it choose (a horizontal row). */
@@ -73,6 +73,22 @@ export function ContentCard({ item, onPress, index = 0, fill = false, style }: C
   );
 }
 
+/**
+ * Where a title's card will be, while the title has not arrived: the card's
+ * shape with an empty cover box and no text.
+ */
+export function ContentCardPlaceholder({ fill = false }: { fill?: boolean }) {
+  return (
+    <View style={[fill ? styles.fill : styles.own, styles.shadow]} testID="content-card-placeholder" aria-hidden>
+      <View style={styles.card}>
+        <View style={[styles.cover, styles.placeholderCover]} />
+        <View style={styles.title} />
+        <View style={styles.meta} />
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   own: { width: CONTENT_CARD_WIDTH },
   fill: { flex: 1, alignSelf: 'stretch' },
@@ -84,6 +100,7 @@ const styles = StyleSheet.create({
   card: { flex: 1, padding: 8, borderRadius: radii.card, overflow: 'hidden' },
   pressed: { backgroundColor: 'rgba(47, 107, 255, 0.04)' },
   cover: { flex: 1, borderRadius: 12 },
+  placeholderCover: { backgroundColor: COVER_BOX_COLOR },
   // Room for two lines whatever the title's length, so every cover in a row has the same size.
   title: { marginTop: 8, height: 2 * 19, fontFamily: fonts.bold, fontSize: 14, lineHeight: 19, color: palette.onSurface },
   meta: { flexDirection: 'row', alignItems: 'center', marginTop: 4, gap: 4 },

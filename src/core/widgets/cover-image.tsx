@@ -1,16 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { palette } from '@/core/theme/app-theme';
 
+import { Picture, type PictureLoadState } from './picture';
 import { ProgressRing } from './progress-ring';
 
 /** The light box behind covers while they load, fail or are missing. */
 export const COVER_BOX_COLOR = '#F7F8FC';
 
-type LoadState = 'loading' | 'loaded' | 'failed';
+type LoadState = 'loading' | PictureLoadState;
 
 export interface CoverImageProps {
   /** The cover's address; none or empty shows the image placeholder. */
@@ -24,9 +24,9 @@ export interface CoverImageProps {
 }
 
 /**
- * A title's cover, filling the box it is given. The picture is cached on the
- * device by address; while it loads the box shows a small progress ring, and a
- * picture that fails shows a broken-image icon.
+ * A title's cover, filling the box it is given. While the picture loads the
+ * box shows a small progress ring beneath it, and a picture that fails shows
+ * a broken-image icon.
  */
 export function CoverImage({ uri, alt, style, fit = 'cover' }: CoverImageProps) {
   // Kept per address, so a recycled cell showing another cover starts loading afresh.
@@ -43,24 +43,18 @@ export function CoverImage({ uri, alt, style, fit = 'cover' }: CoverImageProps) 
   const state: LoadState = load?.uri === uri ? load.state : 'loading';
   return (
     <View style={[styles.box, style]} testID="cover">
+      {state === 'loading' && <ProgressRing size={18} strokeWidth={2} accessibilityLabel="Loading cover" />}
       {state !== 'failed' && (
-        <Image
+        <Picture
+          key={uri}
           source={{ uri }}
-          style={StyleSheet.absoluteFill}
-          contentFit={fit}
-          contentPosition="center"
-          cachePolicy="disk"
-          recyclingKey={uri}
-          transition={150}
           alt={alt}
-          accessibilityLabel={alt}
-          accessible={alt != null && alt !== ''}
-          onLoad={() => setLoad({ uri, state: 'loaded' })}
-          onError={() => setLoad({ uri, state: 'failed' })}
+          fit={fit}
+          fadeMs={150}
+          onLoadState={(loaded) => setLoad({ uri, state: loaded })}
           testID="cover-image"
         />
       )}
-      {state === 'loading' && <ProgressRing size={18} strokeWidth={2} accessibilityLabel="Loading cover" />}
       {state === 'failed' && <MaterialIcons name="broken-image" size={28} color={palette.muted} role="img" aria-label="Cover not available" testID="cover-broken" />}
     </View>
   );

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { useLocalSearchParams } from 'expo-router';
+import { router, useLocalSearchParams } from 'expo-router';
 
 import { DemoCatalogStore } from '@/core/api/catalog/demo-catalog-store';
 import { progressRepositoryProvider } from '@/core/api/library/progress-queries';
@@ -7,6 +7,8 @@ import { resetUnlockRetriesForTests } from '@/core/state/unlock-retries';
 import { currentMessage, hideMessage } from '@/core/widgets/message-bar';
 import { MiniPlayer } from '@/features/player/mini-player';
 import { FullPlayerScreen } from '@/features/player/full-player-screen';
+import type { AudioPlayerController } from '@/features/player/audio-player-controller';
+import { PLAYER_OPENS_AT_LATEST_MS } from '@/features/player/start-playback';
 import { resetAuthState, setAuthState, testAuthStates } from '@/test-utils/auth-states';
 import { resetCatalogueState } from '@/test-utils/catalogue-state';
 import type { InMemoryPlayer } from '@/test-utils/in-memory-player';
@@ -37,6 +39,7 @@ function PlayerRoute() {
 }
 
 let player: InMemoryPlayer;
+let controller: AudioPlayerController;
 let removePlayer: () => Promise<void>;
 
 function open(id: string) {
@@ -49,7 +52,7 @@ beforeEach(() => {
   resetUnlockRetriesForTests();
   setAuthState(testAuthStates.demoUser());
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  ({ player, remove: removePlayer } = installTestPlayer());
+  ({ player, controller, remove: removePlayer } = installTestPlayer());
 });
 
 afterEach(async () => {
@@ -83,6 +86,41 @@ describe('AudiobookDetailScreen', () => {
     expect(player.calls[0]).toBe('setQueue 0 42000');
     expect(player.tracks.map((t) => t.id)).toEqual(['ch-1']);
     expect(screen.getByTestId('mini-player')).toHaveTextContent(/Episode 1: Static/);
+  });
+
+  it('tells the player to play before the full player is built, then opens it', async () => {
+    const view = open('audiobook-village');
+    const order: string[] = [];
+    const play = player.play.bind(player);
+    jest.spyOn(player, 'play').mockImplementation(async () => {
+      order.push('play');
+      await play();
+    });
+    const push = router.push.bind(router);
+    jest.spyOn(router, 'push').mockImplementation((...args: Parameters<typeof router.push>) => {
+      order.push(`push ${String(args[0])}`);
+      push(...args);
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Listen now' }));
+    await waitFor(() => expect(view.getPathname()).toBe('/player'));
+    expect(order).toEqual(['play', 'push /player']);
+  });
+
+  it('opens the full player while the queue still loads when starting takes longer than a moment', async () => {
+    let release: () => void = () => {};
+    const started = new Promise<void>((resolve) => (release = resolve));
+    const play = player.play.bind(player);
+    jest.spyOn(player, 'play').mockImplementation(async () => {
+      await started;
+      await play();
+    });
+    const view = open('audiobook-village');
+    fireEvent.press(await screen.findByRole('button', { name: 'Listen now' }));
+    await waitFor(() => expect(view.getPathname()).toBe('/player'), { timeout: PLAYER_OPENS_AT_LATEST_MS * 20 });
+    expect(player.playing).toBe(false);
+    expect(controller.getState()).toMatchObject({ queue: { contentId: 'audiobook-village' }, isLoading: true });
+    release();
+    await waitFor(() => expect(player.playing).toBe(true));
   });
 
   it('a locked episode starts the checkout; once unlocked, Listen now plays every episode from the first', async () => {

@@ -71,7 +71,7 @@ function LoadedDetail({ detail, reviewing }: { detail: AudiobookDetail; reviewin
       }
       if (!mounted.current) return;
       const queue = playbackQueueFor(detail, canPlay, chosen.id, saved?.unitId === chosen.id ? saved.positionSec * 1000 : 0);
-      if (queue) await startPlayback(router, queue);
+      if (queue) await startPlayback(router, queue, () => mounted.current);
     },
     [canPlay, chapters, detail, item, mounted, readSavedProgress, router],
   );

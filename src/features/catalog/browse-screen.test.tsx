@@ -211,7 +211,8 @@ describe('BrowseScreen with categories', () => {
     await screen.findByText('5 titles');
     fireEvent.press(screen.getByRole('button', { name: 'Fiction' }));
 
-    expect(screen.getByText('3 titles')).toBeTruthy();
+    // The backend narrows the listing: the grid shows its answer.
+    expect(await screen.findByText('3 titles')).toBeTruthy();
     expect(cardTitles()).toEqual(['t-fiction', 't-classic', 't-russian']);
     const crumbs = within(screen.getByTestId('category-crumbs'));
     expect(crumbs.getAllByRole('link').map((crumb) => within(crumb).getByText(/./).props.children)).toEqual(['All', 'Fiction']);
@@ -220,13 +221,13 @@ describe('BrowseScreen with categories', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Classics' }));
     fireEvent.press(screen.getByRole('button', { name: 'Russian' }));
-    expect(screen.getByText('1 title')).toBeTruthy();
+    expect(await screen.findByText('1 title')).toBeTruthy();
     expect(screen.getByText('Titles in this category')).toBeTruthy();
     const path = within(screen.getByTestId('category-crumbs')).getAllByRole('link');
     expect(path.map((crumb) => within(crumb).getByText(/./).props.children)).toEqual(['All', 'Fiction', 'Classics', 'Russian']);
 
     fireEvent.press(path[0]);
-    expect(screen.getByText('5 titles')).toBeTruthy();
+    expect(await screen.findByText('5 titles')).toBeTruthy();
   });
 
   it('links every crumb to its own address, and that address opens with the category chosen', async () => {
@@ -275,7 +276,7 @@ describe('BrowseScreen with categories', () => {
     await screen.findByText('5 titles');
     fireEvent.press(screen.getByRole('button', { name: 'Fiction' }));
     fireEvent.press(screen.getByRole('button', { name: 'Classics' }));
-    expect(screen.getByText('2 titles')).toBeTruthy();
+    expect(await screen.findByText('2 titles')).toBeTruthy();
 
     backend.setRows({
       categories: [fiction, poetry],

@@ -1,14 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams, useNavigation, useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { catalogKeys, useCategories, useContentList } from '@/core/api/catalog/catalog-queries';
+import { catalogKeys, useCategories, useListing, type ShownRange } from '@/core/api/catalog/catalog-queries';
 import { useWindowSize } from '@/core/platform/window-size';
 import type { ContentItem } from '@/core/models/content-item';
 import type { ContentType } from '@/core/models/content-type';
-import { ContentCard } from '@/core/widgets/content-card';
+import { ContentCard, ContentCardPlaceholder } from '@/core/widgets/content-card';
 import { centredSide, gridColumns } from '@/core/widgets/content-column';
 import { Entrance } from '@/core/widgets/entrance';
 import { ProgressRing } from '@/core/widgets/progress-ring';
@@ -25,7 +25,7 @@ import {
   clearFilters,
   countLine,
   INITIAL_BROWSE_SELECTION,
-  narrowByCategory,
+  listingQueryOf,
   type BrowseSelection,
 } from './browse-selection';
 import { BrowseTypeTabs } from './browse-type-tabs';
@@ -38,6 +38,9 @@ const CELL_ASPECT = 0.62;
 /** Two columns on a phone; on wide windows as many as keep cards at most this wide. */
 const GRID_SHAPE = { phoneColumns: 2, maxCellWidth: 220, gap: GRID_GAP };
 const SIDE = 16;
+/** The cards of a grid's first screen enter one after the other; later rows enter card by card across the row. */
+const FIRST_SCREEN_CARDS = 12;
+const FIRST_ROWS: ShownRange = { first: 0, last: 0 };
 
 const firstParam = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value);
 
@@ -85,8 +88,29 @@ export function BrowseScreen() {
     setSelection((current) => applyCategoryParameter(current, categoryParam));
   }
 
-  const titles = useContentList(selection.type);
   const categories = useCategories();
+  const listingQuery = useMemo(() => listingQueryOf(selection, categories.data), [selection, categories.data]);
+  // The positions the grid shows; the grid (and with it this range) starts afresh for every type and category.
+  const [shown, setShown] = useState<{ grid: string; range: ShownRange }>({ grid: '', range: { first: 0, last: 0 } });
+
+  const width = pageWidth ?? window.width;
+  const side = centredSide(width, SIDE);
+  const columns = gridColumns(width - 2 * side, window.width, GRID_SHAPE);
+  // Every cell has the same shape, so every row the same height: the cell's box and the gap below it.
+  const rowHeight = (width - 2 * side - GRID_GAP * (columns - 1)) / columns / CELL_ASPECT + GRID_GAP;
+  // Cells share the gap: the first column keeps its left edge, the last its right one.
+  const cellSpacing = (index: number) => {
+    const column = index % columns;
+    return { paddingLeft: (GRID_GAP * column) / columns, paddingRight: (GRID_GAP * (columns - 1 - column)) / columns };
+  };
+  /**
+   * A change of type or category shows a new grid from the top, its cards in
+   * the page in the order shown: a recycled list would keep an old card in
+   * view (scrolling the page by itself) and its cells out of order.
+   */
+  const gridKey = `${selection.type ?? 'all'}|${selection.categoryId ?? ''}|${columns}`;
+
+  const titles = useListing(listingQuery, shown.grid === gridKey ? shown.range : FIRST_ROWS);
 
   /** A choice made here drops the parameters from the location, so the same link applies again later. */
   const forgetTypeParam = () => {
@@ -113,8 +137,6 @@ export function BrowseScreen() {
     void queryClient.invalidateQueries({ queryKey: catalogKeys.list(selection.type) });
     void queryClient.invalidateQueries({ queryKey: catalogKeys.list(null) });
   };
-
-  const narrowed = titles.data ? narrowByCategory(titles.data, categories.data, selection.categoryId) : undefined;
 
   const heading = (
     <Text style={styles.title} accessibilityRole="header">
@@ -148,7 +170,7 @@ export function BrowseScreen() {
           hrefFor={(categoryId) => routes.browse(selection.type, categoryId)}
         />
       )}
-      {narrowed != null && <Text style={styles.count}>{countLine(narrowed.length)}</Text>}
+      {titles.total !== undefined && <Text style={styles.count}>{countLine(titles.total)}</Text>}
     </View>
   );
 
@@ -169,25 +191,20 @@ export function BrowseScreen() {
     empty = <EmptyState onClear={clear} />;
   }
 
-  const width = pageWidth ?? window.width;
-  const side = centredSide(width, SIDE);
-  const columns = gridColumns(width - 2 * side, window.width, GRID_SHAPE);
-  // Cells share the gap: the first column keeps its left edge, the last its right one.
-  const cellSpacing = (index: number) => {
-    const column = index % columns;
-    return { paddingLeft: (GRID_GAP * column) / columns, paddingRight: (GRID_GAP * (columns - 1 - column)) / columns };
-  };
-  /**
-   * A change of type or category shows a new grid from the top, its cards in
-   * the page in the order shown: a recycled list would keep an old card in
-   * view (scrolling the page by itself) and its cells out of order.
-   */
-  const gridKey = `${selection.type ?? 'all'}|${selection.categoryId ?? ''}|${columns}`;
-
-  const renderCell = ({ item, index }: { item: ContentItem; index: number }) => (
+  // A title whose page has not arrived yet keeps its place as a card-shaped box.
+  const renderCell = ({ item, index }: { item: ContentItem | null; index: number }) => (
     <View style={[styles.cell, cellSpacing(index)]}>
       <View style={styles.cellBox}>
-        <ContentCard item={item} index={index} fill onPress={() => openContent(router, item, true)} />
+        {item === null ? (
+          <ContentCardPlaceholder fill />
+        ) : (
+          <ContentCard
+            item={item}
+            index={index < FIRST_SCREEN_CARDS ? index : index % columns}
+            fill
+            onPress={() => openContent(router, item, true)}
+          />
+        )}
       </View>
     </View>
   );
@@ -204,10 +221,12 @@ export function BrowseScreen() {
     >
       <VirtualList
         key={gridKey}
-        data={narrowed ?? []}
+        data={titles.titles}
         numColumns={columns}
-        keyExtractor={(item) => item.id}
+        rowHeight={rowHeight}
+        keyExtractor={(item, index) => item?.id ?? `slot-${index}`}
         renderItem={renderCell}
+        onShownRange={(range) => setShown({ grid: gridKey, range })}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
         contentContainerStyle={[styles.content, { paddingHorizontal: side }]}

@@ -1,6 +1,6 @@
+import type { ListingQuery } from '@/core/api/catalog/catalog-repository';
 import type { Category } from '@/core/models/category';
 import { CategoryTree } from '@/core/models/category-tree';
-import type { ContentItem } from '@/core/models/content-item';
 import { ContentType } from '@/core/models/content-type';
 
 /** What the browse screen narrows its grid by. */
@@ -56,18 +56,14 @@ export function clearFilters(selection: BrowseSelection): BrowseSelection {
 }
 
 /**
- * The titles filed under the selected category or any category below it, in
- * their order. Without loaded categories only titles filed under the selected
- * id itself remain.
+ * The listing the grid shows: the selected type and, with a category
+ * selected, that category and every category below it (only the category
+ * itself while the categories have not loaded).
  */
-export function narrowByCategory(
-  items: readonly ContentItem[],
-  categories: readonly Category[] | undefined,
-  categoryId: string | null,
-): readonly ContentItem[] {
-  if (categoryId == null) return items;
-  const wanted = CategoryTree.selfAndDescendants(categories ?? [], categoryId);
-  return items.filter((item) => item.categories.some((category) => wanted.has(category.id)));
+export function listingQueryOf(selection: BrowseSelection, categories: readonly Category[] | undefined): ListingQuery {
+  const { type, categoryId } = selection;
+  if (categoryId == null) return { type, categoryIds: null };
+  return { type, categoryIds: [...CategoryTree.selfAndDescendants(categories ?? [], categoryId)] };
 }
 
 /** "Nothing here yet", "1 title", "7 titles". */

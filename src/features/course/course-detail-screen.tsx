@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRouter } from 'expo-router';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useCourseDetail } from '@/core/api/catalog/catalog-queries';
 import { coursePlan, downloadKeys, type TitlePlan } from '@/core/api/downloads/download-plan';
+import { useCompleteFileKeys } from '@/core/api/downloads/downloads-queries';
 import { useContentAccess } from '@/core/api/purchases/purchase-queries';
 import { priceLabel, type ContentItem } from '@/core/models/content-item';
 import { lessonHasPdf, type CourseDetail, type CourseLesson } from '@/core/models/course-lesson';
@@ -18,6 +19,8 @@ import { ReviewPreviewBar, useReviewPreview } from '@/features/operator/review-p
 import { UnlockButton } from '@/features/payments/unlock-button';
 import { CoverHero, SectionHeading, TitleFacts, titleAction, titleColumn, TitleQueryState } from '@/features/shared/title-page';
 import { routes } from '@/core/navigation/routes';
+
+import { prepareLessonVideos, startLessonVideo } from './lesson-video';
 
 export const COURSE_UNLOCKED_MESSAGE = 'Course unlocked';
 
@@ -42,6 +45,13 @@ function LoadedCourse({ detail, reviewing }: { detail: CourseDetail; reviewing: 
   const router = useRouter();
   const access = useContentAccess(item, reviewing);
   const plan = useMemo(() => coursePlan(detail, access.open), [detail, access.open]);
+  // Downloaded lessons play their files; the others, with access and the network, have their
+  // video addresses signed while the page is read, so a lesson opens at once.
+  const downloaded = useCompleteFileKeys(item.id);
+  const streamed = useMemo(() => lessons.filter((lesson) => !downloaded.has(downloadKeys.video(lesson.id))), [lessons, downloaded]);
+  useEffect(() => {
+    if (access.open && !access.offline) prepareLessonVideos(streamed);
+  }, [access.open, access.offline, streamed]);
   return (
     <ScreenFrame title={item.title}>
       <ScrollView contentContainerStyle={styles.content}>
@@ -63,8 +73,10 @@ function LoadedCourse({ detail, reviewing }: { detail: CourseDetail; reviewing: 
               key={lesson.id}
               padding={12}
               onPress={() => {
-                if (access.open) router.push(routes.lesson(item.id, lesson.id, { preview: reviewing }));
-                else showMessage(lockedLessonMessage(item));
+                if (access.open) {
+                  if (!downloaded.has(downloadKeys.video(lesson.id))) startLessonVideo(lesson);
+                  router.push(routes.lesson(item.id, lesson.id, { preview: reviewing }));
+                } else showMessage(lockedLessonMessage(item));
               }}
             >
               <View style={styles.row}>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { AppState, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useCourseDetail } from '@/core/api/catalog/catalog-queries';
@@ -19,6 +19,7 @@ import { useReviewPreview } from '@/features/operator/review-preview';
 import { CentredState, TitleQueryState } from '@/features/shared/title-page';
 
 import { lockedLessonMessage } from './course-detail-screen';
+import { takeLessonVideo, videoSourceOf } from './lesson-video';
 import { CourseVideoPane } from './course-video-pane';
 import { lifecycleDecision, pipSize, type LifecycleInput } from './player-lifecycle';
 
@@ -205,9 +206,11 @@ interface LessonVideoProps {
 }
 
 /**
- * One lesson's video: its address is signed, a controller made, initialised
- * and started. Switching lessons replaces this view, which disposes the
- * controller; a controller disposed while it was starting never plays.
+ * One lesson's video: its address is signed, a controller made (or the one
+ * made at the tap that opened the player taken), initialised and started; the
+ * video starts loading before the pane is redrawn for it.
+ * Switching lessons replaces this view, which disposes the controller; a
+ * controller disposed while it was starting never plays.
  */
 export function LessonVideo({ courseId, lesson, bare, onController, onPipChange, onTogglePlay, onPictureInPicture }: LessonVideoProps) {
   const [controller, setController] = useState<VideoController | null>(null);
@@ -218,8 +221,9 @@ export function LessonVideo({ courseId, lesson, bare, onController, onPipChange,
     callbacks.current = { onController, onPipChange };
   }, [onController, onPipChange]);
 
-  const ref = lesson.videoPath ?? (lesson.videoUrl !== '' ? lesson.videoUrl : null);
-  useEffect(() => {
+  const ref = videoSourceOf(lesson);
+  // Started while the screen is committed rather than after it is drawn: the address and the file are on their way sooner.
+  useLayoutEffect(() => {
     let ended = false;
     let made: VideoController | null = null;
     let stopPip: (() => void) | null = null;
@@ -229,11 +233,12 @@ export function LessonVideo({ courseId, lesson, bare, onController, onPipChange,
         const address = await downloadedOr(courseId, downloadKeys.video(lesson.id), () => signUrl('videos', ref));
         if (ended) return;
         if (address === null) throw new AppException('This video is not available');
-        made = createVideoController(address);
+        made = takeLessonVideo(address) ?? createVideoController(address);
         stopPip = made.onPictureInPictureChange((on) => callbacks.current.onPipChange(on));
+        const starting = made.initialise();
         callbacks.current.onController(made);
         setController(made);
-        await made.initialise();
+        await starting;
         if (ended || made.disposed) return;
         made.play();
       } catch (error) {

@@ -2,6 +2,9 @@ import { AppState } from 'react-native';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { setBackendClientForTests } from '@/core/api/client/supabase-client';
+import { setDownloadStoreForTests } from '@/core/api/downloads/downloads-queries';
+import { signedUrlServiceProvider } from '@/core/api/storage/signed-url-queries';
+import type { CourseLesson } from '@/core/models/course-lesson';
 import type { VideoController } from '@/core/platform/video-player';
 import { currentMessage, hideMessage } from '@/core/widgets/message-bar';
 import { setAuthState, testAuthStates } from '@/test-utils/auth-states';
@@ -9,11 +12,13 @@ import { testBackendClient } from '@/test-utils/backend-client';
 import { resetCatalogueState } from '@/test-utils/catalogue-state';
 import { titleRow } from '@/test-utils/catalog-backend';
 import { recordingFetch, type RecordingFetch } from '@/test-utils/recording-fetch';
+import { installMemoryDownloads } from '@/test-utils/memory-downloads';
 import { renderRouterWithProviders } from '@/test-utils/render-with-providers';
 import { resetSettings, setBackendSettings } from '@/test-utils/test-settings';
 
 import { CourseDetailScreen } from './course-detail-screen';
 import { CoursePlayerScreen } from './course-player-screen';
+import { startLessonVideo, takeLessonVideo, UNCLAIMED_VIDEO_MS } from './lesson-video';
 
 // Video controllers as the player sees them: each records what was asked of it.
 interface FakeController extends VideoController {
@@ -129,6 +134,7 @@ beforeEach(() => {
   hideMessage();
 });
 afterEach(() => {
+  jest.restoreAllMocks();
   resetCatalogueState();
   resetSettings();
 });
@@ -154,6 +160,85 @@ describe('CourseDetailScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Lesson' }));
     await waitFor(() => expect(router.getPathname()).toBe('/course/c1/play'));
     expect(router.getSearchParams()).toEqual({ id: 'c1', lesson: 'l2' });
+  });
+
+  it.each<[string, number, boolean, number]>([
+    ['a free course: both lessons’ video addresses in one request, while the page is read', 0, false, 1],
+    ['a bought course: the same', 49900, true, 1],
+    ['a paid course without a purchase: none', 49900, false, 0],
+  ])('%s', async (_case, price, purchased, requests) => {
+    install(price, purchased);
+    render('/course/c1');
+    await waitFor(() => expect(screen.getAllByTestId(requests ? 'lesson-open' : 'lesson-locked', { includeHiddenElements: true })).toHaveLength(2));
+    await waitFor(() => expect(backend.to('/storage/v1/object/sign/videos')).toHaveLength(requests));
+    if (requests) expect(JSON.parse(backend.to('/storage/v1/object/sign/videos')[0].body!).paths).toEqual(['c/a.mp4', 'c/b.mp4']);
+  });
+
+  it('opens a lesson with the address signed on the course page, without asking again', async () => {
+    install(0);
+    const router = render('/course/c1');
+    await waitFor(() => expect(backend.to('/storage/v1/object/sign/videos')).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Lesson' }));
+    await waitFor(() => expect(mockMade).toHaveLength(1));
+    expect(router.getPathname()).toBe('/course/c1/play');
+    expect(mockMade[0].url).toBe('https://tarnimo-test.supabase.co/storage/v1/object/sign/videos/c/b.mp4?token=t');
+    expect(backend.to('/storage/v1/object/sign/videos')).toHaveLength(1);
+  });
+});
+
+describe('CourseDetailScreen with a downloaded lesson', () => {
+  afterEach(() => setDownloadStoreForTests(undefined));
+
+  it('plays the lesson’s file: the tap loads no streamed video ahead of the player', async () => {
+    const downloads = installMemoryDownloads();
+    install(0);
+    downloads.served.set('https://tarnimo-test.supabase.co/storage/v1/object/sign/videos/c/b.mp4?token=t', { bytes: new Uint8Array(64) });
+    const router = render('/course/c1');
+    fireEvent.press(await screen.findByLabelText('Download Lesson'));
+    expect(await screen.findByLabelText('Delete the download of Lesson')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Lesson' }));
+    await waitFor(() => expect(router.getPathname()).toBe('/course/c1/play'));
+    await waitFor(() => expect(mockMade).toHaveLength(1));
+    expect(mockMade[0].url).toMatch(/^memory:\/\//);
+  });
+});
+
+describe('starting a lesson’s video with the tap', () => {
+  const lesson: CourseLesson = { id: 'l1', title: 'Welcome', videoPath: 'c/a.mp4', pdfPath: null, videoUrl: '', pdfUrl: null };
+
+  it('makes the video at the tap, once its address is at hand, and the player takes that one and starts it', async () => {
+    install(0);
+    render('/course/c1');
+    await waitFor(() => expect(backend.to('/storage/v1/object/sign/videos')).toHaveLength(1));
+    await waitFor(() => expect(signedUrlServiceProvider().peek('videos', 'c/b.mp4')).not.toBeNull());
+    fireEvent.press(screen.getByRole('button', { name: 'Lesson' }));
+    expect(mockMade).toHaveLength(1);
+    expect(mockMade[0].url).toBe('https://tarnimo-test.supabase.co/storage/v1/object/sign/videos/c/b.mp4?token=t');
+    expect(await screen.findByRole('tab', { name: 'Lesson' })).toBeTruthy();
+    await act(async () => mockMade[0].finishStart());
+    expect(mockMade).toHaveLength(1);
+    expect(mockMade[0].calls).toEqual(['play']);
+  });
+
+  it('makes nothing at the tap while the address is not at hand', () => {
+    install(0);
+    startLessonVideo(lesson);
+    expect(mockMade).toHaveLength(0);
+  });
+
+  it('releases a video made at a tap whose player never took it', async () => {
+    install(0);
+    await signedUrlServiceProvider().signOne('videos', 'c/a.mp4');
+    jest.useFakeTimers();
+    try {
+      startLessonVideo(lesson);
+      expect(mockMade).toHaveLength(1);
+      jest.advanceTimersByTime(UNCLAIMED_VIDEO_MS);
+      expect(mockMade[0].calls).toEqual(['dispose']);
+      expect(takeLessonVideo(mockMade[0].url)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

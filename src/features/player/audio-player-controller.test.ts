@@ -29,16 +29,23 @@ const queueOf = (changes: Partial<PlaybackQueue> = {}): PlaybackQueue => ({
 // Every controller a test made is detached afterwards, so no save timer outlives its test.
 const controllers: AudioPlayerController[] = [];
 
-function setup(options: { resolveUnits?: (units: readonly AudioUnit[]) => Promise<AudioUnit[]> } = {}) {
+function setup(
+  options: {
+    resolveUnits?: (units: readonly AudioUnit[]) => Promise<AudioUnit[]>;
+    requestNotificationPermission?: () => Promise<void>;
+    saveAudioProgress?: (contentId: string, positionSec: number, unitId: string) => Promise<void>;
+  } = {},
+) {
   const player = new InMemoryPlayer();
   const saves: [string, number, string][] = [];
   const saveAudioProgress = jest.fn(async (contentId: string, positionSec: number, unitId: string) => {
     saves.push([contentId, positionSec, unitId]);
+    await options.saveAudioProgress?.(contentId, positionSec, unitId);
   });
   const controller = new AudioPlayerController({
     player,
     saveAudioProgress,
-    requestNotificationPermission: async () => {},
+    requestNotificationPermission: options.requestNotificationPermission ?? (async () => {}),
     resolveUnits: options.resolveUnits ?? (async (units) => [...units]),
   });
   controllers.push(controller);
@@ -96,6 +103,47 @@ describe('AudioPlayerController.playQueue', () => {
     await expect(controller.playQueue(queueOf())).rejects.toThrow('cannot open');
     expect(controller.getState()).toMatchObject({ queue: { contentId: 'book-1' }, isLoading: false, isPlaying: false });
     expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^playQueue failed: cannot open\n/));
+  });
+
+  const never = () => new Promise<never>(() => {});
+
+  it.each<[string, Parameters<typeof setup>[0]]>([
+    ['the notification permission is still being asked', { requestNotificationPermission: never }],
+    ['the notification permission request fails', { requestNotificationPermission: async () => Promise.reject(new Error('no dialog')) }],
+    ['the replaced queue is still being saved', { saveAudioProgress: never }],
+  ])('starts playback while %s', async (_case, options) => {
+    const { player, controller } = setup(options);
+    await controller.playQueue(queueOf({ contentId: 'book-0' })).catch(() => undefined);
+    player.calls.length = 0;
+    await controller.playQueue(queueOf());
+    expect(player.calls).toEqual(['setQueue 0 0', 'speed 1', 'play']);
+    expect(controller.getState()).toMatchObject({ queue: { contentId: 'book-1' }, isPlaying: true, isLoading: false });
+  });
+
+  it('tells the screens nothing until the player has been told to play, when the addresses are at hand', async () => {
+    const { player, controller } = setup();
+    const seen: string[][] = [];
+    controller.subscribe(() => seen.push([...player.calls]));
+    await controller.playQueue(queueOf());
+    expect(seen.length).toBeGreaterThan(0);
+    for (const calls of seen) expect(calls).toContain('play');
+    expect(seen.at(-1)).toEqual(['setQueue 0 0', 'speed 1', 'play']);
+  });
+
+  it('shows the new queue loading while its addresses are signed', async () => {
+    jest.useFakeTimers();
+    let sign: (units: AudioUnit[]) => void = () => {};
+    const { player, controller } = setup({ resolveUnits: () => new Promise((resolve) => (sign = resolve)) });
+    const states: { contentId?: string; isLoading: boolean }[] = [];
+    controller.subscribe((state) => states.push({ contentId: state.queue?.contentId, isLoading: state.isLoading }));
+    const playing = controller.playQueue(queueOf());
+    expect(states).toEqual([]);
+    jest.advanceTimersByTime(0);
+    expect(states).toEqual([{ contentId: 'book-1', isLoading: true }]);
+    expect(player.calls).toEqual([]);
+    sign(queueOf().units.map((u) => ({ ...u })));
+    await playing;
+    expect(controller.getState()).toMatchObject({ isLoading: false, isPlaying: true });
   });
 
   it('opens the chapters at their current addresses', async () => {

@@ -54,11 +54,15 @@ export class AudioPlayerController {
 
   private set(changes: Partial<AudioPlayerState>): void {
     this.state = { ...this.state, ...changes };
-    for (const listener of this.listeners) listener(this.state);
+    this.notify();
   }
 
   private replace(state: AudioPlayerState): void {
     this.state = state;
+    this.notify();
+  }
+
+  private notify(): void {
     for (const listener of this.listeners) listener(this.state);
   }
 
@@ -107,28 +111,37 @@ export class AudioPlayerController {
     }
   }
 
-  /** Opens and plays a queue; the position in the queue it replaces is saved first. */
+  /**
+   * Opens and plays a queue in one step. Nothing waits that playback does not
+   * need: the position of the queue it replaces is saved and the notification
+   * permission asked beside it (its answer changes nothing here), and the
+   * screens redraw once, when the player has been told to play — or, when the
+   * chapters' addresses take longer than this task (signed by the backend),
+   * also once meanwhile with the new queue loading.
+   */
   async playQueue(queue: PlaybackQueue): Promise<void> {
     if (this.state.queue !== null) {
-      await this.saveProgress().catch((error: unknown) => debugLog(`Progress not saved: ${failureText(error)}`));
+      void this.saveProgress().catch((error: unknown) => debugLog(`Progress not saved: ${failureText(error)}`));
     }
-    await this.deps.requestNotificationPermission();
-    this.set({ queue, currentIndex: queue.startIndex, isLoading: true, positionMs: 0, durationMs: 0 });
+    void this.deps.requestNotificationPermission().catch((error: unknown) => debugLog(`Notification permission: ${failureText(error)}`));
+    this.state = { ...this.state, queue, currentIndex: queue.startIndex, isLoading: true, positionMs: 0, durationMs: 0 };
+    const showLoading = setTimeout(() => this.notify(), 0);
     try {
       const units = await this.deps.resolveUnits(queue.units, queue.contentId);
       const resolved: PlaybackQueue = { ...queue, units };
-      this.set({ queue: resolved });
       const { player } = this.deps;
       await player.setQueue(
         units.map((unit, index) => trackFor(unit, resolved, index)),
         queue.startIndex,
         queue.startPositionMs,
       );
-      await player.setSpeed(this.state.speed);
-      await player.play();
+      // Told one after the other without waiting in between: a speed chosen earlier carries over.
+      await Promise.all([player.setSpeed(this.state.speed), player.play()]);
+      clearTimeout(showLoading);
       const start = units[queue.startIndex];
       const stored = start?.durationSec != null && start.durationSec >= 1 ? start.durationSec * 1000 : 0;
       this.set({
+        queue: resolved,
         isLoading: false,
         isPlaying: true,
         durationMs: player.durationMs ?? stored,
@@ -138,6 +151,7 @@ export class AudioPlayerController {
       this.scheduleProgressSave();
       debugLog('Playback started — media notification should be visible');
     } catch (error) {
+      clearTimeout(showLoading);
       debugLog(`playQueue failed: ${failureText(error)}\n${error instanceof Error ? error.stack ?? '' : ''}`);
       this.set({ isLoading: false, isPlaying: false });
       throw error;

@@ -1,4 +1,5 @@
 import type { ImperativeRouter } from 'expo-router';
+import { startTransition } from 'react';
 
 import type { AudiobookDetail, AudioUnit } from '@/core/models/audio-unit';
 import { failureText } from '@/core/utils/failure';
@@ -32,12 +33,36 @@ export function playbackQueueFor(
   return { contentId: item.id, title: item.title, coverUrl: item.coverUrl, pdfUrl: item.pdfUrl, units, startIndex, startPositionMs };
 }
 
-/** Opens the full player and plays the queue there; a failure shows why while the player is open. */
-export async function startPlayback(router: Pick<ImperativeRouter, 'push'>, queue: PlaybackQueue): Promise<void> {
-  router.push('/player');
+/** The longest a tap on an episode waits for playback to start before the player's screen opens anyway. */
+export const PLAYER_OPENS_AT_LATEST_MS = 150;
+
+/**
+ * Plays the queue and opens the full player; a failure shows why. The player
+ * is told to start first, and its screen opens once playback has started —
+ * or, when starting takes longer than a moment (addresses signed over the
+ * network, a slow file), while the queue still loads. Building that screen
+ * while the player starts would hold up the sound. Nothing opens once the
+ * calling screen is gone (`stillShown`).
+ */
+export async function startPlayback(
+  router: Pick<ImperativeRouter, 'push'>,
+  queue: PlaybackQueue,
+  stillShown: () => boolean = () => true,
+): Promise<void> {
+  let opened = false;
+  const openPlayer = () => {
+    if (opened || !stillShown()) return;
+    opened = true;
+    startTransition(() => router.push('/player'));
+  };
+  const opening = audioPlayerControllerProvider().playQueue(queue);
+  const wait = setTimeout(openPlayer, PLAYER_OPENS_AT_LATEST_MS);
   try {
-    await audioPlayerControllerProvider().playQueue(queue);
+    await opening;
   } catch (error) {
     showMessage(`Could not start playback: ${failureText(error)}`);
+  } finally {
+    clearTimeout(wait);
+    openPlayer();
   }
 }

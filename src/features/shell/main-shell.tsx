@@ -9,6 +9,7 @@ import { useHasDownloads, useIsCreator, useSignOut } from '@/core/api/accounts/a
 import { systemBars } from '@/core/platform/system-bars';
 import { useAuthState } from '@/core/state/auth-store';
 import { debugLog } from '@/core/utils/debug-log';
+import { useAfterFirstFrame } from '@/core/utils/use-after-first-frame';
 import { failureText } from '@/core/utils/failure';
 import { useMountedRef } from '@/core/utils/use-mounted-ref';
 import { DocumentTitle } from '@/core/widgets/document-title';
@@ -50,6 +51,9 @@ export function MainShell() {
   const [drawerOpen, setDrawerOpen] = useState(false);
   const [askingLogOut, setAskingLogOut] = useState(false);
   const menuButton = useRef<View>(null);
+  // What is not on the first screen (the closed drawer and dialog, an empty mini player, the count of
+  // new notices) is built once that screen has been drawn.
+  const settled = useAfterFirstFrame();
 
   useFocusEffect(
     useCallback(() => {
@@ -109,31 +113,35 @@ export function MainShell() {
           )}
           <View style={styles.page}>
             <View style={{ paddingTop: insets.top }} role="banner">
-              <ShellTopBar onOpenMenu={() => setDrawerOpen(true)} menuRef={menuButton} />
+              <ShellTopBar onOpenMenu={() => setDrawerOpen(true)} menuRef={menuButton} countNotices={settled} />
             </View>
             <View style={styles.slot} role="main">
               <TabSlot style={styles.slot} />
             </View>
-            <MiniPlayerSlot />
+            {settled && <MiniPlayerSlot />}
             {!wide && <BottomNavigationBar />}
           </View>
         </View>
       </NavigationContent>
-      <ShellDrawer
-        open={drawerOpen}
-        onClose={() => setDrawerOpen(false)}
-        authState={authState}
-        isCreator={creator}
-        onAction={onDrawerAction}
-      />
-      <LogOutDialog
-        visible={askingLogOut}
-        offerKeepDownloads={hasDownloads}
-        onCancel={() => setAskingLogOut(false)}
-        onConfirm={(choice) => void logOut(choice)}
-        // It is opened from the drawer, which is gone by then: the focus goes back to the menu button.
-        returnFocus={menuButton}
-      />
+      {(settled || drawerOpen) && (
+        <ShellDrawer
+          open={drawerOpen}
+          onClose={() => setDrawerOpen(false)}
+          authState={authState}
+          isCreator={creator}
+          onAction={onDrawerAction}
+        />
+      )}
+      {(settled || askingLogOut) && (
+        <LogOutDialog
+          visible={askingLogOut}
+          offerKeepDownloads={hasDownloads}
+          onCancel={() => setAskingLogOut(false)}
+          onConfirm={(choice) => void logOut(choice)}
+          // It is opened from the drawer, which is gone by then: the focus goes back to the menu button.
+          returnFocus={menuButton}
+        />
+      )}
     </GradientBackground>
   );
 }

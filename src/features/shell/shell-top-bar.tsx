@@ -10,10 +10,21 @@ import { fonts, palette } from '@/core/theme/app-theme';
 
 import { TOP_BAR_HEIGHT } from './shell-destinations';
 
-/** The shell's top bar: menu on the left, the logo in the centre, help and notices on the right. */
-export function ShellTopBar({ onOpenMenu, menuRef }: { onOpenMenu: () => void; menuRef?: Ref<View> }) {
+/**
+ * The shell's top bar: menu on the left, the logo in the centre, help and
+ * notices on the right. The count of new notices is asked for once `countNotices`.
+ */
+export function ShellTopBar({
+  onOpenMenu,
+  menuRef,
+  countNotices = true,
+}: {
+  onOpenMenu: () => void;
+  menuRef?: Ref<View>;
+  countNotices?: boolean;
+}) {
   const router = useRouter();
-  const unseen = useUnseenNoticeCount();
+  const unseen = useUnseenNoticeCount(countNotices);
   return (
     <View style={styles.bar} testID="shell-top-bar">
       <View style={styles.logo} pointerEvents="none">

@@ -1,4 +1,7 @@
-import { CreateAudiobookScreen } from '@/features/creator/create-audiobook-screen';
+import { loadStudioScreens } from '@/features/creator/load-studio-screens';
+import { lazyScreen } from '@/frame/lazy-screen';
+
+const CreateAudiobookScreen = lazyScreen(loadStudioScreens, (studio) => studio.CreateAudiobookScreen);
 
 export default function NewAudiobookRoute() {
   return <CreateAudiobookScreen />;

@@ -1,1 +1,4 @@
-export { CreateBundleScreen as default } from '@/features/creator/create-bundle-screen';
+import { loadStudioScreens } from '@/features/creator/load-studio-screens';
+import { lazyScreen } from '@/frame/lazy-screen';
+
+export default lazyScreen(loadStudioScreens, (studio) => studio.CreateBundleScreen);

@@ -1,4 +1,7 @@
-import { CreateEbookScreen } from '@/features/creator/create-ebook-screen';
+import { loadStudioScreens } from '@/features/creator/load-studio-screens';
+import { lazyScreen } from '@/frame/lazy-screen';
+
+const CreateEbookScreen = lazyScreen(loadStudioScreens, (studio) => studio.CreateEbookScreen);
 
 export default function NewEbookRoute() {
   return <CreateEbookScreen />;

@@ -24,6 +24,11 @@ import {
   EBOOK_CHAPTERS_TABLE,
   EBOOK_DETAIL_SELECT,
   ENSURE_CATEGORY_RPC,
+  LISTING_FILED_EMBED,
+  LISTING_PAGE_PROCEDURE,
+  LISTING_PAGE_SIZE,
+  type ListingPage,
+  type ListingQuery,
   SEARCH_CONTENT_PROCEDURE,
   SEARCH_ROW_LIMIT,
   type CatalogRepository,
@@ -53,6 +58,52 @@ export class BackendCatalogRepository implements CatalogRepository {
       await query.not('published_at', 'is', null).order('published_at', { ascending: false, nullsFirst: false }),
     );
     return rows.map(titleFromRow);
+  }
+
+  /**
+   * A range of the listing's rows in the listing's order, the id after the
+   * publication time. Page 0 is a range of the table, which also gives the
+   * exact count of the whole listing (a category narrows it through a second
+   * embed of the title's category links). A later page comes from the listing
+   * procedure, which passes over the rows before the range without building
+   * their embeds (the table's range builds them for every row it passes, a
+   * few seconds deep into 100,000 titles); the REST interface embeds the
+   * page's own rows.
+   */
+  async getListingPage({ type, categoryIds }: ListingQuery, page: number): Promise<ListingPage> {
+    const from = page * LISTING_PAGE_SIZE;
+    if (page > 0) {
+      // An argument left out is the procedure's default: every type, every category.
+      const args = {
+        ...(type !== null && { type_filter: type }),
+        ...(categoryIds !== null && { category_ids: [...categoryIds] }),
+        page_offset: from,
+        page_size: LISTING_PAGE_SIZE,
+      };
+      const rows = unwrapList(
+        await this.client
+          .rpc(LISTING_PAGE_PROCEDURE, args)
+          .select(CONTENT_LISTING_SELECT)
+          .order('published_at', { ascending: false, nullsFirst: false })
+          .order('id', { ascending: true }),
+      );
+      return { items: rows.map(titleFromRow), total: null };
+    }
+    const select = categoryIds === null ? CONTENT_LISTING_SELECT : `${CONTENT_LISTING_SELECT}, ${LISTING_FILED_EMBED}`;
+    let query = this.client.from(CONTENT_ITEMS_TABLE).select(select, { count: 'exact' }).eq('status', 'approved');
+    if (type !== null) query = query.eq('type', type);
+    if (categoryIds !== null) query = query.in('filed.category_id', [...categoryIds]);
+    const answer = await query
+      .not('published_at', 'is', null)
+      .order('published_at', { ascending: false, nullsFirst: false })
+      .order('id', { ascending: true })
+      .range(from, from + LISTING_PAGE_SIZE - 1);
+    const rows = unwrapList(answer);
+    return { items: rows.map(titleFromRow), total: answer.count ?? rows.length };
+  }
+
+  knownListingPage(): ListingPage | undefined {
+    return undefined;
   }
 
   /**

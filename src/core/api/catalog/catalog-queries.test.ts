@@ -1,17 +1,26 @@
 import { QueryObserver, type QueryClient, type QueryKey, type QueryObserverOptions } from '@tanstack/react-query';
-import { waitFor } from '@testing-library/react-native';
+import { renderHook, waitFor } from '@testing-library/react-native';
 
 import type { ContentItem } from '@/core/models/content-item';
 import { installCacheBindings } from '@/core/state/cache-bindings';
 import { testBackendClient } from '@/test-utils/backend-client';
 import { resetCatalogueState } from '@/test-utils/catalogue-state';
-import { freshQueryClient } from '@/test-utils/query-client';
+import { installCatalogBackend, titleRow } from '@/test-utils/catalog-backend';
+import { freshQueryClient, queryClientWrapper } from '@/test-utils/query-client';
 import { recordingFetch } from '@/test-utils/recording-fetch';
 import { resetSettings, setBackendSettings, setDemoSettings } from '@/test-utils/test-settings';
 
 import { BackendCatalogRepository } from './backend-catalog-repository';
 import { DemoCatalogRepository } from './demo-catalog-repository';
-import { catalogKeys, catalogRepositoryProvider, categoriesProvider, contentListProvider, searchContentProvider } from './catalog-queries';
+import {
+  catalogKeys,
+  catalogRepositoryProvider,
+  categoriesProvider,
+  contentListProvider,
+  searchContentProvider,
+  useListing,
+  type ShownRange,
+} from './catalog-queries';
 import { DemoCatalogStore, type DemoUpsert } from './demo-catalog-store';
 import { setBackendClientForTests } from '@/core/api/client/supabase-client';
 
@@ -179,5 +188,54 @@ describe('catalogue queries with a backend', () => {
     expect(await queryClient.fetchQuery(searchContentProvider(' signal'))).toEqual([]);
     expect(backend.to('/rest/v1/content_items').map((request) => request.params.get('type'))).toEqual(['eq.audiobook']);
     expect(backend.to('/rest/v1/rpc/search_content').map((request) => JSON.parse(request.body ?? 'null'))).toEqual([{ q: ' signal', published_only: true, row_limit: 1000 }]);
+  });
+});
+
+describe('useListing with a backend', () => {
+  const rows = Array.from({ length: 95 }, (_, i) => titleRow(`t${i + 1}`));
+
+  function install() {
+    setBackendSettings();
+    const backend = installCatalogBackend({ titles: rows });
+    // Page 0 is a range of the table, a later page the listing procedure's.
+    const offsets = () => [
+      ...backend.to('/rest/v1/content_items').map((request) => Number(request.params.get('offset'))),
+      ...backend.to('/rest/v1/rpc/listing_page').map((request) => (JSON.parse(request.body ?? '{}') as { page_offset: number }).page_offset),
+    ];
+    return { offsets };
+  }
+
+  it('reads the first page with the count and the page after the rows shown, then the pages of the rows shown next', async () => {
+    const { offsets } = install();
+    const shown = { first: 0, last: 3 };
+    const { result, rerender } = renderHook(({ range }: { range: ShownRange }) => useListing({ type: null, categoryIds: null }, range), {
+      initialProps: { range: shown },
+      wrapper: queryClientWrapper(queryClient),
+    });
+    await waitFor(() => expect(result.current.total).toBe(95));
+    await waitFor(() => expect(result.current.titles[20]?.id).toBe('t21'));
+    expect(result.current.titles).toHaveLength(95);
+    expect(result.current.titles[0]?.id).toBe('t1');
+    expect(result.current.titles[40]).toBeNull();
+    expect(offsets().sort((a, b) => a - b)).toEqual([0, 20]);
+
+    rerender({ range: { first: 62, last: 70 } });
+    await waitFor(() => expect(result.current.titles[94]?.id).toBe('t95'));
+    expect(result.current.titles[62]?.id).toBe('t63');
+    // Pages read before stay: the first page's titles are still there.
+    expect(result.current.titles[5]?.id).toBe('t6');
+    expect(offsets().sort((a, b) => a - b)).toEqual([0, 20, 60, 80]);
+  });
+
+  it('reaches the last title at once from a fling to the end', async () => {
+    const { offsets } = install();
+    const { result, rerender } = renderHook(({ range }: { range: ShownRange }) => useListing({ type: null, categoryIds: null }, range), {
+      initialProps: { range: { first: 0, last: 0 } },
+      wrapper: queryClientWrapper(queryClient),
+    });
+    await waitFor(() => expect(result.current.total).toBe(95));
+    rerender({ range: { first: 90, last: 94 } });
+    await waitFor(() => expect(result.current.titles[94]?.id).toBe('t95'));
+    expect(offsets()).not.toContain(40);
   });
 });

@@ -1,5 +1,5 @@
-import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { queryOptions, useMutation, useQueries, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useMemo } from 'react';
 
 import { AppAuthState, userIdOf } from '@/core/models/app-auth-state';
 import type { AudiobookDetail } from '@/core/models/audio-unit';
@@ -14,7 +14,14 @@ import type { SavedDetail } from '@/core/api/downloads/download-plan';
 
 import { BackendCatalogRepository } from './backend-catalog-repository';
 import { BackendInsideSearchRepository } from './backend-inside-search-repository';
-import { CategoryInputException, type CatalogRepository } from './catalog-repository';
+import {
+  CategoryInputException,
+  LISTING_PAGE_SIZE,
+  type CatalogRepository,
+  type ListingPage,
+  type ListingQuery,
+} from './catalog-repository';
+import type { ContentItem } from '@/core/models/content-item';
 import { DemoCatalogRepository } from './demo-catalog-repository';
 import { DemoCatalogStore } from './demo-catalog-store';
 import { DemoInsideSearchRepository } from './demo-inside-search-repository';
@@ -29,6 +36,9 @@ import { perClient } from '@/core/api/client/per-client';
 export const catalogKeys = {
   all: ['catalog'] as const,
   list: (type: ContentType | null) => [...catalogKeys.all, 'list', type ?? 'all'] as const,
+  /** A page of the listing: under its type's list, so refreshing the list reloads its pages. */
+  listingPage: ({ type, categoryIds }: ListingQuery, page: number) =>
+    [...catalogKeys.list(type), 'page', categoryIds === null ? '' : [...categoryIds].sort().join(','), page] as const,
   search: (text: string) => [...catalogKeys.all, 'search', text] as const,
   /** What one listener finds inside titles: the snippets depend on what they may open. */
   inside: (text: string, userId: string | null) => [...catalogKeys.all, 'inside', text, userId] as const,
@@ -58,6 +68,64 @@ export const contentListProvider = (type: ContentType | null = null) =>
     queryFn: () => catalogRepositoryProvider().getContentItems(type),
     initialData: () => catalogRepositoryProvider().knownContentItems(type),
   });
+
+/** One page of the listing; in demo mode it is known without waiting, like the whole list. */
+export const listingPageProvider = (query: ListingQuery, page: number) =>
+  queryOptions({
+    queryKey: catalogKeys.listingPage(query, page),
+    queryFn: () => catalogRepositoryProvider().getListingPage(query, page),
+    initialData: () => catalogRepositoryProvider().knownListingPage(query, page),
+  });
+
+/** The rows a list shows, or is about to: from `first` to `last` (item positions). */
+export interface ShownRange {
+  readonly first: number;
+  readonly last: number;
+}
+
+export interface Listing {
+  readonly isPending: boolean;
+  readonly isError: boolean;
+  readonly error: unknown;
+  /** How many titles the listing holds (the backend's count); none until its first page has arrived. */
+  readonly total: number | undefined;
+  /** Every position of the listing: its title, or none while its page has not arrived. */
+  readonly titles: readonly (ContentItem | null)[];
+}
+
+/**
+ * The listing paged as a list scrolls: its first page (with the count of all
+ * titles), the pages of the rows shown and the page after them, so the next
+ * titles have arrived before the list reaches them. Pages already read stay
+ * for the life of the app, like every catalogue value, until refreshed.
+ */
+export function useListing(query: ListingQuery, shown: ShownRange): Listing {
+  const queryClient = useQueryClient();
+  const firstPage = Math.max(0, Math.floor(shown.first / LISTING_PAGE_SIZE));
+  const lastPage = Math.floor(Math.max(shown.first, shown.last) / LISTING_PAGE_SIZE) + 1;
+  const pages = [0];
+  for (let page = Math.max(1, firstPage); page <= lastPage; page += 1) pages.push(page);
+  const answers = useQueries({ queries: pages.map((page) => listingPageProvider(query, page)) });
+  const head = answers[0];
+  const total = head.data?.total ?? undefined;
+  // Pages read earlier stay in the cache: every position is looked up there, anew whenever a page arrives.
+  const arrived = answers.map((answer) => answer.dataUpdatedAt).join(',');
+  const titles = useMemo(() => {
+    if (total === undefined) return [];
+    const cached = new Map<number, ListingPage | undefined>();
+    const pageOf = (page: number) => {
+      if (!cached.has(page)) cached.set(page, queryClient.getQueryData<ListingPage>(catalogKeys.listingPage(query, page)));
+      return cached.get(page);
+    };
+    return Array.from({ length: total }, (_, index) => {
+      const page = Math.floor(index / LISTING_PAGE_SIZE);
+      return pageOf(page)?.items[index - page * LISTING_PAGE_SIZE] ?? null;
+    });
+    // `arrived` stands for the pages' contents, read from the cache.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [queryClient, query, total, arrived]);
+  return { isPending: head.isPending, isError: head.isError, error: head.error, total, titles };
+}
 
 export const searchContentProvider = (text: string) =>
   queryOptions({

@@ -10,7 +10,7 @@ import { recordingFetch, type RecordingFetch } from '@/test-utils/recording-fetc
 import { resetSettings, setBackendSettings, setDemoSettings, TEST_SUPABASE_ANON_KEY, TEST_SUPABASE_URL } from '@/test-utils/test-settings';
 
 import { BackendCatalogRepository } from './backend-catalog-repository';
-import { SEARCH_ROW_LIMIT, type CatalogRepository } from './catalog-repository';
+import { SEARCH_ROW_LIMIT, type CatalogRepository, type ListingQuery } from './catalog-repository';
 import { DemoCatalogRepository } from './demo-catalog-repository';
 import { DemoCatalogStore } from './demo-catalog-store';
 
@@ -38,8 +38,104 @@ describe('CatalogRepository with a backend', () => {
       'GET /rest/v1/content_items': { json: [] },
       'GET /rest/v1/categories': { json: [] },
       'POST /rest/v1/rpc/search_content': { json: [] },
+      'POST /rest/v1/rpc/listing_page': { json: [] },
     });
     repository = new BackendCatalogRepository(testBackendClient(backend.fetch));
+  });
+
+  describe('getListingPage', () => {
+    const pageAnswer = (rows: unknown[], range: string) => ({ json: rows, headers: { 'content-range': range } });
+
+    it.each<[string, ListingQuery, [string, string][]]>([
+      [
+        'of all types asks the table for the first 20 with the exact count',
+        { type: null, categoryIds: null },
+        [
+          ['select', LISTING_SELECT],
+          ['status', 'eq.approved'],
+          ['published_at', 'not.is.null'],
+          ['order', 'published_at.desc.nullslast,id.asc'],
+          ['offset', '0'],
+          ['limit', '20'],
+        ],
+      ],
+      [
+        'of a type narrows the table by its type',
+        { type: 'ebook', categoryIds: null },
+        [
+          ['select', LISTING_SELECT],
+          ['status', 'eq.approved'],
+          ['type', 'eq.ebook'],
+          ['published_at', 'not.is.null'],
+          ['order', 'published_at.desc.nullslast,id.asc'],
+          ['offset', '0'],
+          ['limit', '20'],
+        ],
+      ],
+      [
+        'of a category narrows the table through the filed embed',
+        { type: null, categoryIds: ['fiction', 'classics'] },
+        [
+          ['select', `${LISTING_SELECT},filed:content_item_categories!inner(category_id)`],
+          ['status', 'eq.approved'],
+          ['filed.category_id', 'in.(fiction,classics)'],
+          ['published_at', 'not.is.null'],
+          ['order', 'published_at.desc.nullslast,id.asc'],
+          ['offset', '0'],
+          ['limit', '20'],
+        ],
+      ],
+    ])('page 0 %s', async (_case, query, params) => {
+      await repository.getListingPage(query, 0);
+      const request = backend.only('/rest/v1/content_items');
+      expect(paramsOf(request.params)).toEqual(params);
+      expect(request.headers.get('prefer')).toContain('count=exact');
+    });
+
+    it.each<[string, ListingQuery, number, Record<string, unknown>]>([
+      ['of all types', { type: null, categoryIds: null }, 1, { page_offset: 20, page_size: 20 }],
+      ['of a type', { type: 'ebook', categoryIds: null }, 3, { type_filter: 'ebook', page_offset: 60, page_size: 20 }],
+      [
+        'of a type and a category',
+        { type: 'course', categoryIds: ['fiction', 'classics'] },
+        4999,
+        { type_filter: 'course', category_ids: ['fiction', 'classics'], page_offset: 99980, page_size: 20 },
+      ],
+    ])('a later page %s asks the listing procedure for its range, embedded and in order, without counting', async (_case, query, page, args) => {
+      await repository.getListingPage(query, page);
+      expect(backend.to('/rest/v1/content_items')).toEqual([]);
+      const request = backend.only('/rest/v1/rpc/listing_page');
+      expect(request.method).toBe('POST');
+      expect(JSON.parse(request.body ?? 'null')).toEqual(args);
+      expect(paramsOf(request.params)).toEqual([
+        ['select', LISTING_SELECT],
+        ['order', 'published_at.desc.nullslast,id.asc'],
+      ]);
+      expect(request.headers.get('prefer') ?? '').not.toContain('count=');
+    });
+
+    it('reads the rows as titles and the count the backend reports for the whole listing', async () => {
+      backend.answer('GET /rest/v1/content_items', pageAnswer([listingRow('t1'), listingRow('t2')], '0-1/100000'));
+      const page = await repository.getListingPage({ type: null, categoryIds: null }, 0);
+      expect(page.items.map((item) => item.id)).toEqual(['t1', 't2']);
+      expect(page.items[0].coverUrl).toBe(`${objects}/covers/creator-1/t1.jpg`);
+      expect(page.total).toBe(100000);
+    });
+
+    it('reads a later page as titles, with no count', async () => {
+      backend.answer('POST /rest/v1/rpc/listing_page', { json: [listingRow('t21'), listingRow('t22')] });
+      const page = await repository.getListingPage({ type: null, categoryIds: null }, 1);
+      expect(page.items.map((item) => item.id)).toEqual(['t21', 't22']);
+      expect(page.total).toBeNull();
+    });
+
+    it.each([
+      ['page 0', 'GET /rest/v1/content_items', 0],
+      ['a later page', 'POST /rest/v1/rpc/listing_page', 2],
+    ])('passes a failure of %s on', async (_case, route, page) => {
+      backend.answer(route, { status: 500, json: { message: 'catalogue down' } });
+      await expect(repository.getListingPage({ type: null, categoryIds: null }, page)).rejects.toMatchObject({ message: 'catalogue down' });
+    });
   });
 
   describe('getContentItems', () => {
@@ -200,6 +296,29 @@ describe('CatalogRepository in demo mode', () => {
     ['course', []],
   ])('lists the demo titles of type %s in store order', async (type, ids) => {
     expect((await repository.getContentItems(type)).map((item) => item.id)).toEqual(ids);
+  });
+
+  it.each<[string, ListingQuery, number, string[], number]>([
+    ['page 0 of all types', { type: null, categoryIds: null }, 0, ['audiobook-midnight', 'audiobook-village', 'ebook-atomic', 'ebook-deep'], 4],
+    ['a page past the end', { type: null, categoryIds: null }, 1, [], 4],
+    ['ebooks', { type: 'ebook', categoryIds: null }, 0, ['ebook-atomic', 'ebook-deep'], 2],
+    ['filed under Fiction', { type: null, categoryIds: ['cat-fiction'] }, 0, ['audiobook-village', 'ebook-deep'], 2],
+    ['audiobooks filed under Romance or Stories', { type: 'audiobook', categoryIds: ['cat-romance', 'cat-stories'] }, 0, ['audiobook-midnight'], 1],
+  ])('pages the demo titles: %s', async (_case, query, page, ids, total) => {
+    const answer = await repository.getListingPage(query, page);
+    expect(answer.items.map((item) => item.id)).toEqual(ids);
+    expect(answer.total).toBe(total);
+    expect(repository.knownListingPage(query, page)).toEqual(answer);
+  });
+
+  it('pages a large demo catalogue in pages of 20', async () => {
+    for (let i = 0; i < 45; i += 1) {
+      DemoCatalogStore.instance.upsertContent({ id: `bulk-${i}`, type: 'course', title: `Bulk ${i}`, description: null, coverUrl: null, categories: [], creatorId: null, status: 'approved', priceCents: 0 });
+    }
+    const pages = await Promise.all([0, 1, 2].map((page) => repository.getListingPage({ type: 'course', categoryIds: null }, page)));
+    expect(pages.map((page) => page.items.length)).toEqual([20, 20, 5]);
+    expect(pages[2].items.at(-1)?.id).toBe('bulk-44');
+    expect(pages[0].total).toBe(45);
   });
 
   it('hands out a copy of the list', async () => {

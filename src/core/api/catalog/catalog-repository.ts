@@ -24,6 +24,30 @@ export const EBOOK_CHAPTERS_TABLE = 'ebook_chapters';
 export const AUDIOBOOK_CHAPTERS_TABLE = 'audiobook_chapters';
 export const ENSURE_CATEGORY_RPC = 'ensure_category';
 
+/**
+ * Titles per page of the listing: a phone's grid shows about five at a time, so
+ * a page is a few screens there and one or two on a wide window.
+ */
+export const LISTING_PAGE_SIZE = 20;
+/** The listing's later pages: a range of the published titles in the listing's order, embedded by the REST interface. */
+export const LISTING_PAGE_PROCEDURE = 'listing_page';
+/** The listing's rows filed under one of the chosen categories (a second embed of the links, only to filter by). */
+export const LISTING_FILED_EMBED = 'filed:content_item_categories!inner(category_id)';
+
+/** Which published titles the listing holds: of one type or all, and filed under any of some categories or not narrowed. */
+export interface ListingQuery {
+  readonly type: ContentType | null;
+  /** The selected category and every category below it; none when no category is selected. */
+  readonly categoryIds: readonly string[] | null;
+}
+
+/** One page of the listing and, with the first page, how many titles the listing holds in all. */
+export interface ListingPage {
+  readonly items: ContentItem[];
+  /** The count the backend reports for the listing: always with page 0, the other pages may leave it out. */
+  readonly total: number | null;
+}
+
 /** Courses are kept only by the backend. */
 export const COURSES_REQUIRE_BACKEND = 'Courses require Supabase';
 
@@ -56,6 +80,14 @@ export function checkedCategoryName(name: string): string {
 export interface CatalogRepository {
   /** Published titles, newest first, optionally of one type. */
   getContentItems(type?: ContentType | null): Promise<ContentItem[]>;
+  /**
+   * One page of the published titles, newest first and, between titles of the
+   * same moment, by id (so pages neither repeat nor skip a title), narrowed by
+   * the query; page 0 also says how many titles the listing holds.
+   */
+  getListingPage(query: ListingQuery, page: number): Promise<ListingPage>;
+  /** A page of the listing when it is known without a request (demo mode); none with a backend. */
+  knownListingPage(query: ListingQuery, page: number): ListingPage | undefined;
   /** Published titles matching a text (web-search syntax on the backend). */
   search(text: string): Promise<ContentItem[]>;
   /** Every category, by name from Z to A (screens sort again for their trees). */

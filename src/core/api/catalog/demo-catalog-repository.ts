@@ -6,7 +6,14 @@ import type { CourseDetail } from '@/core/models/course-lesson';
 import type { EbookDetail } from '@/core/models/ebook-detail';
 import { AppException } from '@/core/utils/failure';
 
-import { checkedCategoryName, COURSES_REQUIRE_BACKEND, type CatalogRepository } from './catalog-repository';
+import {
+  checkedCategoryName,
+  COURSES_REQUIRE_BACKEND,
+  LISTING_PAGE_SIZE,
+  type CatalogRepository,
+  type ListingPage,
+  type ListingQuery,
+} from './catalog-repository';
 import { DemoCatalogStore } from './demo-catalog-store';
 import { MockCatalogData } from './mock-catalog-data';
 
@@ -26,6 +33,20 @@ export class DemoCatalogRepository implements CatalogRepository {
 
   async getContentItems(type: ContentType | null = null): Promise<ContentItem[]> {
     return this.knownContentItems(type);
+  }
+
+  async getListingPage(query: ListingQuery, page: number): Promise<ListingPage> {
+    return this.knownListingPage(query, page);
+  }
+
+  /** A page of the store's titles (store order), narrowed as the backend narrows; every page says the total. */
+  knownListingPage({ type, categoryIds }: ListingQuery, page: number): ListingPage {
+    const wanted = categoryIds === null ? null : new Set(categoryIds);
+    const all = this.knownContentItems(type).filter(
+      (item) => wanted === null || item.categories.some((category) => wanted.has(category.id)),
+    );
+    const from = page * LISTING_PAGE_SIZE;
+    return { items: all.slice(from, from + LISTING_PAGE_SIZE), total: all.length };
   }
 
   /** A title or description containing the text, ignoring case. */

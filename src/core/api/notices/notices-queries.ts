@@ -34,7 +34,7 @@ export const noticesProvider = (state: AppAuthState | null) => {
   });
 };
 
-export const useNotices = () => useQuery(noticesProvider(useAuthState()));
+export const useNotices = (enabled = true) => useQuery({ ...noticesProvider(useAuthState()), enabled });
 
 /**
  * When the notices screen was last shown in this run. The feed itself keeps
@@ -50,9 +50,9 @@ export function unseenCount(notices: readonly Notice[], seenAt: number | null): 
   return seenAt === null ? notices.length : notices.filter((notice) => notice.time.getTime() > seenAt).length;
 }
 
-/** How many notices the bell shows as new. */
-export function useUnseenNoticeCount(): number {
-  const notices = useNotices();
+/** How many notices the bell shows as new (none until `enabled`: the feed is not asked for before). */
+export function useUnseenNoticeCount(enabled = true): number {
+  const notices = useNotices(enabled);
   const seenAt = useNoticesSeen((s) => s.seenAt);
   return notices.data ? unseenCount(notices.data.notices, seenAt) : 0;
 }

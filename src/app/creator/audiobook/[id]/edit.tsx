@@ -1,6 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { CreateAudiobookScreen } from '@/features/creator/create-audiobook-screen';
+import { loadStudioScreens } from '@/features/creator/load-studio-screens';
+import { lazyScreen } from '@/frame/lazy-screen';
+
+const CreateAudiobookScreen = lazyScreen(loadStudioScreens, (studio) => studio.CreateAudiobookScreen);
 
 export default function EditAudiobookRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,6 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ReorderChaptersScreen } from '@/features/creator/reorder-chapters-screen';
+import { loadStudioScreens } from '@/features/creator/load-studio-screens';
+import { lazyScreen } from '@/frame/lazy-screen';
+
+const ReorderChaptersScreen = lazyScreen(loadStudioScreens, (studio) => studio.ReorderChaptersScreen);
 
 export default function ReorderAudiobookRoute() {
   const { id, title } = useLocalSearchParams<{ id: string; title?: string }>();

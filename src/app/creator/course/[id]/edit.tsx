@@ -1,6 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { CreateCourseScreen } from '@/features/creator/create-course-screen';
+import { loadStudioScreens } from '@/features/creator/load-studio-screens';
+import { lazyScreen } from '@/frame/lazy-screen';
+
+const CreateCourseScreen = lazyScreen(loadStudioScreens, (studio) => studio.CreateCourseScreen);
 
 export default function EditCourseRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,6 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { CreateEbookScreen } from '@/features/creator/create-ebook-screen';
+import { loadStudioScreens } from '@/features/creator/load-studio-screens';
+import { lazyScreen } from '@/frame/lazy-screen';
+
+const CreateEbookScreen = lazyScreen(loadStudioScreens, (studio) => studio.CreateEbookScreen);
 
 export default function EditEbookRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,0 +1,1 @@
+export { StaticDocument as default } from '@/frame/static-document';
