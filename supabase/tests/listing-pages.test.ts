@@ -40,9 +40,12 @@ const flatten = (n: Node): Node[] => [n, ...(n.Plans ?? []).flatMap(flatten)];
 async function planAs(c: PoolClient, actor: Actor, sql: string): Promise<Node[]> {
   await c.query('savepoint plan_as');
   try {
-    // The test catalogue is small, so sequential scans are priced out: a plan then sorts
-    // only when no index gives the order.
+    // The test catalogue is small and its statistics move with the other tests' rows, so every
+    // other way of reading it is priced out: a plan then sorts only when no index gives the
+    // order under the read rule.
     await c.query('set local enable_seqscan = off');
+    await c.query('set local enable_bitmapscan = off');
+    await c.query('set local enable_sort = off');
     await becomeActor(c, actor);
     const r = await c.query(`explain (format json) ${sql}`);
     return flatten(r.rows[0]['QUERY PLAN'][0].Plan);
