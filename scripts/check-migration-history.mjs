@@ -66,14 +66,20 @@ function deepen(dir) {
   return !isShallow(dir);
 }
 
-/** The commit whose first-parent history has landed: where HEAD meets main, or HEAD itself. */
+/**
+ * The commit whose first-parent history has landed: where HEAD meets main (the local branch,
+ * else the origin's, as in a clone of another branch alone), or HEAD itself.
+ */
 function landedBase(dir) {
-  try {
-    git(dir, ['rev-parse', '--verify', '--quiet', 'refs/heads/main']);
-    return git(dir, ['merge-base', 'HEAD', 'main']).trim();
-  } catch {
-    return 'HEAD';
+  for (const ref of ['refs/heads/main', 'refs/remotes/origin/main']) {
+    try {
+      git(dir, ['rev-parse', '--verify', '--quiet', ref]);
+      return git(dir, ['merge-base', 'HEAD', ref]).trim();
+    } catch {
+      // not there: the next one
+    }
   }
+  return 'HEAD';
 }
 
 export function checkMigrationHistory(dir) {

@@ -138,6 +138,23 @@ describe('migration history check', () => {
     expect([result.code, problem === null || problem.test(result.out)]).toEqual([problem === null ? 0 : 1, true]);
   });
 
+  it('judges a clone of a branch alone by where it meets the origin\'s main', () => {
+    const origin = onBranch((repo) => repo.write('20250605000000_side.sql', 'select 1;\n').commit());
+    origin.git('checkout', '-q', 'main');
+    const clone = mkdtempSync(path.join(tmpdir(), 'tarnimo-branch-'));
+    dirs.push(clone);
+    execFileSync('git', ['clone', '-q', '-b', 'side', `file://${origin.dir}`, clone], { env: GIT_ENV });
+    // The branch reshapes its own migration, which has not landed.
+    writeFileSync(path.join(clone, 'supabase/migrations/20250605000000_side.sql'), 'select 2;\n');
+    execFileSync('git', ['commit', '-q', '-am', 'reshape'], { cwd: clone, env: GIT_ENV });
+    expect(origin.check(clone).code).toBe(0);
+    // A migration that landed on main stays as it landed.
+    writeFileSync(path.join(clone, 'supabase/migrations/20250602000000_b.sql'), 'select 3;\n');
+    const result = origin.check(clone);
+    expect(result.code).toBe(1);
+    expect(result.out).toMatch(/20250602000000_b\.sql in the working tree differs/);
+  });
+
   it('reads the whole history of a shallow clone from its origin', () => {
     const origin = base().write('20250603000000_c.sql', 'select 1;\n').commit();
     const clone = mkdtempSync(path.join(tmpdir(), 'tarnimo-shallow-'));
