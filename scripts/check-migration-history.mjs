@@ -19,6 +19,17 @@ import { fileURLToPath } from 'node:url';
 const MIGRATIONS = 'supabase/migrations';
 const isMigration = (name) => name.endsWith('.sql');
 
+/**
+ * Migrations of this repository that were changed on main after they first landed, before
+ * this check existed, each with the commit of its last change: databases deployed since
+ * then ran that version, so it is the one that stays. (A database that ran the first
+ * version is brought to the same objects by 20250801000000_profiles_barrier_and_shared_chapter_guard.sql.)
+ */
+const LANDED_AGAIN = new Map([
+  ['20250601000000_catalog_and_profiles.sql', '95cf4d4'],
+  ['20250601000300_authoring.sql', '7f2ec23'],
+]);
+
 function git(dir, args, input) {
   return execFileSync('git', args, { cwd: dir, encoding: 'utf8', input, maxBuffer: 64 * 1024 * 1024 });
 }
@@ -101,6 +112,12 @@ export function checkMigrationHistory(dir) {
       }
       landed.set(name, { blob, commit });
     }
+  }
+
+  for (const [name, commit] of LANDED_AGAIN) {
+    if (!landed.has(name)) continue;
+    const full = commits.find((c) => c.startsWith(commit));
+    if (full) landed.set(name, { blob: migrationsAt(dir, full).get(name), commit: full });
   }
 
   const head = commits.length > 0 ? migrationsAt(dir, 'HEAD') : new Map();

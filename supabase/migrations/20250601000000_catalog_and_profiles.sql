@@ -102,7 +102,9 @@ revoke all on function private.accounts_guard() from public;
 create trigger accounts_guard before update on private.accounts
   for each row execute function private.accounts_guard();
 
-create view public.profiles with (security_barrier = true) as
+-- No row is hidden, only values, so the view needs no security barrier; without one the
+-- planner can push an embed's id filter into the accounts primary key.
+create view public.profiles as
 select
   a.id,
   case when a.id = auth.uid() or (select private.is_admin()) then a.email end as email,

@@ -103,7 +103,8 @@ create index audiobook_chapter_rows_audio_path_idx on private.audiobook_chapter_
 alter table private.audiobook_chapter_rows enable row level security;
 revoke all on private.audiobook_chapter_rows from public, anon, authenticated;
 
-create function private.audiobook_chapter_rows_guard() returns trigger
+-- Rows that hang from a title (by content_id) are written only by the title's owner.
+create function private.content_rows_owner_guard() returns trigger
 language plpgsql set search_path = '' as $$
 begin
   if tg_op in ('UPDATE', 'DELETE') then
@@ -116,9 +117,9 @@ begin
   return old;
 end
 $$;
-revoke all on function private.audiobook_chapter_rows_guard() from public;
+revoke all on function private.content_rows_owner_guard() from public;
 create trigger audiobook_chapter_rows_guard before insert or update or delete on private.audiobook_chapter_rows
-  for each row execute function private.audiobook_chapter_rows_guard();
+  for each row execute function private.content_rows_owner_guard();
 
 create view public.audiobook_chapters with (security_barrier = true) as
 select
@@ -189,22 +190,8 @@ create index ebook_chapter_rows_file_path_idx on private.ebook_chapter_rows (fil
 alter table private.ebook_chapter_rows enable row level security;
 revoke all on private.ebook_chapter_rows from public, anon, authenticated;
 
-create function private.ebook_chapter_rows_guard() returns trigger
-language plpgsql set search_path = '' as $$
-begin
-  if tg_op in ('UPDATE', 'DELETE') then
-    perform private.require_content_owner(old.content_id);
-  end if;
-  if tg_op in ('INSERT', 'UPDATE') then
-    perform private.require_content_owner(new.content_id);
-    return new;
-  end if;
-  return old;
-end
-$$;
-revoke all on function private.ebook_chapter_rows_guard() from public;
 create trigger ebook_chapter_rows_guard before insert or update or delete on private.ebook_chapter_rows
-  for each row execute function private.ebook_chapter_rows_guard();
+  for each row execute function private.content_rows_owner_guard();
 
 create view public.ebook_chapters with (security_barrier = true) as
 select
