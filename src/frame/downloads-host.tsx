@@ -27,7 +27,9 @@ export function DownloadsHost({ children }: { children: ReactNode }) {
     return () => cancelAnimationFrame(frame);
   }, []);
 
-  const notices = useNotices();
+  // The feed is read here only while the device holds downloads; otherwise the shell's
+  // count of new notices reads it once the first screen is up.
+  const notices = useNotices(useDownloads((snapshot) => snapshot.titles.length > 0));
   useEffect(() => {
     const ids = revokedTitleIds(notices.data?.notices ?? []);
     if (ids.length > 0) void downloadStoreProvider().checkEntitlements(ids);

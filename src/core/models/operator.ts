@@ -2,6 +2,7 @@ import { z } from 'zod';
 
 import { ContentStatus } from './content-status';
 import { ContentType } from './content-type';
+import { ANNOUNCEMENT_SELECT, firstMap } from './notice';
 import { col, isMap, readRow, type Row } from './row-reader';
 import { SupportKindX, SupportStatusX, type SupportKind, type SupportStatus } from './support-request';
 
@@ -35,7 +36,7 @@ export interface PersonRef {
 }
 
 function personOf(value: unknown): PersonRef {
-  const row: Row | null = isMap(value) ? value : Array.isArray(value) && isMap(value[0]) ? value[0] : null;
+  const row = firstMap(value);
   const text = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v : null);
   return { name: text(row?.display_name), email: text(row?.email) };
 }
@@ -302,7 +303,7 @@ export interface Announcement {
   readonly createdAt: Date | null;
 }
 
-export const OPERATOR_ANNOUNCEMENT_SELECT = 'id, title, body, created_at';
+export const OPERATOR_ANNOUNCEMENT_SELECT = ANNOUNCEMENT_SELECT;
 export const ANNOUNCEMENT_LIST_LIMIT = 50;
 
 const announcementRowSchema = z.object({

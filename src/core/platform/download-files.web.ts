@@ -115,7 +115,10 @@ export function downloadFiles(): DownloadFiles {
       return response ? response.text() : null;
     },
     async removeFile(location) {
-      release(addressKey(location));
+      const key = addressKey(location);
+      const open = openAddresses.get(key);
+      if (open) URL.revokeObjectURL(open);
+      openAddresses.delete(key);
       if (!(await caches.has(cacheName(location.accountId)))) return;
       await (await caches.open(cacheName(location.accountId))).delete(keyOf(location.titleId, location.fileKey));
     },

@@ -4,12 +4,11 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { isDownloadable, type TitlePlan } from '@/core/api/downloads/download-plan';
 import type { DownloadHold, DownloadsSnapshot } from '@/core/api/downloads/download-store';
-import { useDownloadActions, useDownloads, useTitleDownload } from '@/core/api/downloads/downloads-queries';
+import { useDownloadActions, useDownloads, useOffline, useTitleDownload } from '@/core/api/downloads/downloads-queries';
 import { downloadFraction, type DownloadFile, type TitleDownload } from '@/core/models/download';
 import { fonts, palette, radii } from '@/core/theme/app-theme';
-import { failureText } from '@/core/utils/failure';
 import { ConfirmDialog } from '@/core/widgets/confirm-dialog';
-import { showMessage } from '@/core/widgets/message-bar';
+import { showFailure, showMessage } from '@/core/widgets/message-bar';
 import { PRIMARY_BUTTON_MAX_WIDTH } from '@/core/widgets/primary-button';
 import { ProgressRing } from '@/core/widgets/progress-ring';
 
@@ -53,7 +52,7 @@ function missingKeys(plan: TitlePlan, title: TitleDownload | null): string[] {
   return plan.files.filter((file) => !title?.files.some((kept) => kept.key === file.key)).map((file) => file.key);
 }
 
-const start = (run: () => Promise<void>) => void run().catch((error: unknown) => showMessage(failureText(error)));
+const start = (run: () => Promise<void>) => void run().catch(showFailure);
 
 function ActiveRing({ percent, size }: { percent: number | null; size: number }) {
   return (
@@ -68,7 +67,8 @@ function ActiveRing({ percent, size }: { percent: number | null; size: number })
   );
 }
 
-const waitingText = (waiting: DownloadHold) =>
+/** What a held download waits for, or nothing while it runs. */
+export const waitingText = (waiting: DownloadHold) =>
   waiting === 'wifi' ? DOWNLOAD_LABELS.waitingWifi : waiting === 'offline' ? DOWNLOAD_LABELS.waitingNetwork : null;
 
 /**
@@ -237,7 +237,7 @@ export const RowDownloadButton = memo(function RowDownloadButton({ plan, fileKey
 
 /** The small note a title page shows while the device has no network. */
 export function OfflineNote({ style }: { style?: StyleProp<ViewStyle> }) {
-  const offline = useDownloads((snapshot) => !snapshot.network.online);
+  const offline = useOffline();
   if (!offline) return null;
   return (
     <View style={[styles.note, style]} accessibilityRole="text" accessibilityLabel="Offline">

@@ -8,13 +8,12 @@ import { totalDownloadedBytes, useDownloadActions, useDownloads } from '@/core/a
 import { downloadedBytes, formatBytes, type TitleDownload } from '@/core/models/download';
 import { openContent } from '@/core/navigation/open-content';
 import { fonts, palette } from '@/core/theme/app-theme';
-import { failureText } from '@/core/utils/failure';
 import { ConfirmDialog } from '@/core/widgets/confirm-dialog';
 import { CONTENT_TYPE_ICONS, CONTENT_TYPE_LABELS } from '@/core/widgets/content-type-look';
 import { IconButton } from '@/core/widgets/icon-button';
-import { showMessage } from '@/core/widgets/message-bar';
+import { showFailure, showMessage } from '@/core/widgets/message-bar';
 
-import { DOWNLOAD_LABELS, phaseOf } from './download-controls';
+import { DOWNLOAD_LABELS, phaseOf, waitingText } from './download-controls';
 
 export const DOWNLOADS_TEXTS = {
   heading: 'Downloads',
@@ -39,7 +38,7 @@ export function downloadLine(title: TitleDownload, hold: DownloadHold): string {
       return `${size} · ${phase.error}`;
     case 'active': {
       const done = title.files.filter((file) => file.status === 'done').length;
-      const waiting = phase.waiting === 'wifi' ? DOWNLOAD_LABELS.waitingWifi : phase.waiting === 'offline' ? DOWNLOAD_LABELS.waitingNetwork : null;
+      const waiting = waitingText(phase.waiting);
       return `${size} · ${waiting ?? `${DOWNLOAD_LABELS.downloading} ${done} of ${title.files.length}`}`;
     }
     default:
@@ -62,7 +61,7 @@ export function DownloadsSection() {
   const run = (action: () => Promise<void>, done: string) =>
     void action().then(
       () => showMessage(done),
-      (error: unknown) => showMessage(failureText(error)),
+      showFailure,
     );
 
   return (
@@ -100,7 +99,7 @@ export function DownloadsSection() {
         </View>
         <Switch
           value={wifiOnly}
-          onValueChange={(value) => void actions.setWifiOnly(value).catch((error: unknown) => showMessage(failureText(error)))}
+          onValueChange={(value) => void actions.setWifiOnly(value).catch(showFailure)}
           accessibilityLabel={DOWNLOADS_TEXTS.wifiOnly}
           trackColor={{ true: palette.primary, false: palette.divider }}
         />

@@ -55,8 +55,9 @@ export function ActionDialog({ title, body, confirmLabel, note, children, onCanc
       await onConfirm(text.trim());
     } catch (error) {
       if (!mounted.current) return;
-      setProblem(failureText(error));
-      showMessage(failureText(error));
+      const text = failureText(error);
+      setProblem(text);
+      showMessage(text);
     } finally {
       if (mounted.current) setBusy(false);
     }

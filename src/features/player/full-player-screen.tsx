@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatPlaybackDuration, hasSubtitles } from '@/core/models/audio-unit';
-import { SubtitleParser } from '@/core/models/subtitle-cue';
+import { SubtitleParser, type SubtitleCue } from '@/core/models/subtitle-cue';
 import { PdfView } from '@/core/platform/pdf-view';
 import { fonts, palette } from '@/core/theme/app-theme';
 import { CoverImage } from '@/core/widgets/cover-image';
@@ -19,6 +19,19 @@ import { SubtitlePanel } from './subtitle-panel';
 import { SubtitleSearch } from './subtitle-search';
 
 const act = (run: () => Promise<void>) => () => void run().catch(showFailure);
+
+/**
+ * The episode's cues and its timed ones, read once per subtitle text: the screen redraws
+ * with every position, and the same cues let the subtitle search keep its matches.
+ */
+let lastCues: { text: string | null | undefined; cues: SubtitleCue[]; timedCues: SubtitleCue[] } | null = null;
+function episodeCues(text: string | null | undefined) {
+  if (lastCues === null || lastCues.text !== text) {
+    const timedCues = SubtitleParser.timedCues(text);
+    lastCues = { text, timedCues, cues: timedCues.length > 0 ? timedCues : SubtitleParser.parse(text) };
+  }
+  return lastCues;
+}
 
 /**
  * The full player: cover, chapter, subtitles in step, seek bar, transport,
@@ -39,8 +52,7 @@ export function FullPlayerScreen() {
     );
   }
 
-  const cues = SubtitleParser.parse(unit.subtitles);
-  const timedCues = SubtitleParser.timedCues(unit.subtitles);
+  const { cues, timedCues } = episodeCues(unit.subtitles);
   const duration = effectiveDurationMs(state);
   const { max, value } = seekBarRange(duration, state.positionMs);
   const timer = state.sleepTimer;

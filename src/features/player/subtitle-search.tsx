@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatPlaybackDuration } from '@/core/models/audio-unit';
@@ -40,7 +40,7 @@ export function searchCues(cues: readonly SubtitleCue[], text: string): CueMatch
  */
 export function SubtitleSearch({ cues, onSeek }: { cues: readonly SubtitleCue[]; onSeek: (positionMs: number) => void }) {
   const [text, setText] = useState('');
-  const matches = searchCues(cues, text);
+  const matches = useMemo(() => searchCues(cues, text), [cues, text]);
   return (
     <View style={styles.box} testID="subtitle-search">
       <AppTextField

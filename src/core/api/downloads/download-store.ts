@@ -12,7 +12,7 @@ import {
 import { ONLINE_UNKNOWN, type NetworkStatePort, type NetworkStatus } from '@/core/platform/network-state-port';
 import { accountPreferenceKey, PREFERENCE_KEYS, type Preferences } from '@/core/state/preferences';
 import { debugLog } from '@/core/utils/debug-log';
-import { AppException, failureText } from '@/core/utils/failure';
+import { AppException, failureMessage, failureText } from '@/core/utils/failure';
 
 import type { SavedDetail, TitlePlan } from './download-plan';
 import { DOWNLOAD_TEXTS, type DownloadsRepository } from './downloads-repository';
@@ -56,7 +56,7 @@ const fileId = (titleId: string, key: string) => `${titleId}\u0000${key}`;
 /** The one line a failed download shows. */
 export function downloadFailureText(error: unknown): string {
   if (error instanceof NoSpaceError) return DOWNLOAD_TEXTS.noSpace;
-  const reason = error instanceof AppException ? error.message : failureText(error);
+  const reason = failureMessage(error);
   return `${DOWNLOAD_TEXTS.failedPrefix}${reason}`;
 }
 

@@ -9,7 +9,7 @@ import { signedUrlServiceProvider } from '@/core/api/storage/signed-url-queries'
 import type { PrivateBucket, SignedUrlService } from '@/core/api/storage/signed-url-service';
 import type { AudioUnit } from '@/core/models/audio-unit';
 import { userIdOf } from '@/core/models/app-auth-state';
-import { downloadedBytes, type DownloadFile, type TitleDownload } from '@/core/models/download';
+import { downloadedBytes, type TitleDownload } from '@/core/models/download';
 import { downloadFiles } from '@/core/platform/download-files';
 import { networkState } from '@/core/platform/network-state';
 import { useAuthStore, type AuthSnapshot } from '@/core/state/auth-store';
@@ -76,16 +76,6 @@ export function useDownloads<T>(select: (snapshot: DownloadsSnapshot) => T): T {
 /** One title's downloads of the signed-in account, or none. */
 export function useTitleDownload(titleId: string): TitleDownload | null {
   return useDownloads(useCallback((snapshot: DownloadsSnapshot) => snapshot.titles.find((title) => title.titleId === titleId) ?? null, [titleId]));
-}
-
-/** One file's download, or none. */
-export function useFileDownload(titleId: string, key: string): DownloadFile | null {
-  return useDownloads(
-    useCallback(
-      (snapshot: DownloadsSnapshot) => snapshot.titles.find((title) => title.titleId === titleId)?.files.find((file) => file.key === key) ?? null,
-      [titleId, key],
-    ),
-  );
 }
 
 /**
@@ -184,8 +174,14 @@ export const downloadQueryKeys = {
  */
 export function useFileAddress(bucket: PrivateBucket, ref: string | null, { titleId, fileKey }: { titleId: string; fileKey: string }) {
   const accountId = useDownloads((snapshot) => snapshot.accountId);
-  const file = useFileDownload(titleId, fileKey);
-  const downloaded = file?.status === 'done';
+  // Only whether the file is complete: its progress steps do not redraw the viewer.
+  const downloaded = useDownloads(
+    useCallback(
+      (snapshot: DownloadsSnapshot) =>
+        snapshot.titles.find((title) => title.titleId === titleId)?.files.find((file) => file.key === fileKey)?.status === 'done',
+      [titleId, fileKey],
+    ),
+  );
   const signer = signedUrlServiceProvider();
   return useQuery({
     queryKey: downloadQueryKeys.address(accountId, titleId, fileKey, downloaded, bucket, ref),
