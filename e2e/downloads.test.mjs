@@ -13,12 +13,12 @@ import { describe } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import {
   assertClean,
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
+  epubText,
   journey,
   PHONE,
   screenshot,
   seeText,
+  signInAt,
   waitUntilLive,
   WIDE,
 } from './support/journey.mjs';
@@ -43,14 +43,6 @@ const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const listedWith = (title, bytes) => new RegExp(`${escape(title)}\\s+${escape(sizeText(bytes))}`);
 const spaceUsed = (bytes) => new RegExp(`Space used: ${escape(sizeText(bytes))}`);
 
-async function signIn(page, session) {
-  await page.goto(session.url('/login'));
-  await page.getByLabel('Email', { exact: true }).fill(DEMO_EMAIL);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await page.waitForURL((url) => url.pathname === '/', { timeout: 15_000 });
-}
-
 /** Waits until the service worker controls the page (its files are then kept). */
 async function workerInControl(page) {
   await page.evaluate(() => navigator.serviceWorker.ready);
@@ -70,17 +62,11 @@ async function openLibrary(page) {
 
 const downloadsText = (page) => page.getByTestId('downloads-section').innerText();
 
-async function epubText(page) {
-  const frame = page.frameLocator('[data-testid="epub-view"] iframe').first();
-  await frame.locator('body').waitFor({ state: 'attached', timeout: 20_000 });
-  return frame.locator('body').innerText();
-}
-
 describe('downloads', () => {
   journey(
     'downloads a bought audiobook and a free ebook, plays and reads them offline after a reload, and deletes one',
     async ({ page, session }) => {
-      await signIn(page, session);
+      await signInAt(page, session);
       await workerInControl(page);
 
       // Unlock and download the audiobook: "Download", the ring, then "Downloaded".
@@ -163,7 +149,7 @@ describe('downloads', () => {
   journey(
     'shows the downloads, the space used and the Wi-Fi setting at 1280 px, and asks before deleting them all',
     async ({ page, session }) => {
-      await signIn(page, session);
+      await signInAt(page, session);
       await openFromBrowse(page, ALICE);
       await page.getByRole('button', { name: 'Download', exact: true }).click();
       await page.getByRole('button', { name: 'Downloaded', exact: true }).waitFor({ state: 'visible', timeout: 30_000 });

@@ -81,6 +81,7 @@ for (const [size, viewport] of SIZES) {
         await page.keyboard.press('End');
         await expectFocused(page, { role: 'radio', name: 'Sleep timer End of chapter', checked: 'true' });
         await page.keyboard.press('Home');
+        await expectFocused(page, { role: 'radio', name: 'Sleep timer Off', checked: 'true' });
 
         // The seek bar: a slider with its range and the position as time.
         const seek = page.getByRole('slider', { name: 'Seek' });

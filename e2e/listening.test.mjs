@@ -5,22 +5,11 @@
 
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
-import { assertClean, journey, PHONE, screenshot, seeText, WIDE } from './support/journey.mjs';
-
-const DEMO_EMAIL = process.env.DEMO_USER_EMAIL || 'user@demo.tarnimo.app';
-const DEMO_PASSWORD = process.env.DEMO_USER_PASSWORD || 'user123';
+import { assertClean, journey, PHONE, screenshot, seeText, signInAt, WIDE } from './support/journey.mjs';
 const MIDNIGHT = 'The Midnight Signal';
 
 const audio = (page) => page.locator('audio[data-testid="tarnimo-audio"]');
 const currentTime = (page) => audio(page).evaluate((el) => el.currentTime);
-
-async function signIn(page, session) {
-  await page.goto(session.url('/login'));
-  await page.getByLabel('Email', { exact: true }).fill(DEMO_EMAIL);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await page.waitForURL((url) => url.pathname === '/', { timeout: 15_000 });
-}
 
 /** Waits until the audio element has played past `seconds`. */
 async function playsPast(page, seconds, timeout = 15_000) {
@@ -42,7 +31,7 @@ for (const [size, viewport] of [
     journey(
       `play the free episode, use the mini and full player, unlock, move on and resume (${size})`,
       async ({ page, session }) => {
-        await signIn(page, session);
+        await signInAt(page, session);
         await page.goto(session.url('/browse'));
         await (await seeText(page, MIDNIGHT)).click();
         await page.waitForURL((url) => url.pathname === '/audiobook/audiobook-midnight');

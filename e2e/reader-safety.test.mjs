@@ -5,22 +5,11 @@
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
 import { checkHostileBook, checkHostileChapter, CLEANER_PARSE_REPORTS, HOSTILE_CHAPTER, hostileBook } from './support/hostile-content.mjs';
-import { assertClean, DEMO_EMAIL, DEMO_PASSWORD, journey, seeText } from './support/journey.mjs';
-
-const CREATOR_EMAIL = process.env.DEMO_CREATOR_EMAIL || 'creator@demo.tarnimo.app';
-const CREATOR_PASSWORD = process.env.DEMO_CREATOR_PASSWORD || 'creator123';
-
-async function signInAt(page, session, path, email, password) {
-  await page.goto(session.url(`/login?from=${encodeURIComponent(path)}`));
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
-}
+import { assertClean, DEMO_CREATOR_EMAIL, DEMO_CREATOR_PASSWORD, journey, seeText, signInAt } from './support/journey.mjs';
 
 describe('what a creator writes stays in the reader (demo build)', () => {
   journey('a chapter written to attack the reader is shown cleaned, and its links ask or are refused', async ({ page, session }) => {
-    await signInAt(page, session, '/creator', CREATOR_EMAIL, CREATOR_PASSWORD);
+    await signInAt(page, session, '/creator', { email: DEMO_CREATOR_EMAIL, password: DEMO_CREATOR_PASSWORD });
     await page.getByRole('button', { name: 'New ebook' }).click();
     await page.getByRole('heading', { name: 'New ebook' }).waitFor();
     await page.getByLabel('Title', { exact: true }).fill('The Evening Reader');
@@ -44,7 +33,7 @@ describe('what a creator writes stays in the reader (demo build)', () => {
   journey('a book written to attack the reader keeps to its frame, and its links ask or are refused', async ({ page, session }) => {
     const book = await hostileBook();
     await session.context.route('**/demo-media/ebooks/sample.epub', (route) => route.fulfill({ status: 200, contentType: 'application/epub+zip', body: book }));
-    await signInAt(page, session, '/ebook/ebook-deep/read', DEMO_EMAIL, DEMO_PASSWORD);
+    await signInAt(page, session, '/ebook/ebook-deep/read');
     await page.goto(session.url('/ebook/ebook-deep/read?chapter=ebook-deep-ch2'));
     await checkHostileBook(page, session, 'reader-safety-book-demo');
     assertClean(session);

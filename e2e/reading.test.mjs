@@ -5,25 +5,7 @@
 
 import assert from 'node:assert/strict';
 import { describe } from 'node:test';
-import { assertClean, journey, PHONE, screenshot, seeText, WIDE } from './support/journey.mjs';
-
-const DEMO_EMAIL = process.env.DEMO_USER_EMAIL || 'user@demo.tarnimo.app';
-const DEMO_PASSWORD = process.env.DEMO_USER_PASSWORD || 'user123';
-
-async function signInAt(page, session, path) {
-  await page.goto(session.url(`/login?from=${encodeURIComponent(path)}`));
-  await page.getByLabel('Email', { exact: true }).fill(DEMO_EMAIL);
-  await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
-}
-
-/** The text of the page of the EPUB on screen (epub.js draws each chapter in a frame of its own). */
-async function epubText(page) {
-  const frame = page.frameLocator('[data-testid="epub-view"] iframe').first();
-  await frame.locator('body').waitFor({ state: 'attached', timeout: 20_000 });
-  return frame.locator('body').innerText();
-}
+import { assertClean, epubText, journey, PHONE, screenshot, seeText, signInAt, WIDE } from './support/journey.mjs';
 
 describe('reading', () => {
   journey('reads the demo EPUB, leaves, and resumes at the saved place', async ({ page, session }) => {

@@ -225,7 +225,6 @@ describe('static export server', () => {
   it('runs no inline script but the export’s own, by their digests, and no plugin', async () => {
     const policy = directives(contentSecurityPolicy({ scriptDigests: [HYDRATE_DIGEST], settings: DEMO }));
     assert.deepEqual(policy['script-src'], ["'self'", HYDRATE_DIGEST]);
-    assert.ok(!policy['script-src'].includes("'unsafe-inline'") && !policy['script-src'].includes("'unsafe-eval'"));
     assert.deepEqual(policy['default-src'], ["'self'"]);
     assert.deepEqual(policy['base-uri'], ["'self'"]);
   });

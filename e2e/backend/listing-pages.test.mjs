@@ -47,7 +47,7 @@ describe('the catalogue in pages (backend stand-in)', { skip: !enabled && 'no ba
 
     // The grid is as long as the whole catalogue from the start, so a fling goes to its end at once.
     await page.evaluate(`(${scroller.toString()})().scrollTop = 1e9`);
-    const last = await seeText(page, lastTitle);
+    await seeText(page, lastTitle);
     // Its card has entered by now: cards far down the grid do not wait for their place in it.
     await page.waitForFunction(
       (title) => {
@@ -58,7 +58,6 @@ describe('the catalogue in pages (backend stand-in)', { skip: !enabled && 'no ba
       lastTitle,
       { timeout: 5_000 },
     );
-    assert.ok(await last.isVisible());
     const read = [...new Set(listing())];
     assert.ok(read.includes(Math.floor((listed.length - 1) / PAGE) * PAGE), `the last page was read: ${read.join(', ')}`);
     assert.ok(read.length < 10, `only the pages shown were read, not every page before them: ${read.length}`);

@@ -110,7 +110,6 @@ async function expectOpened(page, session, tap, address) {
 
 async function appUntouched(page, title) {
   assert.equal(await page.title(), title, 'no script of the chapter changed the app’s page');
-  assert.notEqual(await page.evaluate(() => document.title), OWNED);
 }
 
 /** The checks of a hostile chapter shown in the reader's chapter frame. */

@@ -167,6 +167,24 @@ export const SIZES = [
 export const DEMO_EMAIL = process.env.DEMO_USER_EMAIL || 'user@demo.tarnimo.app';
 export const DEMO_PASSWORD = process.env.DEMO_USER_PASSWORD || 'user123';
 export const DEMO_SESSION = JSON.stringify({ id: 'demo-user-1', email: DEMO_EMAIL, display_name: 'Demo User', role: 'user', creator_status: 'none' });
+export const DEMO_CREATOR_EMAIL = process.env.DEMO_CREATOR_EMAIL || 'creator@demo.tarnimo.app';
+export const DEMO_CREATOR_PASSWORD = process.env.DEMO_CREATOR_PASSWORD || 'creator123';
+
+/** Signs in on the sign-in page opened to return to `path` (home when none), and waits to be back there. */
+export async function signInAt(page, session, path = '/', { email = DEMO_EMAIL, password = DEMO_PASSWORD } = {}) {
+  await page.goto(session.url(path === '/' ? '/login' : `/login?from=${encodeURIComponent(path)}`));
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
+}
+
+/** The text of the page of the EPUB on screen (epub.js draws each chapter in a frame of its own). */
+export async function epubText(page) {
+  const frame = page.frameLocator('[data-testid="epub-view"] iframe').first();
+  await frame.locator('body').waitFor({ state: 'attached', timeout: 20_000 });
+  return frame.locator('body').innerText();
+}
 
 /** The page's address without its origin: path and query. */
 export const locationOf = (page) => {
