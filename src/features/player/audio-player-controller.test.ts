@@ -190,6 +190,16 @@ describe('transport', () => {
     expect(controller.getState().currentIndex).toBe(2);
   });
 
+  it('Next tapped while the queue still starts acts on that queue once it has started', async () => {
+    let sign: (units: AudioUnit[]) => void = () => {};
+    const { controller } = setup({ resolveUnits: () => new Promise((resolve) => (sign = resolve)) });
+    const playing = controller.playQueue(queueOf());
+    const tapped = controller.playNext();
+    sign(queueOf().units.map((u) => ({ ...u })));
+    await Promise.all([playing, tapped]);
+    expect(currentUnit(controller.getState())?.id).toBe('b');
+  });
+
   it('playNext moves on, and the state follows the player to the new chapter', async () => {
     const { player, controller } = setup();
     await controller.playQueue(queueOf());

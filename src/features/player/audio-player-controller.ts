@@ -120,6 +120,16 @@ export class AudioPlayerController {
    * also once meanwhile with the new queue loading.
    */
   async playQueue(queue: PlaybackQueue): Promise<void> {
+    const starting = this.startQueue(queue);
+    // A tap on Next, Previous or a chapter while the queue starts acts on that queue.
+    this.starting = starting.catch(() => undefined);
+    return starting;
+  }
+
+  /** The queue that is being opened, settled or not; transport actions wait for it. */
+  private starting: Promise<void> = Promise.resolve();
+
+  private async startQueue(queue: PlaybackQueue): Promise<void> {
     if (this.state.queue !== null) {
       void this.saveProgress().catch((error: unknown) => debugLog(`Progress not saved: ${failureText(error)}`));
     }
@@ -169,6 +179,7 @@ export class AudioPlayerController {
   }
 
   async playUnitAt(index: number): Promise<void> {
+    await this.starting;
     const queue = this.state.queue;
     if (queue === null || index < 0 || index >= queue.units.length) return;
     await this.saveProgress();
@@ -179,6 +190,7 @@ export class AudioPlayerController {
   }
 
   async playNext(): Promise<void> {
+    await this.starting;
     await this.saveProgress();
     const { player } = this.deps;
     if (!player.hasNext()) return;
@@ -188,6 +200,7 @@ export class AudioPlayerController {
   }
 
   async playPrevious(): Promise<void> {
+    await this.starting;
     const { player } = this.deps;
     if (this.state.positionMs > RESTART_THRESHOLD_MS) {
       await player.seek(0);
