@@ -66,6 +66,7 @@ for (const [size, viewport] of [
 
         // Unlock (the demo checkout succeeds at once), listen again and move on to episode 2.
         await page.getByRole('button', { name: 'Back' }).click();
+        await page.waitForURL((url) => url.pathname === '/browse');
         await (await seeText(page, MIDNIGHT)).click();
         await page.getByRole('button', { name: 'Unlock ₹99' }).click();
         await seeText(page, 'Unlocked! Enjoy listening.');
@@ -84,7 +85,9 @@ for (const [size, viewport] of [
         const saved = Math.floor(await currentTime(page));
         assert.ok(saved >= 2, `saved at ${saved} s`);
         await page.getByRole('button', { name: 'Back' }).click();
+        await page.waitForURL((url) => url.pathname === '/audiobook/audiobook-midnight');
         await page.getByRole('button', { name: 'Back' }).click();
+        await page.waitForURL((url) => url.pathname === '/browse');
         await page.getByRole('button', { name: 'Close player' }).click();
         await page.getByTestId('mini-player').waitFor({ state: 'detached' });
 
