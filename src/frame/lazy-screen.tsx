@@ -42,7 +42,11 @@ export function lazyScreen<Family, Props extends object>(
     if (hydrated) ensure();
     useEffect(() => {
       let shown = true;
-      ensure()?.then(
+      const pending = ensure();
+      // The family may have arrived between this screen's render and now (another of its
+      // screens asked first): draw it, or the progress indicator would stay.
+      if (pending === null) setArrived(true);
+      pending?.then(
         () => shown && setArrived(true),
         (error: unknown) => shown && setFailure(failureText(error)),
       );
